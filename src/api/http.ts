@@ -1,0 +1,18 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { settings } from '@/config';
+
+/**
+ * The app's one HTTP client. `login` sets its default "Authorization" header; the failure
+ * handling is installed on it once the navigation exists. No time-out of its own: a call
+ * waits for the backend or for the network layer to give up.
+ */
+export const http: AxiosInstance = axios.create({
+  baseURL: settings.backendUrl,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+/** Sets the bearer token that every later request carries. */
+export function setBearerToken(token: string): void {
+  http.defaults.headers.common.Authorization = `Bearer ${token}`;
+}

@@ -1,0 +1,14 @@
+import { readSettings, type Settings } from './settings';
+
+export type { Settings } from './settings';
+
+export const settings: Settings = readSettings({
+  EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL,
+  EXPO_PUBLIC_SOCKET_URL: process.env.EXPO_PUBLIC_SOCKET_URL,
+  EXPO_PUBLIC_INFO_SITE_URL: process.env.EXPO_PUBLIC_INFO_SITE_URL,
+  EXPO_PUBLIC_AR_SITE_URL: process.env.EXPO_PUBLIC_AR_SITE_URL,
+  EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY: process.env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY,
+  EXPO_PUBLIC_HOTLINE: process.env.EXPO_PUBLIC_HOTLINE,
+  EXPO_PUBLIC_CONTACT_NUMBER: process.env.EXPO_PUBLIC_CONTACT_NUMBER,
+  EXPO_PUBLIC_LOCK_TOKEN_FILLER: process.env.EXPO_PUBLIC_LOCK_TOKEN_FILLER,
+});
