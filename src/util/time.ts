@@ -1,0 +1,76 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
+
+/**
+ * The scheme's zone, Asia/Hong_Kong, as its offset from UTC in minutes. Hong Kong has kept
+ * UTC+8 without daylight saving since 1979, so a fixed offset is exact; dayjs's timezone plugin
+ * is avoided because it parses `toLocaleString` output, which breaks on Hermes.
+ */
+export const SCHEME_UTC_OFFSET_MINUTES = 8 * 60;
+
+/** A point in time, or an ISO 8601 text (read in the phone's zone when it carries no offset). */
+export type DateTimeInput = string | number | Date | Dayjs;
+
+/** A timestamp that may be missing; missing means "now" or "N/A" depending on the operation. */
+export type OptionalTimestamp = DateTimeInput | null | undefined;
+
+const SCHEME_OFFSET_TEXT = dayjs().utcOffset(SCHEME_UTC_OFFSET_MINUTES).format('Z');
+
+// The wall clock in Hong Kong, held in dayjs's UTC mode. `utcOffset()` alone keeps the shifted
+// fields in a local Date, which slips by an hour around the phone's own daylight-saving changes.
+function schemeClock(input: DateTimeInput): Dayjs {
+  return dayjs.utc(dayjs(input).valueOf()).add(SCHEME_UTC_OFFSET_MINUTES, 'minute');
+}
+
+function schemeIso(clock: Dayjs): string {
+  return clock.isValid()
+    ? clock.format('YYYY-MM-DDTHH:mm:ss') + SCHEME_OFFSET_TEXT
+    : 'Invalid Date';
+}
+
+/** The date in Hong Kong, "YYYY-MM-DD". */
+export function convert2Date(input: DateTimeInput): string {
+  return schemeClock(input).format('YYYY-MM-DD');
+}
+
+/** The time of day in Hong Kong, "HH:mm". */
+export function convert2Time(input: DateTimeInput): string {
+  return schemeClock(input).format('HH:mm');
+}
+
+/** Full ISO 8601 text in Hong Kong time, e.g. "2025-03-10T10:00:00+08:00". */
+export function convert2TimeString(input: DateTimeInput): string {
+  return schemeIso(schemeClock(input));
+}
+
+/** The point `days` calendar days later, counted on Hong Kong's calendar, as full ISO text. */
+export function addDays(input: DateTimeInput, days: number): string {
+  return schemeIso(schemeClock(input).add(days, 'day'));
+}
+
+function isEmpty(value: OptionalTimestamp): value is null | undefined | '' {
+  return value === null || value === undefined || value === '';
+}
+
+/** Date "YYYY/MM/DD" and time "H:mm" in the phone's zone; "N/A" twice when there is none. */
+export function apiTsToArrayFormat2(timestamp: OptionalTimestamp): [string, string] {
+  if (isEmpty(timestamp)) return ['N/A', 'N/A'];
+  const at = dayjs(timestamp);
+  // A garbled timestamp from the backend reads as missing rather than "Invalid Date".
+  if (!at.isValid()) return ['N/A', 'N/A'];
+  return [at.format('YYYY/MM/DD'), at.format('H:mm')];
+}
+
+/** Whole minutes between two timestamps, rounded down, never negative; a missing one is now. */
+export function getAbsMinuteDiff(from?: OptionalTimestamp, to?: OptionalTimestamp): number {
+  const a = isEmpty(from) ? dayjs() : dayjs(from);
+  const b = isEmpty(to) ? dayjs() : dayjs(to);
+  return Math.abs(b.diff(a, 'minute'));
+}
+
+/** Completes after `ms` milliseconds. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
