@@ -1,0 +1,14 @@
+export { type ColorName, colors, palette } from './colors';
+export { fontFamily, useAppFonts } from './fonts';
+export { BASELINE_WIDTH, scale } from './scale';
+export { radius, spacing, type SpacingStep } from './spacing';
+export {
+  headerBackIconSize,
+  headerStyle,
+  headerTintColor,
+  headerTitleAlign,
+  headerTitleStyle,
+  tabIconSize,
+  textStyle,
+  titleStyle,
+} from './styles';

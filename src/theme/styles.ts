@@ -1,0 +1,49 @@
+import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors } from './colors';
+import { fontFamily } from './fonts';
+import { scale } from './scale';
+
+/** The header bar of the full-screen pages: primary colour, bottom corners a half-width arc. */
+export function headerStyle(windowWidth = Dimensions.get('window').width): ViewStyle {
+  const radius = windowWidth / 2;
+  return {
+    backgroundColor: colors.headerBackground,
+    borderBottomLeftRadius: radius,
+    borderBottomRightRadius: radius,
+    borderBottomWidth: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+  };
+}
+
+export const headerTitleStyle: TextStyle = {
+  color: colors.headerTitle,
+  fontFamily: fontFamily.bold,
+  fontSize: scale(20),
+  textAlign: 'center',
+};
+
+export const headerTitleAlign = 'center' as const;
+export const headerTintColor = colors.headerTitle;
+
+// The back arrow in the header is drawn at this size.
+export const headerBackIconSize = 20;
+
+export const titleStyle: TextStyle = {
+  color: colors.primary,
+  fontFamily: fontFamily.bold,
+  fontSize: scale(42),
+  textAlign: 'center',
+};
+
+export const textStyle: TextStyle = {
+  color: colors.text,
+  fontFamily: fontFamily.regular,
+  fontSize: scale(16),
+};
+
+export const tabIconSize = {
+  default: { width: 24, height: 24 },
+  Bike: { width: 36, height: 24 },
+} as const;
