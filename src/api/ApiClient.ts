@@ -60,8 +60,7 @@ export const ApiClient = {
   user_getSms: (tel: string, uuid: string) => call('user_getSms', { body: { tel, uuid } }),
   user_verify: (uuid: string, tel: string, pin: string) =>
     call('user_verify', { body: { uuid, tel, pin } }),
-  user_device_token: (deviceToken: string) =>
-    call('user_device_token', { body: { deviceToken } }),
+  user_device_token: (deviceToken: string) => call('user_device_token', { body: { deviceToken } }),
   user_me: () => call('user_me'),
   user_gps: (gps: PositionRecord[]) => call('user_gps', { body: { gps } }),
 
@@ -111,5 +110,9 @@ export type ApiClientType = typeof ApiClient;
 export function isSuccess<T>(reply: ApiReply<T>): reply is ApiReply<T> & { data: T } {
   const data = reply.data as unknown;
   if (reply.status !== 200 || data === undefined || data === null) return false;
-  return !(typeof data === 'object' && 'error' in (data as object) && (data as { error?: unknown }).error !== undefined);
+  return !(
+    typeof data === 'object' &&
+    'error' in (data as object) &&
+    (data as { error?: unknown }).error !== undefined
+  );
 }

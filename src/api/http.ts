@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { type AxiosInstance, create } from 'axios';
 
 import { settings } from '@/config';
 
@@ -7,7 +7,7 @@ import { settings } from '@/config';
  * handling is installed on it once the navigation exists. No time-out of its own: a call
  * waits for the backend or for the network layer to give up.
  */
-export const http: AxiosInstance = axios.create({
+export const http: AxiosInstance = create({
   baseURL: settings.backendUrl,
   headers: { 'Content-Type': 'application/json' },
 });

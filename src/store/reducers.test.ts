@@ -2,7 +2,14 @@ import type { UserRecord } from '@/api/contract';
 import { http } from '@/api/http';
 
 import * as actions from './actions';
-import { initialLoading, initialSetting, initialUser, loadingReducer, settingReducer, userReducer } from './reducers';
+import {
+  initialLoading,
+  initialSetting,
+  initialUser,
+  loadingReducer,
+  settingReducer,
+  userReducer,
+} from './reducers';
 
 const record: UserRecord = { token: 'tok-1', tel: '+85291234567', qrcode: 'Q1' };
 
@@ -10,9 +17,21 @@ describe('user slice', () => {
   it.each([
     ['LOGIN', actions.login(record), { isLoggedIn: true, user: record, deviceToken: 'dt' }],
     ['LOGOUT', actions.logout(), initialUser],
-    ['DEVICE_TOKEN', actions.deviceToken('new'), { isLoggedIn: false, user: null, deviceToken: 'new' }],
-    ['LANGUAGE', actions.language({ language: 'tc' }), { isLoggedIn: false, user: null, deviceToken: 'dt', language: { language: 'tc' } }],
-    ['STATUS', { type: 'STATUS', payload: { isLoggedIn: true, user: record } }, { isLoggedIn: true, user: record, deviceToken: 'dt' }],
+    [
+      'DEVICE_TOKEN',
+      actions.deviceToken('new'),
+      { isLoggedIn: false, user: null, deviceToken: 'new' },
+    ],
+    [
+      'LANGUAGE',
+      actions.language({ language: 'tc' }),
+      { isLoggedIn: false, user: null, deviceToken: 'dt', language: { language: 'tc' } },
+    ],
+    [
+      'STATUS',
+      { type: 'STATUS', payload: { isLoggedIn: true, user: record } },
+      { isLoggedIn: true, user: record, deviceToken: 'dt' },
+    ],
     ['SETTING', actions.setting({ any: 1 }), { isLoggedIn: false, user: null, deviceToken: 'dt' }],
     ['unknown', { type: 'SOMETHING_ELSE' }, { isLoggedIn: false, user: null, deviceToken: 'dt' }],
   ])('%s', (_name, action, expected) => {
@@ -36,7 +55,11 @@ describe('user slice', () => {
 describe('setting and loading slices', () => {
   it.each([
     ['LANGUAGE', actions.language({ language: 'sc' }), { ...initialSetting, language: 'sc' }],
-    ['COUNTING', { type: 'COUNTING', payload: { counting: true } }, { ...initialSetting, counting: true }],
+    [
+      'COUNTING',
+      { type: 'COUNTING', payload: { counting: true } },
+      { ...initialSetting, counting: true },
+    ],
     ['SETTING', actions.setting('x'), initialSetting],
     ['unknown', { type: 'NOPE' }, initialSetting],
   ])('setting %s', (_n, action, expected) => {
