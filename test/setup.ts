@@ -6,3 +6,5 @@ import '@testing-library/react-native';
 
 jest.mock('@/platform/storage', () => require('./ports/storage'));
 jest.mock('@/platform/locale', () => require('./ports/locale'));
+jest.mock('@/platform/location', () => require('./ports/location'));
+jest.mock('@/platform/imageCache', () => require('./ports/imageCache'));

@@ -1,0 +1,67 @@
+import type { LocationError } from './locationErrors';
+
+// Values live in their own module: the bare port file is never bundled, so each implementation
+// (and the Jest stand-in) re-exports them.
+export { LocationError, LocationErrorCode, type LocationErrorCodeValue } from './locationErrors';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy in metres; null when the service does not say. */
+  accuracy: number | null;
+}
+
+export interface Position {
+  coords: Coordinates;
+  /** Milliseconds since the epoch when the fix was taken. */
+  timestamp: number;
+}
+
+export interface CurrentPositionOptions {
+  enableHighAccuracy?: boolean;
+  /** Milliseconds to wait for a fix before failing with TIMEOUT. */
+  timeout?: number;
+  /** A cached fix at most this many milliseconds old is accepted. */
+  maximumAge?: number;
+  /** Let the system offer its location-settings dialog when location is off (Android). */
+  showLocationDialog?: boolean;
+}
+
+export interface WatchOptions {
+  enableHighAccuracy?: boolean;
+  /** Metres the phone must move before the next report; 0 reports every change. */
+  distanceFilter?: number;
+  /** Desired milliseconds between reports (Android). */
+  interval?: number;
+  /** Shortest milliseconds between reports (Android); not every platform can honour it. */
+  fastestInterval?: number;
+}
+
+export type AuthorizationLevel = 'whenInUse' | 'always';
+export type AuthorizationResult = 'granted' | 'denied' | 'restricted';
+
+/** Returned by `watchPosition`; pass it to `clearWatch`. */
+export type WatchId = number;
+
+/**
+ * The phone's location service: one-shot fixes (the map's locate-me), a continuous watch (the
+ * ride tracker), authorization requests and the services-enabled check.
+ */
+export interface LocationService {
+  /** Asks for location access ("always" includes use in the background). */
+  requestAuthorization(level: AuthorizationLevel): Promise<AuthorizationResult>;
+  /** False when the phone's location services are switched off. */
+  hasServicesEnabled(): Promise<boolean>;
+  /** One fix; rejects with a `LocationError`. */
+  getCurrentPosition(options?: CurrentPositionOptions): Promise<Position>;
+  /** Reports every fix until cleared; errors go to `onError` and the watch stays. */
+  watchPosition(
+    onPosition: (position: Position) => void,
+    onError: (error: LocationError) => void,
+    options?: WatchOptions,
+  ): WatchId;
+  /** Ends a watch; unknown or already cleared ids are ignored. */
+  clearWatch(id: WatchId): void;
+}
+
+export declare const location: LocationService;
