@@ -1,0 +1,226 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { lookup } from '@/i18n';
+
+import { ApiClient } from './ApiClient';
+import {
+  createFailureHandler,
+  type FailureNavigation,
+  UserBackgroundSetting,
+} from './failureHandling';
+import { http, setBearerToken } from './http';
+
+// The transport below the shared client: each test says how the backend answers.
+type Answer = { status: number; data?: unknown } | { noReply: string; code?: string };
+
+let answer: Answer = { status: 200, data: {} };
+const sent: InternalAxiosRequestConfig[] = [];
+
+async function fakeTransport(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  sent.push(config);
+  if ('noReply' in answer) {
+    throw new AxiosError(answer.noReply, answer.code ?? AxiosError.ERR_NETWORK, config, {});
+  }
+  const response: AxiosResponse = {
+    status: answer.status,
+    statusText: String(answer.status),
+    data: answer.data,
+    headers: {},
+    config,
+  };
+  if (answer.status >= 200 && answer.status < 300) return response;
+  throw new AxiosError(
+    `Request failed with status code ${answer.status}`,
+    AxiosError.ERR_BAD_REQUEST,
+    config,
+    {},
+    response,
+  );
+}
+
+const navigation = { navigate: jest.fn() } satisfies FailureNavigation;
+
+beforeAll(() => {
+  http.defaults.adapter = fakeTransport;
+  UserBackgroundSetting(navigation);
+});
+
+beforeEach(() => {
+  navigation.navigate.mockClear();
+  sent.length = 0;
+});
+
+const DEFAULT = (code: string) => lookup('Error.DEFAULT_MSG', { error_code: code });
+
+describe('request handler', () => {
+  // Runs first in this file: no `login` has happened yet.
+  it('sends an empty Authorization header before any login, the bearer after', async () => {
+    answer = { status: 200, data: {} };
+    await ApiClient.user_me();
+    expect(sent[0]!.headers.get('Authorization')).toBe('');
+    expect(sent[0]!.headers.toJSON()).toHaveProperty('Authorization', '');
+
+    setBearerToken('tok-1');
+    await ApiClient.user_me();
+    expect(sent[1]!.headers.get('Authorization')).toBe('Bearer tok-1');
+    delete http.defaults.headers.common.Authorization;
+  });
+});
+
+describe('failure handler', () => {
+  const replyCases: {
+    name: string;
+    status: number;
+    data?: unknown;
+    alert: { error: string; redirect?: 'Home'; shouldLogout: boolean } | null;
+  }[] = [
+    {
+      name: '400 with a known code',
+      status: 400,
+      data: { error: 'INVALID_PIN' },
+      alert: { error: 'Incorrect verification code', shouldLogout: false },
+    },
+    {
+      name: '400 with a code the catalogue lacks',
+      status: 400,
+      data: { error: 'SOMETHING_NEW' },
+      alert: { error: DEFAULT('SOMETHING_NEW'), shouldLogout: false },
+    },
+    {
+      name: '400 without a code',
+      status: 400,
+      data: { message: 'bad' },
+      alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
+    },
+    {
+      name: '404 without data',
+      status: 404,
+      data: undefined,
+      alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
+    },
+    {
+      name: '502 with an HTML body',
+      status: 502,
+      data: '<html>Bad gateway</html>',
+      alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
+    },
+    {
+      name: '500 with an expired login',
+      status: 500,
+      data: { error: 'JWT Expired' },
+      alert: { error: lookup('Error.PERMISSION_DENIED'), redirect: 'Home', shouldLogout: true },
+    },
+    {
+      name: '500 with another code',
+      status: 500,
+      data: { error: 'INVALID_PIN' },
+      alert: { error: lookup('Error.PERMISSION_DENIED'), shouldLogout: false },
+    },
+    {
+      name: '500 without data',
+      status: 500,
+      data: undefined,
+      alert: { error: lookup('Error.PERMISSION_DENIED'), shouldLogout: false },
+    },
+    {
+      name: 'an expired login with another status',
+      status: 401,
+      data: { error: 'JWT Expired' },
+      alert: { error: DEFAULT('JWT Expired'), shouldLogout: false },
+    },
+    {
+      name: 'a code naming an inherited member',
+      status: 400,
+      data: { error: 'constructor' },
+      alert: { error: DEFAULT('constructor'), shouldLogout: false },
+    },
+    {
+      name: 'a code naming the default text itself',
+      status: 400,
+      data: { error: 'DEFAULT_MSG' },
+      alert: { error: DEFAULT('DEFAULT_MSG'), shouldLogout: false },
+    },
+    {
+      name: 'an unknown installation',
+      status: 400,
+      data: { error: 'UUID_NOT_EXIST' },
+      alert: null,
+    },
+    {
+      name: 'an unknown installation, 500',
+      status: 500,
+      data: { error: 'UUID_NOT_EXIST' },
+      alert: null,
+    },
+    { name: '200 carrying an error', status: 200, data: { error: 'INVALID_PIN' }, alert: null },
+  ];
+
+  it.each(replyCases)('$name: alert and the reply itself', async ({ status, data, alert }) => {
+    answer = { status, data };
+    const reply = await ApiClient.user_verify('uuid-1', '91234567', '0000');
+
+    expect(reply).toEqual({ status, data });
+    if (alert === null) {
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    } else {
+      expect(navigation.navigate).toHaveBeenCalledTimes(1);
+      expect(navigation.navigate).toHaveBeenCalledWith('AlertView', alert);
+    }
+  });
+
+  it('the catalogue text of a known code is the English one', () => {
+    expect(DEFAULT('X')).toContain('(Error Code: X)');
+    expect(lookup('Error.INVALID_PIN')).toBe('Incorrect verification code');
+  });
+
+  it('an unreachable backend: "Network error" alert, a reply without status or data', async () => {
+    answer = { noReply: 'Network Error' };
+    const reply = await ApiClient.info_home();
+
+    expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+    expect(reply).not.toHaveProperty('status');
+    expect(reply).not.toHaveProperty('data');
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('AlertView', {
+      error: 'Network error',
+      shouldLogout: false,
+    });
+  });
+
+  it.each([
+    ['a time-out', 'timeout of 5000ms exceeded', AxiosError.ECONNABORTED],
+    ['a cancelled request', 'canceled', AxiosError.ERR_CANCELED],
+  ])('%s without a reply is passed on unchanged, with no alert', async (_name, message, code) => {
+    answer = { noReply: message, code };
+    const call = ApiClient.user_me();
+
+    await expect(call).rejects.toBeInstanceOf(AxiosError);
+    await expect(call).rejects.toMatchObject({ message, code });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('skips the alert while the navigation is not ready, and still gives the reply', async () => {
+    const notReady = { navigate: jest.fn(), isReady: () => false };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const response = { status: 400, data: { error: 'INVALID_PIN' } } as AxiosResponse;
+    const failure = new AxiosError('x', AxiosError.ERR_BAD_REQUEST, undefined, {}, response);
+
+    await expect(createFailureHandler(notReady)(failure)).resolves.toBe(response);
+    expect(notReady.navigate).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('installation', () => {
+  it('later calls install nothing more: one alert, through the first handle only', async () => {
+    const later = { navigate: jest.fn() };
+    UserBackgroundSetting(later);
+    UserBackgroundSetting(later);
+
+    answer = { status: 400, data: { error: 'INVALID_PIN' } };
+    await ApiClient.user_verify('uuid-1', '91234567', '0000');
+
+    expect(later.navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,120 @@
+import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+
+import { lookup } from '@/i18n';
+
+import { http } from './http';
+
+/** What the alert screen is opened with. */
+export interface FailureAlertParams {
+  error: string;
+  redirect?: 'Home';
+  shouldLogout: boolean;
+}
+
+/**
+ * The part of the root navigation handle that the failure handler uses. A container ref that
+ * is not ready yet (it has no screen to draw the alert over) is skipped rather than called.
+ */
+export interface FailureNavigation {
+  navigate(name: 'AlertView', params: FailureAlertParams): void;
+  isReady?(): boolean;
+}
+
+/** What a caller receives when the backend could not be reached: no status, no data. */
+export interface NoReply {
+  error: 'Network Error';
+  redirect: 'Home';
+}
+
+// Axios's message for a request that got no answer at all, in the browser and on the phone.
+export const NETWORK_ERROR_MESSAGE = 'Network Error';
+
+/** Codes that get no alert: the automatic sign-in meets this one and signs out quietly. */
+const QUIET_CODES = new Set(['UUID_NOT_EXIST']);
+
+const EXPIRED_LOGIN_CODE = 'JWT Expired';
+
+let installed = false;
+
+/** Every request carries an "Authorization" header: the bearer after `login`, else empty. */
+export function addAuthorizationHeader(
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
+  if (!config.headers.has('Authorization')) config.headers.set('Authorization', '');
+  return config;
+}
+
+/** The backend's error code of a reply body, when it carries a usable one. */
+function errorCode(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const code = (data as { error?: unknown }).error;
+  if (typeof code === 'number') return String(code);
+  if (typeof code !== 'string' || code === '') return undefined;
+  return code;
+}
+
+/** The catalogue text for a backend code, or the default message naming the code. */
+function messageForCode(code: string): string {
+  const fallback = lookup('Error.DEFAULT_MSG', { error_code: code });
+  const text: unknown = lookup(`Error.${code}`, undefined, fallback);
+  // A code that names a whole section or a placeholder text is no message of its own.
+  return typeof text === 'string' && !text.includes('%{') ? text : fallback;
+}
+
+/** The alert a reply that came back with an error status is shown with. */
+export function alertForReply(reply: Pick<AxiosResponse, 'status' | 'data'>): FailureAlertParams {
+  const code = errorCode(reply.data);
+  if (reply.status === 500) {
+    const expired = code === EXPIRED_LOGIN_CODE;
+    return {
+      error: lookup('Error.PERMISSION_DENIED'),
+      ...(expired ? { redirect: 'Home' as const } : {}),
+      shouldLogout: expired,
+    };
+  }
+  return {
+    error: code === undefined ? lookup('Error.DATABASE_ERROR') : messageForCode(code),
+    shouldLogout: false,
+  };
+}
+
+/**
+ * Maps one failed request: shows its message on the alert screen and decides what the caller
+ * gets — the error reply, the no-reply object, or the failure itself (rejected).
+ */
+export function createFailureHandler(navigation: FailureNavigation) {
+  const showAlert = (params: FailureAlertParams) => {
+    if (navigation.isReady && !navigation.isReady()) {
+      console.warn('Backend failure before the navigation was ready:', params.error);
+      return;
+    }
+    navigation.navigate('AlertView', params);
+  };
+
+  return (failure: unknown): Promise<AxiosResponse | NoReply> => {
+    const reply = isAxiosError(failure) ? failure.response : undefined;
+    if (!reply) {
+      const message = failure instanceof Error ? failure.message : undefined;
+      if (message === NETWORK_ERROR_MESSAGE) {
+        showAlert({ error: lookup('Error.NETWORK_ERROR'), shouldLogout: false });
+        return Promise.resolve({ error: NETWORK_ERROR_MESSAGE, redirect: 'Home' });
+      }
+      // Time-outs, cancellations and faults of our own: the caller decides.
+      return Promise.reject(failure);
+    }
+    const code = errorCode(reply.data);
+    if (code === undefined || !QUIET_CODES.has(code)) showAlert(alertForReply(reply));
+    return Promise.resolve(reply);
+  };
+}
+
+/**
+ * Installs the request and failure handlers on the shared client, the first time only; the
+ * failure handler navigates through the handle given then.
+ */
+export function UserBackgroundSetting(navigation: FailureNavigation): void {
+  if (installed) return;
+  installed = true;
+  http.interceptors.request.use(addAuthorizationHeader);
+  http.interceptors.response.use(undefined, createFailureHandler(navigation));
+}
