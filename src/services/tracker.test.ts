@@ -1,0 +1,289 @@
+import type { ApiReply } from '@/api';
+import { storage } from '@/platform/storage';
+
+import { storageData } from '../../test/ports/storage';
+import { createTracker, LOCATION_RECORD_KEY } from './tracker';
+
+const NOW = Date.parse('2025-03-10T14:05:59+08:00');
+const minutes = (n: number) => n * 60_000;
+const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
+
+function makeApi() {
+  return {
+    user_me: jest.fn<Promise<ApiReply<unknown>>, []>(),
+    user_gps: jest.fn<Promise<ApiReply<unknown>>, [unknown[]]>(),
+  };
+}
+
+function setup() {
+  const api = makeApi();
+  const tracker = createTracker({ storage, api: api as never });
+  return { api, tracker };
+}
+
+const pairing = (...expiries: number[]) => ({
+  status: 200,
+  data: { pairing: expiries.map((ms, i) => ({ bike_id: i, qrcode: `B${i}`, expire_at: at(ms) })) },
+});
+
+const stored = () => {
+  const text = storageData.get(LOCATION_RECORD_KEY);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+const pos = (latitude: number) => ({ latitude, longitude: 114.16, accuracy: 5 });
+
+async function startTracked() {
+  const ctx = setup();
+  ctx.api.user_me.mockResolvedValue(pairing(minutes(30)));
+  await ctx.tracker.startTracking();
+  return ctx;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('startTracking', () => {
+  it.each([
+    ['an empty pairing list', () => Promise.resolve(pairing())],
+    ['a 200 reply with error', () => Promise.resolve({ status: 200, data: { error: 'NO_USER' } })],
+    ['a failed request', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
+    ['a thrown failure', () => Promise.reject(new Error('boom'))],
+    ['a last pairing already expired', () => Promise.resolve(pairing(minutes(60), -1000))],
+  ])('leaves tracking off for %s', async (_case, reply) => {
+    const { api, tracker } = setup();
+    api.user_me.mockImplementation(reply as never);
+    await tracker.startTracking();
+    expect(tracker.getTrackerStatus()).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('turns off after a tracking start that finds no pairing any more', async () => {
+    const { api, tracker } = await startTracked();
+    api.user_me.mockResolvedValue(pairing());
+    await tracker.startTracking();
+    expect(tracker.getTrackerStatus()).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('tracks until the last pairing expires, whatever the earlier ones say', async () => {
+    const { api, tracker } = setup();
+    api.user_me.mockResolvedValue(pairing(minutes(60), minutes(10)));
+    await tracker.startTracking();
+    expect(tracker.getTrackerStatus()).toBe(true);
+    jest.advanceTimersByTime(minutes(10) - 1);
+    expect(tracker.getTrackerStatus()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(tracker.getTrackerStatus()).toBe(false);
+  });
+
+  it('keeps one stop timer, armed from the second start', async () => {
+    const { api, tracker } = setup();
+    api.user_me.mockResolvedValueOnce(pairing(minutes(10)));
+    api.user_me.mockResolvedValueOnce(pairing(minutes(20)));
+    await tracker.startTracking();
+    await tracker.startTracking();
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(minutes(15));
+    expect(tracker.getTrackerStatus()).toBe(true);
+    jest.advanceTimersByTime(minutes(5));
+    expect(tracker.getTrackerStatus()).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('does not turn tracking back on when its reply arrives after a stop', async () => {
+    const { api, tracker } = setup();
+    let answer!: (reply: ApiReply<unknown>) => void;
+    api.user_me.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const starting = tracker.startTracking();
+    tracker.stopTracking();
+    answer(pairing(minutes(30)));
+    await starting;
+    expect(tracker.getTrackerStatus()).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reaches an expiry beyond the longest timer delay without stopping early', async () => {
+    const { api, tracker } = setup();
+    const far = 30 * 24 * minutes(60);
+    api.user_me.mockResolvedValue(pairing(far));
+    await tracker.startTracking();
+    jest.advanceTimersByTime(far - 1);
+    expect(tracker.getTrackerStatus()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(tracker.getTrackerStatus()).toBe(false);
+  });
+});
+
+describe('stopTracking', () => {
+  it('turns tracking off and cancels the stop timer; twice is harmless', async () => {
+    const { tracker } = await startTracked();
+    tracker.stopTracking();
+    tracker.stopTracking();
+    expect(tracker.getTrackerStatus()).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('tells subscribers of each change of the flag', async () => {
+    const { api, tracker } = setup();
+    const listener = jest.fn();
+    tracker.subscribe(listener);
+    api.user_me.mockResolvedValue(pairing(minutes(30)));
+    await tracker.startTracking();
+    tracker.stopTracking();
+    tracker.stopTracking();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('updateLocation', () => {
+  it('changes nothing while tracking is off', async () => {
+    storageData.set(LOCATION_RECORD_KEY, '[{"lat":1,"lon":2,"time":"09:00","accuracy":3}]');
+    const { tracker } = setup();
+    await tracker.updateLocation(pos(22.28));
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(storageData.get(LOCATION_RECORD_KEY)).toBe(
+      '[{"lat":1,"lon":2,"time":"09:00","accuracy":3}]',
+    );
+  });
+
+  it('stores a record of lat, lon, time and accuracy in that order, time as HH:mm in Hong Kong', async () => {
+    const { tracker } = await startTracked();
+    await tracker.updateLocation({ latitude: 22.283, longitude: 114.1646, accuracy: 12.5 });
+    expect(storageData.get(LOCATION_RECORD_KEY)).toBe(
+      '[{"lat":22.283,"lon":114.1646,"time":"14:05","accuracy":12.5}]',
+    );
+  });
+
+  it('appends to what an earlier run left unsent, and uploads both', async () => {
+    const old = { lat: 1, lon: 2, time: '09:00', accuracy: 3 };
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify([old]));
+    const { api, tracker } = await startTracked();
+    await tracker.updateLocation(pos(22.1));
+    expect(stored()).toEqual([old, expect.objectContaining({ lat: 22.1 })]);
+
+    api.user_gps.mockResolvedValue({ status: 200, data: {} });
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).toHaveBeenCalledWith([old, expect.objectContaining({ lat: 22.1 })]);
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
+  });
+
+  it('keeps a record whose write failed and stores it with the next one', async () => {
+    const { tracker } = await startTracked();
+    jest.mocked(storage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await tracker.updateLocation(pos(1));
+    expect(stored()).toBeUndefined();
+    await tracker.updateLocation(pos(2));
+    expect(stored().map((r: { lat: number }) => r.lat)).toEqual([1, 2]);
+  });
+
+  it('keeps positions taken while the stored queue cannot be read, after the stored ones', async () => {
+    const old = { lat: 9, lon: 9, time: '08:00', accuracy: 1 };
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify([old]));
+    const { tracker } = await startTracked();
+    jest.mocked(storage.getItem).mockRejectedValueOnce(new Error('busy'));
+    await tracker.updateLocation(pos(1));
+    expect(stored()).toEqual([old]);
+    await tracker.updateLocation(pos(2));
+    expect(stored().map((r: { lat: number }) => r.lat)).toEqual([9, 1, 2]);
+  });
+});
+
+describe('uploadGPSRecord', () => {
+  const queue = [{ lat: 1, lon: 2, time: '09:00', accuracy: 3 }];
+
+  it('sends nothing when no queue is stored', async () => {
+    const { api, tracker } = setup();
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 200 reply with error', () => Promise.resolve({ status: 200, data: { error: 'BAD_GPS' } })],
+    ['a 500 reply', () => Promise.resolve({ status: 500, data: {} })],
+    ['no reply', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
+    ['a thrown failure', () => Promise.reject(new Error('socket hang up'))],
+  ])('keeps the queue after %s', async (_case, reply) => {
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify(queue));
+    const { api, tracker } = setup();
+    api.user_gps.mockImplementation(reply as never);
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).toHaveBeenCalledWith(queue);
+    expect(stored()).toEqual(queue);
+  });
+
+  it('keeps an unreadable queue without sending it', async () => {
+    storageData.set(LOCATION_RECORD_KEY, '[{"lat":');
+    const { api, tracker } = setup();
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).not.toHaveBeenCalled();
+    expect(storageData.get(LOCATION_RECORD_KEY)).toBe('[{"lat":');
+  });
+
+  it('does not send records twice after a successful upload', async () => {
+    const { api, tracker } = await startTracked();
+    api.user_gps.mockResolvedValue({ status: 200, data: {} });
+    await tracker.updateLocation(pos(1));
+    await tracker.uploadGPSRecord();
+    await tracker.updateLocation(pos(2));
+    expect(stored().map((r: { lat: number }) => r.lat)).toEqual([2]);
+    await tracker.uploadGPSRecord();
+    expect(
+      api.user_gps.mock.calls.map(([gps]) => gps.map((r) => (r as { lat: number }).lat)),
+    ).toEqual([[1], [2]]);
+  });
+
+  it('keeps a position that arrives while the upload waits for its reply', async () => {
+    const { api, tracker } = await startTracked();
+    await tracker.updateLocation(pos(1));
+    let answer!: (reply: ApiReply<unknown>) => void;
+    api.user_gps.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const uploading = tracker.uploadGPSRecord();
+    await jest.advanceTimersByTimeAsync(0);
+    await tracker.updateLocation(pos(2));
+    answer({ status: 200, data: {} });
+    await uploading;
+    expect(stored().map((r: { lat: number }) => r.lat)).toEqual([2]);
+    await tracker.updateLocation(pos(3));
+    expect(stored().map((r: { lat: number }) => r.lat)).toEqual([2, 3]);
+  });
+
+  it('sends each record once when two uploads overlap', async () => {
+    const { api, tracker } = await startTracked();
+    api.user_gps.mockResolvedValue({ status: 200, data: {} });
+    await tracker.updateLocation(pos(1));
+    await Promise.all([tracker.uploadGPSRecord(), tracker.uploadGPSRecord()]);
+    expect(api.user_gps).toHaveBeenCalledTimes(1);
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
+  });
+
+  it('does not resend what was accepted when removing it from the store failed', async () => {
+    const { api, tracker } = await startTracked();
+    api.user_gps.mockResolvedValue({ status: 200, data: {} });
+    await tracker.updateLocation(pos(1));
+    jest.mocked(storage.removeItem).mockRejectedValueOnce(new Error('busy'));
+    await tracker.uploadGPSRecord();
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).toHaveBeenCalledTimes(1);
+    await tracker.updateLocation(pos(2));
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps.mock.calls.map(([gps]) => gps.length)).toEqual([1, 1]);
+    expect(api.user_gps.mock.calls[1]![0]).toEqual([expect.objectContaining({ lat: 2 })]);
+  });
+
+  it('works while tracking is off', async () => {
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify(queue));
+    const { api, tracker } = setup();
+    api.user_gps.mockResolvedValue({ status: 200, data: {} });
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).toHaveBeenCalledWith(queue);
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
+  });
+});
