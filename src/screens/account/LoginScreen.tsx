@@ -1,0 +1,285 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  type GestureResponderEvent,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ApiClient, isSuccess } from '@/api';
+import { lookup } from '@/i18n';
+import { deviceId } from '@/platform/deviceId';
+import { useTracker } from '@/services/TrackerProvider';
+import { login } from '@/store';
+import { useAppDispatch } from '@/store/hooks';
+import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { validateHkTel } from '@/util/phone';
+
+/** The routes this screen serves, and the two it opens. */
+export type LoginRoutes = {
+  Login: undefined;
+  Information: undefined;
+  Confirm: undefined;
+  Reserve: object | undefined;
+  AlertView: { error?: string; redirect?: string; shouldLogout?: boolean } | undefined;
+  TNC: undefined;
+};
+
+export type LoginScreenProps = StackScreenProps<
+  LoginRoutes,
+  'Login' | 'Information' | 'Confirm' | 'Reserve'
+>;
+
+/** Seconds the code button stays locked after a code request. */
+export const RESEND_SECONDS = 60;
+
+/** Taps on a web text field reach the card too; those must not blur the field just focused. */
+function isTextField(event: GestureResponderEvent): boolean {
+  const target = event.nativeEvent.target as unknown;
+  if (typeof target !== 'object' || target === null || !('tagName' in target)) return false;
+  return /^(INPUT|TEXTAREA)$/.test(String(target.tagName));
+}
+
+export function LoginScreen({ navigation }: LoginScreenProps) {
+  const dispatch = useAppDispatch();
+  const { startTracking } = useTracker();
+
+  const [tel, setTel] = useState('');
+  const [verifyCode, setVerifyCode] = useState('');
+  const [counting, setCounting] = useState(false);
+  const [counter, setCounter] = useState(RESEND_SECONDS);
+  const counterRef = useRef(RESEND_SECONDS);
+  const [submitting, setSubmitting] = useState(false);
+  // Set before the first await, so a second press in the same frame is refused too.
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => {
+      if (counterRef.current === 0) {
+        counterRef.current = RESEND_SECONDS;
+        setCounter(RESEND_SECONDS);
+        setCounting(false);
+        return;
+      }
+      counterRef.current -= 1;
+      setCounter(counterRef.current);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+
+  // Validation messages go on top, so the filled form is there when the alert closes.
+  const showAlert = (key: 'Error.TEL_EMPTY' | 'Error.INVALID_TEL' | 'Error.PIN_EMPTY') =>
+    navigation.navigate('AlertView', { error: lookup(key) });
+
+  const requestCode = () => {
+    if (counting) return;
+    if (tel === '') return showAlert('Error.TEL_EMPTY');
+    if (!validateHkTel(tel)) return showAlert('Error.INVALID_TEL');
+
+    counterRef.current = RESEND_SECONDS;
+    setCounter(RESEND_SECONDS);
+    setCounting(true);
+    // The countdown runs whatever the reply; failures are shown by the shared failure handling.
+    deviceId
+      .getDeviceId()
+      .then((uuid) => ApiClient.user_getSms(tel, uuid))
+      .catch((failure: unknown) => console.warn('Code request failed:', failure));
+  };
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    if (tel === '') return showAlert('Error.TEL_EMPTY');
+    if (verifyCode === '') return showAlert('Error.PIN_EMPTY');
+
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const uuid = await deviceId.getDeviceId();
+      const reply = await ApiClient.user_verify(uuid, tel, verifyCode);
+      const token = isSuccess(reply) ? reply.data.token : undefined;
+      if (!isSuccess(reply) || typeof token !== 'string' || token === '') return;
+
+      dispatch(login(reply.data));
+      startTracking().catch((failure: unknown) => console.warn('Tracking did not start:', failure));
+      navigation.replace('AlertView', { error: lookup('Login.Login_success') });
+    } catch (failure) {
+      // Failures without a reply other than an unreachable backend; the rider may try again.
+      console.warn('Sign-in request failed:', failure);
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const openTerms = () => {
+    // The terms screen may not be registered in every build; an unknown route would only
+    // log an error, so ask the stack first.
+    if (navigation.getState().routeNames.includes('TNC')) navigation.navigate('TNC');
+    else console.warn('The terms screen is not available.');
+  };
+
+  const codeLabel = counting ? `${counter}s` : lookup('Login.Get_code');
+
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.card}
+        onStartShouldSetResponder={(event) => !isTextField(event)}
+        onResponderRelease={() => Keyboard.dismiss()}
+      >
+        <Text style={styles.title} role="heading">
+          {lookup('Login.Title')}
+        </Text>
+
+        <TextInput
+          style={styles.input}
+          value={tel}
+          onChangeText={setTel}
+          placeholder={lookup('Login.Mobile')}
+          placeholderTextColor={colors.disabled}
+          aria-label={lookup('Login.Mobile')}
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+        />
+
+        <View style={styles.codeRow}>
+          <TextInput
+            style={[styles.input, styles.codeInput]}
+            value={verifyCode}
+            onChangeText={setVerifyCode}
+            placeholder={lookup('Login.Verify_code')}
+            placeholderTextColor={colors.disabled}
+            aria-label={lookup('Login.Verify_code')}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            autoComplete="sms-otp"
+          />
+          <Pressable
+            style={[styles.button, styles.codeButton, counting && styles.buttonDisabled]}
+            onPress={requestCode}
+            disabled={counting}
+            role="button"
+            aria-label={codeLabel}
+            aria-disabled={counting}
+          >
+            <Text style={styles.buttonText}>{codeLabel}</Text>
+          </Pressable>
+        </View>
+
+        <Pressable onPress={openTerms} role="link" aria-label={lookup('Login.Terms_condition')}>
+          <Text style={styles.terms}>{lookup('Login.Terms_condition')}</Text>
+        </Pressable>
+
+        <View style={styles.actions}>
+          <Pressable
+            style={[styles.button, styles.cancelButton]}
+            onPress={() => navigation.goBack()}
+            role="button"
+            aria-label={lookup('Login.Cancel')}
+          >
+            <Text style={[styles.buttonText, styles.cancelText]}>{lookup('Login.Cancel')}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.loginButton, submitting && styles.buttonDisabled]}
+            onPress={() => void submit()}
+            disabled={submitting}
+            role="button"
+            aria-label={lookup('Login.Login')}
+            aria-disabled={submitting}
+            aria-busy={submitting}
+          >
+            <Text style={styles.buttonText}>{lookup('Login.Login')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  card: {
+    width: '86%',
+    maxWidth: 480,
+    padding: spacing.xl,
+    gap: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.background,
+  },
+  title: {
+    color: colors.primary,
+    fontFamily: fontFamily.bold,
+    fontSize: scale(28),
+    textAlign: 'center',
+  },
+  input: {
+    height: 48,
+    paddingHorizontal: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(16),
+  },
+  codeRow: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  codeInput: {
+    flex: 2,
+  },
+  codeButton: {
+    flex: 1,
+  },
+  button: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  buttonDisabled: {
+    backgroundColor: colors.disabled,
+  },
+  buttonText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.semiBold,
+    fontSize: scale(15),
+    textAlign: 'center',
+  },
+  terms: {
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(14),
+    textDecorationLine: 'underline',
+  },
+  actions: {
+    flexDirection: 'row',
+    gap: spacing.md,
+  },
+  cancelButton: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.background,
+  },
+  cancelText: {
+    color: colors.primary,
+  },
+  loginButton: {
+    flex: 1,
+  },
+});
