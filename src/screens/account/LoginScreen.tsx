@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
@@ -12,6 +11,8 @@ import {
 
 import { ApiClient, isSuccess } from '@/api';
 import { lookup } from '@/i18n';
+import { navItem } from '@/navigation/navItem';
+import type { RootScreenProps } from '@/navigation/types';
 import { deviceId } from '@/platform/deviceId';
 import { useTracker } from '@/services/TrackerProvider';
 import { login } from '@/store';
@@ -19,20 +20,8 @@ import { useAppDispatch } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 import { validateHkTel } from '@/util/phone';
 
-/** The routes this screen serves, and the two it opens. */
-export type LoginRoutes = {
-  Login: undefined;
-  Information: undefined;
-  Confirm: undefined;
-  Reserve: object | undefined;
-  AlertView: { error?: string; redirect?: string; shouldLogout?: boolean } | undefined;
-  TNC: undefined;
-};
-
-export type LoginScreenProps = StackScreenProps<
-  LoginRoutes,
-  'Login' | 'Information' | 'Confirm' | 'Reserve'
->;
+/** The routes this screen serves; "Reserve" only while the rider is signed out. */
+export type LoginScreenProps = RootScreenProps<'Login' | 'Information' | 'Confirm' | 'Reserve'>;
 
 /** Seconds the code button stays locked after a code request. */
 export const RESEND_SECONDS = 60;
@@ -74,7 +63,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
   // Validation messages go on top, so the filled form is there when the alert closes.
   const showAlert = (key: 'Error.TEL_EMPTY' | 'Error.INVALID_TEL' | 'Error.PIN_EMPTY') =>
-    navigation.navigate('AlertView', { error: lookup(key) });
+    navigation.navigate(navItem.Alert, { error: lookup(key) });
 
   const requestCode = () => {
     if (counting) return;
@@ -106,7 +95,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
       dispatch(login(reply.data));
       startTracking().catch((failure: unknown) => console.warn('Tracking did not start:', failure));
-      navigation.replace('AlertView', { error: lookup('Login.Login_success') });
+      navigation.replace(navItem.Alert, { error: lookup('Login.Login_success') });
     } catch (failure) {
       // Failures without a reply other than an unreachable backend; the rider may try again.
       console.warn('Sign-in request failed:', failure);
@@ -119,7 +108,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const openTerms = () => {
     // The terms screen may not be registered in every build; an unknown route would only
     // log an error, so ask the stack first.
-    if (navigation.getState().routeNames.includes('TNC')) navigation.navigate('TNC');
+    if (navigation.getState().routeNames.includes(navItem.TNC)) navigation.navigate(navItem.TNC);
     else console.warn('The terms screen is not available.');
   };
 
