@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { registerApp } from '@/app/register';
 
-// Replaced by the root composition in src/app.
-registerRootComponent(() => <Text>Vodazaz</Text>);
+registerApp();

@@ -1,0 +1,82 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { settings } from '@/config';
+import { AppNavigation } from '@/navigation/AppNavigation';
+import { BannerHost } from '@/platform/banner';
+import { PaymentsProvider } from '@/platform/payments';
+import { PreloadProvider } from '@/services/PreloadProvider';
+import { SocketProvider } from '@/services/SocketProvider';
+import { TrackerProvider } from '@/services/TrackerProvider';
+import type { AppStore } from '@/store';
+import { useAppFonts } from '@/theme';
+
+import { getAppStore } from './appStore';
+import { listenForPush, makeTokenHandler, registerForPush } from './pushMessaging';
+import { RootErrorBoundary } from './RootErrorBoundary';
+
+export interface AppProps {
+  /** Set by iOS when the process was started in the background for a push message. */
+  isHeadless?: boolean;
+  /** The store to use instead of the process's own; for tests. */
+  appStore?: AppStore;
+}
+
+/** The registered root: nothing at all on a headless launch. */
+export function App({ isHeadless, appStore }: AppProps) {
+  if (isHeadless) return null;
+  return <Root appStore={appStore ?? getAppStore()} />;
+}
+
+// Push registration runs once per store, which is once per process outside tests.
+const registeredStores = new WeakSet<AppStore>();
+
+function Root({ appStore }: { appStore: AppStore }) {
+  const { store, persistor } = appStore;
+  const [fontsLoaded, fontError] = useAppFonts();
+
+  // Not behind the persistence gate: a token may arrive before the saved state is back, and
+  // the store keeps it through the rehydration.
+  useEffect(() => {
+    const onToken = makeTokenHandler(store.dispatch);
+    if (!registeredStores.has(appStore)) {
+      registeredStores.add(appStore);
+      registerForPush(onToken);
+    }
+    return listenForPush(onToken);
+  }, [appStore, store]);
+
+  // A font that fails to load leaves the system font; it must not keep the app blank.
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  return (
+    <RootErrorBoundary>
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={null}>
+          {fontsSettled ? <Composition /> : null}
+        </PersistGate>
+      </Provider>
+    </RootErrorBoundary>
+  );
+}
+
+function Composition() {
+  return (
+    <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
+      <SafeAreaProvider>
+        <TrackerProvider>
+          <PreloadProvider>
+            <SocketProvider>
+              <BannerHost defaultPosition="bottom" />
+              <AppNavigation />
+              <StatusBar />
+            </SocketProvider>
+          </PreloadProvider>
+        </TrackerProvider>
+      </SafeAreaProvider>
+    </PaymentsProvider>
+  );
+}

@@ -1,0 +1,67 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { lookup } from '@/i18n';
+import { crashReports } from '@/platform/crashReports';
+import { colors, radius, spacing } from '@/theme';
+
+interface Props {
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Catches a render error anywhere below, reports it and shows a calm message with a way to
+ * try again, instead of an empty screen. Trying again draws the tree afresh; the store and
+ * its saved state are kept.
+ */
+export class RootErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    try {
+      crashReports.recordError(error, `Render error${info.componentStack ?? ''}`);
+    } catch (reportError) {
+      console.error('Could not report a render error', reportError, error);
+    }
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.message}>{lookup('Error.DATABASE_ERROR')}</Text>
+        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
+          <Text style={styles.buttonText}>{lookup('Global.Retry', undefined, 'Try again')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: colors.background,
+  },
+  message: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: spacing.lg },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  buttonText: { color: colors.onPrimary, fontSize: 16 },
+});

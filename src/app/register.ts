@@ -1,0 +1,24 @@
+// Expo's runtime set-up (polyfills, error handling) that its own registration would load.
+import 'expo';
+
+import { AppRegistry, Platform } from 'react-native';
+
+import { push } from '@/platform/push';
+
+import { App } from './App';
+import { appNameFor } from './names';
+
+/**
+ * Runs once as the process starts. The background push handler comes first so that a
+ * message that woke the app has somewhere to go; it needs nothing from the app.
+ */
+export function registerApp(): void {
+  push.setBackgroundMessageHandler(async () => {});
+
+  const name = appNameFor(Platform.OS);
+  AppRegistry.registerComponent(name, () => App);
+  // The browser has no native host to ask for the root, so start it here as Expo does.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  }
+}
