@@ -90,7 +90,9 @@ describe('tables', () => {
 
 describe('English texts', () => {
   it('hold no Chinese', () => {
-    const withHan = texts('en').filter(([, t]) => /\p{Script=Han}/u.test(t));
+    const withHan = texts('en').filter(([, t]) =>
+      /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u.test(t),
+    );
     expect(withHan).toEqual([]);
   });
 

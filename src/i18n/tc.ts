@@ -52,7 +52,7 @@ export const tc: TranslationTable = {
     Fee: '費用：免費\n（每輛單車須繳付HKD$100按金，\n交還單車後退還）',
     Biketype: '單車類型：成人單車、兒童單車、\n附輔助輪兒童單車、\n兒童平衡車及兒童三輪車\n\n',
     Biketype_detail_link_prefix: '請按',
-    Biketype_detail_link: '此處',
+    Biketype_detail_link: '這裏',
     Biketype_detail_link_suffix: '查看詳情。',
     Describe:
       'Vodazaz於中環至灣仔一段海濱長廊的單車站免費借出單車，為期一年。無論大人小朋友，都歡迎沿海濱踏單車，享受海港景致。\n\n服務詳情如下：',
@@ -121,7 +121,7 @@ export const tc: TranslationTable = {
     Title: '租用紀錄',
     Header: '歡迎來到租用紀錄頁面',
     Bike: '單車 ',
-    Duration: '時長：',
+    Duration: '租用時間：',
     minute: '分鐘',
     Adult: '成人',
     Kid: '兒童',
