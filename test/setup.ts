@@ -14,3 +14,4 @@ jest.mock('@/platform/notifications', () => require('./ports/notifications'));
 jest.mock('@/platform/crashReports', () => require('./ports/crashReports'));
 jest.mock('@/platform/banner', () => require('./ports/banner'));
 jest.mock('@/platform/payments', () => require('./ports/payments'));
+jest.mock('@/platform/permissions', () => require('./ports/permissions'));

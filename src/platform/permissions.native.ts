@@ -1,0 +1,25 @@
+import { Platform } from 'react-native';
+import { openSettings, type Permission, request } from 'react-native-permissions';
+
+import type { PermissionService, PermissionStatus, PlatformPermission } from './permissions';
+
+// Before Android 12 Bluetooth access is granted at install time and BLUETOOTH_CONNECT does not
+// exist; the service would answer "unavailable" and lock those phones out of unlocking.
+const RUNTIME_BLUETOOTH_API_LEVEL = 31;
+
+function grantedAtInstall(permission: PlatformPermission): boolean {
+  return (
+    permission === 'android.permission.BLUETOOTH_CONNECT' &&
+    Platform.OS === 'android' &&
+    Number(Platform.Version) < RUNTIME_BLUETOOTH_API_LEVEL
+  );
+}
+
+export const permissions: PermissionService = {
+  async request(permission) {
+    if (permission.startsWith('web.')) return 'unavailable';
+    if (grantedAtInstall(permission)) return 'granted';
+    return (await request(permission as Permission)) as PermissionStatus;
+  },
+  openSettings: () => openSettings('application'),
+};

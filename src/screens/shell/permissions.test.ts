@@ -1,0 +1,74 @@
+import { Platform } from 'react-native';
+
+import { permissions } from '@/platform/permissions';
+
+import { setPermissionAnswer } from '../../../test/ports/permissions';
+import {
+  isGranted,
+  requestBlueToothPermission,
+  requestCameraPermission,
+  requestLocationPermission,
+} from './permissions';
+
+const operations = {
+  requestLocationPermission,
+  requestCameraPermission,
+  requestBlueToothPermission,
+};
+
+function onPlatform(os: string) {
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('permission operations', () => {
+  it.each([
+    ['ios', 'requestLocationPermission', 'ios.permission.LOCATION_WHEN_IN_USE'],
+    ['ios', 'requestCameraPermission', 'ios.permission.CAMERA'],
+    ['ios', 'requestBlueToothPermission', 'ios.permission.BLUETOOTH'],
+    ['android', 'requestLocationPermission', 'android.permission.ACCESS_FINE_LOCATION'],
+    ['android', 'requestCameraPermission', 'android.permission.CAMERA'],
+    ['android', 'requestBlueToothPermission', 'android.permission.BLUETOOTH_CONNECT'],
+    ['web', 'requestLocationPermission', 'web.geolocation'],
+    ['web', 'requestCameraPermission', 'web.camera'],
+    ['web', 'requestBlueToothPermission', 'web.bluetooth'],
+  ] as const)('on %s, %s asks for %s and yields its answer', async (os, operation, permission) => {
+    onPlatform(os);
+    setPermissionAnswer(permission, 'blocked');
+
+    const result = await operations[operation]();
+
+    expect(permissions.request).toHaveBeenCalledTimes(1);
+    expect(permissions.request).toHaveBeenCalledWith(permission);
+    expect(result).toBe('blocked');
+    expect(isGranted(result)).toBe(false);
+  });
+
+  it.each(Object.keys(operations) as (keyof typeof operations)[])(
+    'on another platform %s asks nothing and yields no result, which is not granted',
+    async (operation) => {
+      onPlatform('windows');
+
+      const result = await operations[operation]();
+
+      expect(permissions.request).not.toHaveBeenCalled();
+      expect(result).toBeUndefined();
+      expect(isGranted(result)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['granted', true],
+    ['limited', false],
+    ['denied', false],
+    ['unavailable', false],
+  ] as const)('an answer of %s counts as granted: %s', async (status, granted) => {
+    onPlatform('android');
+    setPermissionAnswer('android.permission.CAMERA', status);
+
+    expect(isGranted(await requestCameraPermission())).toBe(granted);
+  });
+});
