@@ -1,0 +1,254 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { GEAR_CANCEL, MORE_ACTIONS, SOCKET_EVENTS } from '../../src/api/contract';
+import { Refusal } from '../errors';
+import type { ServerContext } from '../server';
+import { hkIso } from '../time';
+import { asObject, id, text } from '../validate';
+
+// What the station staff do, and the rider's SMS inbox: JSON under /staff/api for tests,
+// and a page at /staff for people. A demo tool on loopback, without logins of its own.
+
+const escapeHtml = (value: unknown) =>
+  String(value ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+const smallCount = (obj: Record<string, unknown>, name: string) => {
+  const n = id(obj, name);
+  if (n > 20) throw new Refusal('INVALID_FIELD', 400, name);
+  return n;
+};
+
+export function registerStaff(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  allowOrigin: (origin: string | undefined) => boolean,
+): void {
+  const { store, emitToRider } = ctx;
+
+  // A page elsewhere in the browser cannot post here: JSON bodies need a preflight, which
+  // only this machine's origins pass.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/staff/api/') || req.method !== 'POST') return;
+    const type = req.headers['content-type'] ?? '';
+    const origin = req.headers.origin;
+    if (!type.startsWith('application/json') || !allowOrigin(origin)) {
+      return reply.code(415).send({ error: 'JSON_REQUIRED' });
+    }
+  });
+
+  const riderOf = (req: FastifyRequest) => {
+    const tel = text(asObject(req.params), 'tel', { max: 20 });
+    const rider = store.riderByTel(tel);
+    if (!rider) throw new Refusal('RIDER_NOT_EXIST', 404);
+    return rider;
+  };
+  const body = (req: FastifyRequest) => asObject(req.body ?? {});
+
+  app.get('/staff/api/sms/:tel', async (req) => {
+    const tel = text(asObject(req.params), 'tel', { max: 20 });
+    const sms = store.lastSms(tel.replace(/^\+852/, ''));
+    if (!sms) throw new Refusal('SMS_NOT_SENT', 404);
+    return sms;
+  });
+
+  app.get('/staff/api/bikes', async () =>
+    store.bikes().map((b) => ({
+      bike_id: b.id,
+      qrcode: b.qrcode,
+      type: b.type,
+      type_name: b.type === 0 ? 'Adult' : 'Child',
+      station_id: b.station_id,
+      out_of_service: b.out_of_service === 1,
+      pairing_mode: b.pairing_mode === 1,
+      rider_tel: store.riderOfBike(b.id),
+    })),
+  );
+
+  app.get('/staff/api/riders', async () => overview());
+
+  app.post('/staff/api/riders/:tel/scan-qr', async (req) => {
+    const rider = riderOf(req);
+    return { sent: emitToRider(rider.id, SOCKET_EVENTS.more, MORE_ACTIONS.scanqr) };
+  });
+
+  app.post('/staff/api/riders/:tel/gear', async (req) => {
+    const rider = riderOf(req);
+    const b = body(req);
+    const adult = smallCount(b, 'adult');
+    const child = smallCount(b, 'child');
+    if (adult + child === 0) throw new Refusal('INVALID_GEAR');
+    const gearLogId = store.lendGear(rider.id, adult, child);
+    return {
+      gear_log_id: gearLogId,
+      sent: emitToRider(rider.id, SOCKET_EVENTS.more, MORE_ACTIONS.loadGear),
+    };
+  });
+
+  app.post('/staff/api/riders/:tel/gear/cancel', async (req) => {
+    const rider = riderOf(req);
+    const gearLogId = store.cancelGear(rider.id);
+    return {
+      gear_log_id: gearLogId,
+      sent: emitToRider(rider.id, SOCKET_EVENTS.gearConfirm, `${GEAR_CANCEL}@${gearLogId}`),
+    };
+  });
+
+  app.post('/staff/api/riders/:tel/deposit', async (req) => {
+    const rider = riderOf(req);
+    const amount = id(body(req), 'amount');
+    if (amount < 1 || amount > 100_000) throw new Refusal('INVALID_FIELD', 400, 'amount');
+    const depositId = store.stationDeposit(rider.id, amount);
+    return {
+      deposit_id: depositId,
+      sent: emitToRider(rider.id, SOCKET_EVENTS.more, `${MORE_ACTIONS.loadDeposit}@${amount}`),
+    };
+  });
+
+  app.post('/staff/api/riders/:tel/return', async (req) => {
+    const rider = riderOf(req);
+    const b = body(req);
+    const stationId = b.station_id === undefined ? 1 : id(b, 'station_id', 'STATION_ERROR');
+    return { returned: store.returnBikes(rider.id, stationId) };
+  });
+
+  // Test hook: the rider's bearer tokens stop working, as after a day.
+  app.post('/staff/api/riders/:tel/expire-tokens', async (req) => {
+    const rider = riderOf(req);
+    return { expired: store.expireTokens(rider.id) };
+  });
+
+  app.post('/staff/api/quota', async (req) => {
+    const b = body(req);
+    const stationId = id(b, 'station_id', 'STATION_ERROR');
+    const date = text(b, 'date', { max: 10 });
+    const time = text(b, 'time', { max: 5 });
+    store.setQuota(stationId, date, time, smallCount(b, 'adult'), smallCount(b, 'child'));
+    return { success: true };
+  });
+
+  function overview() {
+    const sms = store.smsCodes();
+    return {
+      riders: store.riders().map((r) => {
+        const me = store.userMe(r.id);
+        const tel = r.tel.replace(/^\+852/, '');
+        const gear = store.gear(r.id);
+        return {
+          tel,
+          stored_tel: r.tel,
+          qrcode: r.qrcode,
+          deposit: me.paid_deposit_amount
+            ? { amount: me.paid_deposit_amount, online: me.is_paid_deposit_online }
+            : null,
+          rentals: me.pairing.map((p) => ({ qrcode: p.qrcode, expire_at: p.expire_at })),
+          gear_waiting: gear.is_confirmed === 0 ? gear : null,
+          last_sms_code: sms.find((s) => s.tel === tel)?.code ?? null,
+        };
+      }),
+      sms: sms.map((s) => ({ tel: s.tel, code: s.code, sent_at: hkIso(s.sent_at) })),
+    };
+  }
+
+  app.get('/staff', async (_req, reply) => {
+    const { riders, sms } = overview();
+    const button = (tel: string, action: string, label: string) =>
+      `<button data-tel="${escapeHtml(tel)}" data-action="${escapeHtml(action)}">${escapeHtml(label)}</button>`;
+    const rows = riders
+      .map(
+        (r) => `<tr>
+  <td>${escapeHtml(r.tel)}</td>
+  <td><code>${escapeHtml(r.qrcode)}</code></td>
+  <td>${r.deposit ? `$${escapeHtml(r.deposit.amount)} ${r.deposit.online ? '(card)' : '(station)'}` : '—'}</td>
+  <td>${r.rentals.map((p) => `${escapeHtml(p.qrcode)} until ${escapeHtml(p.expire_at)}`).join('<br>') || '—'}</td>
+  <td>${r.gear_waiting ? `adult ${escapeHtml(r.gear_waiting.adult_gear_qty)}, child ${escapeHtml(r.gear_waiting.child_gear_qty)}` : '—'}</td>
+  <td>${escapeHtml(r.last_sms_code ?? '—')}</td>
+  <td class="actions">
+    ${button(r.tel, 'scan-qr', 'Scan QR')}
+    <span><input type="number" min="0" max="20" value="1" data-field="adult" aria-label="Adult gear">
+    <input type="number" min="0" max="20" value="0" data-field="child" aria-label="Child gear">
+    ${button(r.tel, 'gear', 'Lend gear')}</span>
+    ${button(r.tel, 'gear/cancel', 'Withdraw gear')}
+    ${button(r.tel, 'deposit', 'Deposit $100 paid')}
+    ${button(r.tel, 'return', 'Bicycles returned')}
+  </td>
+</tr>`,
+      )
+      .join('\n');
+    const smsRows = sms
+      .map(
+        (s) =>
+          `<tr><td>${escapeHtml(s.tel)}</td><td><strong>${escapeHtml(s.code)}</strong></td><td>${escapeHtml(s.sent_at)}</td></tr>`,
+      )
+      .join('\n');
+    const page = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Vodazaz staff console</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #166060; }
+h1 { color: #40C1AC; } table { border-collapse: collapse; margin-bottom: 2rem; }
+td, th { border: 1px solid #cde; padding: .4rem .6rem; text-align: left; vertical-align: top; }
+.actions button { margin: .1rem; } input[type=number] { width: 3.5rem; }
+#status { min-height: 1.2rem; font-weight: bold; }
+</style></head>
+<body>
+<h1>Vodazaz staff console</h1>
+<p id="status" role="status"></p>
+<h2>Riders</h2>
+<table><thead><tr><th>Phone</th><th>QR code</th><th>Deposit</th><th>Rentals</th><th>Gear waiting</th><th>Last SMS code</th><th>Actions</th></tr></thead>
+<tbody>
+${rows || '<tr><td colspan="7">No riders yet.</td></tr>'}
+</tbody></table>
+<h2>SMS inbox</h2>
+<table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th></tr></thead>
+<tbody>
+${smsRows || '<tr><td colspan="3">No codes sent yet.</td></tr>'}
+</tbody></table>
+<p><a href="/staff/api/bikes">Bicycles (JSON)</a></p>
+<script src="/staff/console.js"></script>
+</body></html>`;
+    return reply
+      .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'")
+      .type('text/html; charset=utf-8')
+      .send(page);
+  });
+
+  app.get('/staff/console.js', async (_req, reply) =>
+    reply.type('text/javascript').send(CONSOLE_JS),
+  );
+}
+
+const CONSOLE_JS = `
+const status = document.getElementById('status');
+document.addEventListener('click', async (event) => {
+  const button = event.target.closest('button[data-action]');
+  if (!button) return;
+  const action = button.dataset.action;
+  const tel = button.dataset.tel;
+  let body = {};
+  if (action === 'gear') {
+    const cell = button.parentElement;
+    body = {
+      adult: Number(cell.querySelector('[data-field=adult]').value),
+      child: Number(cell.querySelector('[data-field=child]').value),
+    };
+  }
+  if (action === 'deposit') body = { amount: 100 };
+  try {
+    const res = await fetch('/staff/api/riders/' + encodeURIComponent(tel) + '/' + action, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    });
+    const data = await res.json();
+    status.textContent = res.ok ? action + ': done ' + JSON.stringify(data) : action + ': ' + (data.error || res.status);
+    if (res.ok) setTimeout(() => location.reload(), 800);
+  } catch (e) {
+    status.textContent = action + ': ' + e;
+  }
+});
+setInterval(() => {
+  const typing = document.activeElement && document.activeElement.tagName === 'INPUT';
+  if (!typing) location.reload();
+}, 10000);
+`;

@@ -1,0 +1,171 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Server as IoServer } from 'socket.io';
+
+import { JWT_EXPIRED } from '../src/api/contract';
+import { Refusal } from './errors';
+import { registerApi } from './routes/api';
+import { registerPages } from './routes/pages';
+import { registerStaff } from './routes/staff';
+import { type PaymentConfirmer, type Simulator, SIMULATORS } from './simulators';
+import { attachSocket } from './socket';
+import { type Rider, Store, type StoreOptions } from './store';
+
+export interface DevServerOptions extends StoreOptions {
+  /** Folder of the app's web build, served at "/" with a fallback to its index.html. */
+  webRoot?: string;
+  /** Browser origins allowed besides those on this machine's loopback addresses. */
+  corsOrigins?: string[];
+  /** Simulators to run; the registered list by default. */
+  simulators?: Simulator[];
+  /** Largest request body accepted, in bytes. */
+  bodyLimit?: number;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  store: Store;
+  io: IoServer;
+  emitToRider: (riderId: number, event: string, payload: string) => number;
+  /** Listens on 127.0.0.1; yields the base URL. */
+  listen: (port: number) => Promise<string>;
+  close: () => Promise<void>;
+}
+
+export interface ServerContext {
+  store: Store;
+  emitToRider: (riderId: number, event: string, payload: string) => number;
+  /** The signed-in rider of a request, or the refusal that signs the app out. */
+  rider: (req: FastifyRequest) => Rider;
+  confirmPayment: PaymentConfirmer;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function originAllowed(origin: string | undefined, extra: string[] = []): boolean {
+  if (!origin) return true;
+  if (extra.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer (\S+)$/.exec(header.trim());
+  return match ? match[1]! : null;
+}
+
+export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const store = new Store(options);
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 1024 * 1024 });
+  const allow = (origin: string | undefined) => originAllowed(origin, options.corsOrigins);
+
+  // Empty bodies read as {} (axios drops the body of calls without arguments), and bad JSON
+  // is a 400 with a code rather than a parser's message.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('INVALID_JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof Refusal) {
+      return reply
+        .code(err.status)
+        .send(err.field ? { error: err.code, field: err.field } : { error: err.code });
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ error: 'PAYLOAD_TOO_LARGE' });
+    if (status === 415) return reply.code(415).send({ error: 'UNSUPPORTED_MEDIA_TYPE' });
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: 'INVALID_REQUEST' });
+    console.error('devserver fault:', err instanceof Error ? err.message : err);
+    return reply.code(500).send({ error: 'SERVER_ERROR' });
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, allow(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+
+  const { io, emitToRider } = attachSocket(app.server, store, allow);
+
+  let confirmPayment: PaymentConfirmer = () => {
+    // Until a payment simulator is registered, the second step cannot be judged.
+    throw new Refusal('PAYMENT_SERVICE_UNAVAILABLE');
+  };
+
+  const ctx: ServerContext = {
+    store,
+    emitToRider,
+    rider: (req) => {
+      const rider = store.riderByToken(bearerToken(req));
+      if (!rider) throw new Refusal(JWT_EXPIRED, 500);
+      return rider;
+    },
+    confirmPayment: (riderId, intent) => confirmPayment(riderId, intent),
+  };
+
+  app.get('/health', async () => ({ ok: true }));
+  registerApi(app, ctx);
+  registerStaff(app, ctx, allow);
+  registerPages(app);
+
+  for (const sim of options.simulators ?? SIMULATORS) {
+    await sim.register({
+      app,
+      store,
+      emitToRider,
+      setPaymentConfirmer: (confirm) => {
+        confirmPayment = confirm;
+      },
+    });
+  }
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
+  const hasWeb = webRoot !== null && existsSync(resolve(webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const isApi = path.startsWith('/api/') || path.startsWith('/staff/api/');
+    if (hasWeb && req.method === 'GET' && !isApi) {
+      // The app routes in the browser; every other page address loads the app.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'NOT_FOUND' });
+  });
+
+  return {
+    app,
+    store,
+    io,
+    emitToRider,
+    listen: async (port) => {
+      await app.listen({ host: '127.0.0.1', port });
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      return `http://127.0.0.1:${actual}`;
+    },
+    close: async () => {
+      await io.close();
+      await app.close().catch(() => undefined);
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,107 @@
+// Helpers for the devserver's own tests: a server on a free port with a clock the test moves.
+import { type CallName, fillPath, routes, type UserRecord } from '../src/api/contract';
+import { createDevServer, type DevServer, type DevServerOptions } from './server';
+import { hkInstant, hkParts } from './time';
+
+export interface Reply {
+  status: number;
+  data: unknown;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  body?: unknown;
+  query?: Record<string, string | number>;
+  params?: Record<string, string | number>;
+}
+
+export interface TestServer {
+  server: DevServer;
+  url: string;
+  clock: { now: number };
+  /** Today in Hong Kong by the test clock. */
+  today: () => string;
+  /** Sets the clock to a Hong Kong date and time. */
+  setClock: (date: string, time: string) => void;
+  call: (name: CallName, options?: CallOptions) => Promise<Reply>;
+  request: (
+    method: string,
+    path: string,
+    init?: { body?: unknown; raw?: string; headers?: Record<string, string> },
+  ) => Promise<Reply>;
+  signIn: (tel: string, uuid?: string) => Promise<UserRecord>;
+  staff: (path: string, body?: unknown) => Promise<Reply>;
+  close: () => Promise<void>;
+}
+
+async function toReply(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, data };
+}
+
+export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
+  const clock = { now: Date.now() };
+  const server = await createDevServer({ now: () => clock.now, simulators: [], ...options });
+  const url = await server.listen(0);
+
+  const request: TestServer['request'] = async (method, path, init = {}) => {
+    const headers: Record<string, string> = { ...init.headers };
+    let body: string | undefined = init.raw;
+    if (init.body !== undefined) {
+      body = JSON.stringify(init.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    return toReply(await fetch(`${url}${path}`, { method, headers, body }));
+  };
+
+  const call: TestServer['call'] = async (name, opts = {}) => {
+    const route = routes[name];
+    let path = fillPath(route.path, opts.params);
+    if (opts.query) {
+      const q = new URLSearchParams(
+        Object.entries(opts.query).map(([k, v]) => [k, String(v)] as [string, string]),
+      );
+      path += `?${q.toString()}`;
+    }
+    const headers: Record<string, string> = {
+      authorization: opts.token ? `Bearer ${opts.token}` : '',
+    };
+    return request(route.method, path, { body: opts.body, headers });
+  };
+
+  // Without a body a GET, with one (even {}) a POST.
+  const staff: TestServer['staff'] = (path, body) =>
+    body === undefined
+      ? request('GET', `/staff/api${path}`)
+      : request('POST', `/staff/api${path}`, { body });
+
+  const signIn: TestServer['signIn'] = async (tel, uuid = `device-${tel}`) => {
+    const sms = await call('user_getSms', { body: { tel, uuid } });
+    if (sms.status !== 200) throw new Error(`getSms ${sms.status}`);
+    const code = (await staff(`/sms/${tel}`)).data as { code: string };
+    const verified = await call('user_verify', { body: { uuid, tel, pin: code.code } });
+    if (verified.status !== 200) throw new Error(`verify ${JSON.stringify(verified.data)}`);
+    return verified.data as UserRecord;
+  };
+
+  return {
+    server,
+    url,
+    clock,
+    today: () => hkParts(clock.now).date,
+    setClock: (date, time) => {
+      clock.now = hkInstant(date, time)!;
+    },
+    call,
+    request,
+    signIn,
+    staff,
+    close: () => server.close(),
+  };
+}
