@@ -4,8 +4,8 @@
 import { type CallName, JWT_EXPIRED, routes, type UserRecord } from '../src/api/contract';
 import { type ApiCallCase, apiCalls } from '../test/apiCalls';
 import type { Simulator } from './simulators';
-import { addDays } from './time';
 import { type Reply, startTestServer, type TestServer } from './testkit';
+import { addDays } from './time';
 
 const PUBLIC: CallName[] = [
   'user_login',
