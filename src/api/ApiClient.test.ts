@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import nodeHttpAdapter from 'axios/unsafe/adapters/http.js';
 
-import { apiCalls } from '../../test/apiCalls';
 import { login, logout } from '@/store/actions';
+
+import { apiCalls } from '../../test/apiCalls';
 import { ApiClient } from './ApiClient';
 import { http } from './http';
 
