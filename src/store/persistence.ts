@@ -79,6 +79,8 @@ export function reconcile(inbound: unknown, original: RootState, reduced: RootSt
 
 export const persistConfig: PersistConfig<RootState> = {
   key: PERSIST_KEY,
+  // Saved under exactly "root": redux-persist would otherwise write "persist:root".
+  keyPrefix: '',
   storage,
   transforms: [dropToken],
   stateReconciler: reconcile as PersistConfig<RootState>['stateReconciler'],
