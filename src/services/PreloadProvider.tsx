@@ -1,30 +1,265 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
-import type { HomeInfo } from '@/api/contract';
+import { ApiClient, type Banner, type HomeInfo, isSuccess } from '@/api';
+import { settings } from '@/config';
+import { languageCode } from '@/i18n';
+import { deviceId } from '@/platform/deviceId';
+import { imageCache } from '@/platform/imageCache';
+import { login, logout } from '@/store';
+import { useAppDispatch } from '@/store/hooks';
+
+import { useTracker } from './TrackerProvider';
+
+/** A glyph of the Font Awesome 5 (free) set, as `<FontAwesome5 name={…} solid />` draws it. */
+export interface MenuIcon {
+  set: 'FontAwesome5';
+  name:
+    | 'mobile-alt'
+    | 'street-view'
+    | 'newspaper'
+    | 'map-marker-alt'
+    | 'lightbulb'
+    | 'question'
+    | 'chalkboard-teacher'
+    | 'id-card';
+}
 
 export interface MenuTile {
+  /** Key within the "Home" section of the catalogue. */
   title: string;
+  /** Background colour, "#rrggbb". */
   color: string;
-  /** Font Awesome glyph name. */
-  icon: string;
+  icon: MenuIcon;
+  /** True: `url` is a web address for the in-app browser; false: `url` is a route. */
   ex: boolean;
   url: string;
+  /** Route parameters when `ex` is false. */
   action: Record<string, unknown> | null;
 }
 
 export interface PreloadContextValue {
+  /** True until the automatic sign-in has ended, either way. */
   loggingIn: boolean;
   homeInfo: HomeInfo | null;
   homeMenu: MenuTile[] | null;
+  /** The home screen opens the reservation form once while this is true. */
   showReserve: boolean;
   setShowReserve(value: boolean): void;
 }
 
 export const PreloadContext = createContext<PreloadContextValue | null>(null);
 
-// Interim: the preloaded-content provider replaces this one.
+/** The home screen's link tiles, in their order. */
+export function buildHomeMenu(): MenuTile[] {
+  const fa = (name: MenuIcon['name']): MenuIcon => ({ set: 'FontAwesome5', name });
+  const site = settings.infoSiteUrl;
+  return [
+    {
+      title: 'Booking',
+      color: '#ad1414',
+      icon: fa('mobile-alt'),
+      ex: false,
+      url: 'Reserve',
+      action: { timeOpen: false },
+    },
+    {
+      title: 'AR_Wayfinding',
+      color: '#ad1457',
+      icon: fa('street-view'),
+      ex: true,
+      url: `${settings.arSiteUrl}/Devovoze_DI`,
+      action: null,
+    },
+    {
+      title: 'Latest',
+      color: '#880e4f',
+      icon: fa('newspaper'),
+      ex: true,
+      url: `${site}/news`,
+      action: null,
+    },
+    {
+      title: 'Locations',
+      color: '#6a1b9a',
+      icon: fa('map-marker-alt'),
+      ex: false,
+      url: 'Bike',
+      action: { type: 'Bike' },
+    },
+    {
+      title: 'Tips',
+      color: '#0d47a1',
+      icon: fa('lightbulb'),
+      ex: true,
+      url: `${site}/tips`,
+      action: null,
+    },
+    {
+      title: 'FAQ',
+      color: '#1565c0',
+      icon: fa('question'),
+      ex: true,
+      url: `${site}/faq`,
+      action: null,
+    },
+    {
+      title: 'Ques',
+      color: '#00695c',
+      icon: fa('chalkboard-teacher'),
+      ex: true,
+      url: `${site}/questionnaire`,
+      action: null,
+    },
+    {
+      title: 'Contact_us',
+      color: '#004d40',
+      icon: fa('id-card'),
+      ex: true,
+      url: `${site}/contact-us`,
+      action: null,
+    },
+  ];
+}
+
+/** First wait before the home content is asked for again; it doubles up to the maximum. */
+export const HOME_RETRY_FIRST_MS = 2000;
+export const HOME_RETRY_MAX_MS = 30000;
+/** A banner picture that has not loaded by then is left to the carousel. */
+export const PREFETCH_TIMEOUT_MS = 10000;
+
+type BannerField = Banner | Banner[] | undefined;
+
+const hasImage = (value: unknown): value is Banner =>
+  typeof value === 'object' && value !== null && typeof (value as Banner).image === 'string';
+
+// A reply the home screen can be drawn from: banners for the current language, at least one.
+function usableBanners(info: HomeInfo): BannerField {
+  const field = (info as Record<string, unknown>)[`home_banner_${languageCode()}`] as BannerField;
+  if (Array.isArray(field) ? field.length > 0 : hasImage(field)) return field;
+  return undefined;
+}
+
+// The pictures to prefetch, in order: the one banner, or every banner when the first has a picture.
+function bannerImages(field: BannerField): string[] {
+  if (hasImage(field)) return [field.image];
+  if (Array.isArray(field) && hasImage(field[0])) return field.filter(hasImage).map((b) => b.image);
+  return [];
+}
+
+/** Signs the device in again and prepares the home content while the start screen shows. */
 export function PreloadProvider({ children }: { children: ReactNode }) {
-  return children;
+  const dispatch = useAppDispatch();
+  const { startTracking, uploadGPSRecord } = useTracker();
+  const [loggingIn, setLoggingIn] = useState(true);
+  const [home, setHome] = useState<{ info: HomeInfo; menu: MenuTile[] } | null>(null);
+  const [showReserve, setShowReserve] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const delay = (ms: number) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          timers.delete(timer!);
+          resolve();
+        }, ms);
+        timers.add(timer);
+      });
+      const cancel = () => {
+        clearTimeout(timer);
+        timers.delete(timer!);
+      };
+      return { done, cancel };
+    };
+
+    async function signIn() {
+      let signedIn = false;
+      try {
+        const reply = await ApiClient.user_login(await deviceId.getDeviceId());
+        if (!alive) return;
+        if (isSuccess(reply)) {
+          dispatch(login(reply.data));
+          signedIn = true;
+          void uploadGPSRecord();
+          void startTracking();
+        }
+      } catch (error) {
+        console.warn('Automatic sign-in failed', error);
+      }
+      if (!alive) return;
+      if (!signedIn) {
+        dispatch(logout());
+        setShowReserve(false);
+      }
+      setLoggingIn(false);
+    }
+
+    async function prefetch(url: string) {
+      const timeout = delay(PREFETCH_TIMEOUT_MS);
+      try {
+        const loaded = await Promise.race([
+          imageCache.prefetch(url),
+          timeout.done.then(() => 'timed out' as const),
+        ]);
+        if (loaded !== true) console.warn('Banner picture not prefetched', url, loaded);
+      } catch (error) {
+        console.warn('Banner picture not prefetched', url, error);
+      } finally {
+        timeout.cancel();
+      }
+    }
+
+    async function fetchHome(): Promise<HomeInfo | null> {
+      try {
+        const reply = await ApiClient.info_home();
+        if (isSuccess(reply) && usableBanners(reply.data)) return reply.data;
+        console.warn('Home content unusable; trying again', reply.status, reply.error);
+      } catch (error) {
+        console.warn('Home content not loaded; trying again', error);
+      }
+      return null;
+    }
+
+    // The start screen waits for this: keep trying, ever more slowly, until the backend answers.
+    async function loadHome() {
+      for (let pause = HOME_RETRY_FIRST_MS; ; pause = Math.min(pause * 2, HOME_RETRY_MAX_MS)) {
+        const info = await fetchHome();
+        if (!alive) return;
+        if (info) {
+          for (const url of bannerImages(usableBanners(info))) {
+            await prefetch(url);
+            if (!alive) return;
+          }
+          setHome({ info, menu: buildHomeMenu() });
+          return;
+        }
+        await delay(pause).done;
+        if (!alive) return;
+      }
+    }
+
+    void signIn();
+    void loadHome();
+    return () => {
+      alive = false;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, [dispatch, startTracking, uploadGPSRecord]);
+
+  const value = useMemo<PreloadContextValue>(
+    () => ({
+      loggingIn,
+      homeInfo: home?.info ?? null,
+      homeMenu: home?.menu ?? null,
+      showReserve,
+      setShowReserve,
+    }),
+    [loggingIn, home, showReserve],
+  );
+
+  return <PreloadContext.Provider value={value}>{children}</PreloadContext.Provider>;
 }
 
 export function usePreload(): PreloadContextValue {
