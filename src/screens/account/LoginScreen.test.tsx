@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ApiClient, type ApiReply, http } from '@/api';
@@ -264,6 +265,13 @@ describe('other controls', () => {
     const { navigation } = await setup({ routeNames: ['Login', 'AlertView'] });
     await fireEvent.press(screen.getByRole('link', { name: lookup('Login.Terms_condition') }));
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a tap outside the fields hides the keyboard', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await setup();
+    await fireEvent(screen.getByText('Login'), 'responderRelease');
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('the fields ask for the phone and number keypads', async () => {

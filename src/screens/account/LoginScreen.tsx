@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
@@ -28,7 +29,7 @@ export const RESEND_SECONDS = 60;
 
 /** Taps on a web text field reach the card too; those must not blur the field just focused. */
 function isTextField(event: GestureResponderEvent): boolean {
-  const target = event.nativeEvent.target as unknown;
+  const target = event?.nativeEvent?.target as unknown;
   if (typeof target !== 'object' || target === null || !('tagName' in target)) return false;
   return /^(INPUT|TEXTAREA)$/.test(String(target.tagName));
 }
@@ -115,88 +116,89 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const codeLabel = counting ? `${counter}s` : lookup('Login.Get_code');
 
   return (
-    <View style={styles.backdrop}>
-      <View
-        style={styles.card}
-        onStartShouldSetResponder={(event) => !isTextField(event)}
-        onResponderRelease={() => Keyboard.dismiss()}
-      >
-        <Text style={styles.title} role="heading">
-          {lookup('Login.Title')}
-        </Text>
+    // Taps anywhere but on a field (card or dimmed area) end up here and hide the keyboard;
+    // the backdrop gets no handler of its own, which would make it an unlabelled button.
+    <View
+      style={styles.screen}
+      onStartShouldSetResponder={(event) => !isTextField(event)}
+      onResponderRelease={() => Keyboard.dismiss()}
+    >
+      <Backdrop>
+        <View style={styles.card}>
+          <Text style={styles.title} role="heading">
+            {lookup('Login.Title')}
+          </Text>
 
-        <TextInput
-          style={styles.input}
-          value={tel}
-          onChangeText={setTel}
-          placeholder={lookup('Login.Mobile')}
-          placeholderTextColor={colors.disabled}
-          aria-label={lookup('Login.Mobile')}
-          keyboardType="phone-pad"
-          textContentType="telephoneNumber"
-          autoComplete="tel"
-        />
-
-        <View style={styles.codeRow}>
           <TextInput
-            style={[styles.input, styles.codeInput]}
-            value={verifyCode}
-            onChangeText={setVerifyCode}
-            placeholder={lookup('Login.Verify_code')}
+            style={styles.input}
+            value={tel}
+            onChangeText={setTel}
+            placeholder={lookup('Login.Mobile')}
             placeholderTextColor={colors.disabled}
-            aria-label={lookup('Login.Verify_code')}
-            keyboardType="number-pad"
-            textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            aria-label={lookup('Login.Mobile')}
+            keyboardType="phone-pad"
+            textContentType="telephoneNumber"
+            autoComplete="tel"
           />
-          <Pressable
-            style={[styles.button, styles.codeButton, counting && styles.buttonDisabled]}
-            onPress={requestCode}
-            disabled={counting}
-            role="button"
-            aria-label={codeLabel}
-            aria-disabled={counting}
-          >
-            <Text style={styles.buttonText}>{codeLabel}</Text>
-          </Pressable>
-        </View>
 
-        <Pressable onPress={openTerms} role="link" aria-label={lookup('Login.Terms_condition')}>
-          <Text style={styles.terms}>{lookup('Login.Terms_condition')}</Text>
-        </Pressable>
+          <View style={styles.codeRow}>
+            <TextInput
+              style={[styles.input, styles.codeInput]}
+              value={verifyCode}
+              onChangeText={setVerifyCode}
+              placeholder={lookup('Login.Verify_code')}
+              placeholderTextColor={colors.disabled}
+              aria-label={lookup('Login.Verify_code')}
+              keyboardType="number-pad"
+              textContentType="oneTimeCode"
+              autoComplete="sms-otp"
+            />
+            <Pressable
+              style={[styles.button, styles.codeButton, counting && styles.buttonDisabled]}
+              onPress={requestCode}
+              disabled={counting}
+              role="button"
+              aria-label={codeLabel}
+              aria-disabled={counting}
+            >
+              <Text style={styles.buttonText}>{codeLabel}</Text>
+            </Pressable>
+          </View>
 
-        <View style={styles.actions}>
-          <Pressable
-            style={[styles.button, styles.cancelButton]}
-            onPress={() => navigation.goBack()}
-            role="button"
-            aria-label={lookup('Login.Cancel')}
-          >
-            <Text style={[styles.buttonText, styles.cancelText]}>{lookup('Login.Cancel')}</Text>
+          <Pressable onPress={openTerms} role="link" aria-label={lookup('Login.Terms_condition')}>
+            <Text style={styles.terms}>{lookup('Login.Terms_condition')}</Text>
           </Pressable>
-          <Pressable
-            style={[styles.button, styles.loginButton, submitting && styles.buttonDisabled]}
-            onPress={() => void submit()}
-            disabled={submitting}
-            role="button"
-            aria-label={lookup('Login.Login')}
-            aria-disabled={submitting}
-            aria-busy={submitting}
-          >
-            <Text style={styles.buttonText}>{lookup('Login.Login')}</Text>
-          </Pressable>
+
+          <View style={styles.actions}>
+            <Pressable
+              style={[styles.button, styles.cancelButton]}
+              onPress={() => navigation.goBack()}
+              role="button"
+              aria-label={lookup('Login.Cancel')}
+            >
+              <Text style={[styles.buttonText, styles.cancelText]}>{lookup('Login.Cancel')}</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.loginButton, submitting && styles.buttonDisabled]}
+              onPress={() => void submit()}
+              disabled={submitting}
+              role="button"
+              aria-label={lookup('Login.Login')}
+              aria-disabled={submitting}
+              aria-busy={submitting}
+            >
+              <Text style={styles.buttonText}>{lookup('Login.Login')}</Text>
+            </Pressable>
+          </View>
         </View>
-      </View>
+      </Backdrop>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
+  screen: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
   },
   card: {
     width: '86%',
