@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -66,7 +66,8 @@ function Root({ appStore }: { appStore: AppStore }) {
 function Composition() {
   return (
     <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
-      <SafeAreaProvider>
+      {/* Known insets up front, so the first frame is not drawn blank while they are measured. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TrackerProvider>
           <PreloadProvider>
             <SocketProvider>

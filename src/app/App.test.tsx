@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { lookup } from '@/i18n';
+import { crashReports } from '@/platform/crashReports';
+import { notifications } from '@/platform/notifications';
+import { push } from '@/platform/push';
+import { storage } from '@/platform/storage';
+import { useSocket } from '@/services/SocketProvider';
+import { createAppStore } from '@/store';
+import { useAppSelector } from '@/store/hooks';
+
+import { displayedNotifications } from '../../test/ports/notifications';
+import { emitMessage, emitTokenRefresh, TEST_PUSH_TOKEN } from '../../test/ports/push';
+import { storageData } from '../../test/ports/storage';
+import { App } from './App';
+import { makeTokenHandler } from './pushMessaging';
+
+// The root is tested with its own providers and stand-ins for the slots others fill: the
+// navigation probe reads what every screen will need from the nesting around it.
+const mockNavigation = { shouldThrow: false };
+
+function mockNavigationProbe() {
+  if (mockNavigation.shouldThrow) throw new Error('screen exploded');
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- called from the mocked component
+  const user = useAppSelector((state) => state.user);
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const socket = useSocket();
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const insets = useSafeAreaInsets();
+  return (
+    <Text testID="navigation">
+      {`loggedIn=${user.isLoggedIn} token=${user.deviceToken} socket=${typeof socket.socketConnect} insets=${typeof insets.top}`}
+    </Text>
+  );
+}
+
+jest.mock('@/navigation/AppNavigation', () => ({
+  AppNavigation: function AppNavigation() {
+    return mockNavigationProbe();
+  },
+}));
+// The real provider waits for the native side to measure the insets before drawing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/services/TrackerProvider', () => ({
+  TrackerProvider: ({ children }: { children: unknown }) => children,
+}));
+jest.mock('@/services/PreloadProvider', () => ({
+  PreloadProvider: ({ children }: { children: unknown }) => children,
+}));
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNavigation.shouldThrow = false;
+});
+
+describe('headless launch', () => {
+  it('draws nothing and asks for nothing', async () => {
+    await render(<App isHeadless />);
+    await flush();
+    expect(screen.toJSON()).toBeNull();
+    expect(push.requestPermission).not.toHaveBeenCalled();
+    expect(push.getToken).not.toHaveBeenCalled();
+    expect(push.onMessage).not.toHaveBeenCalled();
+    expect(notifications.requestPermission).not.toHaveBeenCalled();
+    expect(storage.getItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('root composition', () => {
+  it('draws nothing until the saved state is back, then the navigation sees it', async () => {
+    storageData.set(
+      'root',
+      JSON.stringify({
+        user: JSON.stringify({
+          isLoggedIn: true,
+          user: { tel: '1', qrcode: 'Q' },
+          deviceToken: null,
+        }),
+      }),
+    );
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.mocked(storage.getItem).mockImplementationOnce(async (key) => {
+      await gate;
+      return storageData.get(key) ?? null;
+    });
+    // A token that never comes keeps the rehydrated value plain to read.
+    jest.mocked(push.getToken).mockReturnValueOnce(new Promise(() => {}));
+
+    await render(<App appStore={createAppStore()} />);
+    await flush();
+    expect(screen.queryByTestId('navigation')).toBeNull();
+    // Push set-up does not wait for the saved state.
+    expect(push.requestPermission).toHaveBeenCalledTimes(1);
+    expect(push.subscribeToTopic).toHaveBeenCalledWith('Dorozar_AzevaZavo');
+
+    release();
+    await flush();
+    expect(screen.getByTestId('navigation')).toHaveTextContent(
+      'loggedIn=true token=null socket=function insets=number',
+    );
+  });
+
+  it('puts the push token into the store and replaces it on refresh', async () => {
+    await render(<App appStore={createAppStore()} />);
+    await flush();
+    expect(screen.getByTestId('navigation')).toHaveTextContent(`token=${TEST_PUSH_TOKEN}`, {
+      exact: false,
+    });
+
+    await act(async () => emitTokenRefresh('refreshed-token'));
+    expect(screen.getByTestId('navigation')).toHaveTextContent('token=refreshed-token', {
+      exact: false,
+    });
+  });
+
+  it('shows each foreground message as a notification on the default channel', async () => {
+    await render(<App appStore={createAppStore()} />);
+    await flush();
+
+    await act(async () => {
+      emitMessage({ notification: { title: 'Station open', body: 'Bikes are back' } });
+      emitMessage({ notification: { title: 'Reminder', body: 'Return by 18:00' } });
+      emitMessage({ data: { kind: 'silent-sync' } });
+    });
+
+    expect(notifications.createChannel).toHaveBeenCalledWith({
+      id: 'default',
+      name: 'Default Channel',
+    });
+    expect(displayedNotifications).toEqual([
+      {
+        title: 'Station open',
+        body: 'Bikes are back',
+        channelId: 'default',
+        pressActionId: 'default',
+      },
+      {
+        title: 'Reminder',
+        body: 'Return by 18:00',
+        channelId: 'default',
+        pressActionId: 'default',
+      },
+    ]);
+  });
+
+  it('shows messages even when notification permission is refused', async () => {
+    jest.mocked(notifications.requestPermission).mockResolvedValue('denied');
+    jest.mocked(push.requestPermission).mockResolvedValueOnce('denied');
+    await render(<App appStore={createAppStore()} />);
+    await flush();
+    await act(async () => emitMessage({ notification: { title: 'Hi', body: 'there' } }));
+    expect(displayedNotifications).toHaveLength(1);
+    expect(push.getToken).toHaveBeenCalled();
+    jest.mocked(notifications.requestPermission).mockResolvedValue('granted');
+  });
+
+  it('stops listening when the root closes', async () => {
+    const view = await render(<App appStore={createAppStore()} />);
+    await flush();
+    await view.unmount();
+    await act(async () => emitMessage({ notification: { title: 'late', body: 'message' } }));
+    expect(displayedNotifications).toHaveLength(0);
+  });
+});
+
+describe('token handler', () => {
+  it('records a failing dispatch with the crash reports and carries on', () => {
+    const failure = new Error('store is gone');
+    const onToken = makeTokenHandler(() => {
+      throw failure;
+    });
+    expect(() => onToken('t')).not.toThrow();
+    expect(crashReports.recordError).toHaveBeenCalledWith(failure, expect.any(String));
+  });
+});
+
+describe('error boundary', () => {
+  it('reports a render error, shows a calm message and can try again', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockNavigation.shouldThrow = true;
+    await render(<App appStore={createAppStore()} />);
+    await flush();
+
+    expect(screen.getByText(lookup('Error.DATABASE_ERROR'))).toBeOnTheScreen();
+    expect(crashReports.recordError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'screen exploded' }),
+      expect.any(String),
+    );
+
+    mockNavigation.shouldThrow = false;
+    await fireEvent.press(screen.getByRole('button'));
+    await flush();
+    expect(screen.getByTestId('navigation')).toBeOnTheScreen();
+    consoleError.mockRestore();
+  });
+});
