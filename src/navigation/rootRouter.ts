@@ -1,24 +1,27 @@
-import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  ParamListBase,
+  Router,
+  StackNavigationState,
+} from '@react-navigation/native';
 
 import { isTabRoute, navItem } from './navItem';
-
-type RootRouter = Router<
-  StackNavigationState<Record<string, object | undefined>>,
-  NavigationAction
->;
 
 /**
  * Navigation rules of the root stack, on top of the stack's own:
  * - navigating to a route that is already in the stack goes back to it with the new
  *   parameters (the screens above it close; the screen keeps its state);
- * - a tab's route string reaches the tab through "Root", from any screen;
+ * - a tab's route string reaches the tab through "Root", from any screen, also in `replace`;
  * - when the start screen gives way, "Root" takes its place at the bottom of the stack, so an
  *   alert shown over the start screen stays where it is.
  */
-export function rootRouter(original: RootRouter): Partial<RootRouter> {
+export function rootRouter<
+  State extends StackNavigationState<ParamListBase>,
+  Action extends NavigationAction,
+>(original: Router<State, Action>): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
-      return original.getStateForAction(state, rewriteNavigate(action), options);
+      return original.getStateForAction(state, rewriteNavigate(action) as Action, options);
     },
     getStateForRouteNamesChange(state, options) {
       const gateOpened =
@@ -26,7 +29,7 @@ export function rootRouter(original: RootRouter): Partial<RootRouter> {
       const routes = gateOpened
         ? state.routes.map((route) =>
             route.name === navItem.Start
-              ? { key: `${navItem.Root}-${uniqueSuffix()}`, name: navItem.Root }
+              ? { key: `${navItem.Root}-${uniqueSuffix()}`, name: navItem.Root, params: undefined }
               : route,
           )
         : state.routes;
@@ -36,20 +39,18 @@ export function rootRouter(original: RootRouter): Partial<RootRouter> {
 }
 
 function rewriteNavigate(action: NavigationAction): NavigationAction {
-  if (action.type !== 'NAVIGATE' || !action.payload || !('name' in action.payload)) return action;
-  const payload = action.payload as { name: string; params?: object; pop?: boolean };
-  if (isTabRoute(payload.name)) {
-    return {
-      ...action,
-      payload: {
-        ...payload,
-        name: navItem.Root,
-        params: { screen: payload.name, params: payload.params },
-        pop: true,
-      },
-    };
-  }
-  return { ...action, payload: { ...payload, pop: payload.pop ?? true } };
+  if (action.type !== 'NAVIGATE' && action.type !== 'REPLACE') return action;
+  const payload = action.payload as { name?: string; params?: object; pop?: boolean } | undefined;
+  if (!payload?.name) return action;
+  const toTab = isTabRoute(payload.name)
+    ? { name: navItem.Root, params: { screen: payload.name, params: payload.params } }
+    : null;
+  if (action.type === 'REPLACE')
+    return toTab ? { ...action, payload: { ...payload, ...toTab } } : action;
+  return {
+    ...action,
+    payload: { ...payload, ...toTab, pop: toTab ? true : (payload.pop ?? true) },
+  };
 }
 
 let counter = 0;

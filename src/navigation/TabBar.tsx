@@ -1,0 +1,109 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppSelector } from '@/store/hooks';
+import { colors, scale, tabIconSize } from '@/theme';
+
+import { images } from './images';
+import { isTabRoute, navItem, type TabRoute } from './navItem';
+import { onScannerPress } from './scannerPress';
+import { pressTab } from './tabPress';
+import { useKeyboardShown } from './useKeyboardShown';
+
+const BAR_HEIGHT = 70;
+const SCANNER_SIZE = 80;
+const SCANNER_LIFT = 35;
+
+type IconTab = Exclude<TabRoute, 'Scanner'>;
+
+function tabIcon(tab: IconTab, focused: boolean): ImageSourcePropType {
+  return focused ? images.Tab[`${tab}OnPress`] : images.Tab[tab];
+}
+
+/** Icons only; the raised Scanner button in the middle. Hidden while typing and while scanning. */
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
+  const keyboardShown = useKeyboardShown();
+  const insets = useSafeAreaInsets();
+  const focusedName = state.routes[state.index]?.name;
+
+  if (keyboardShown || focusedName === navItem.Scanner) return null;
+
+  const height = scale(BAR_HEIGHT);
+  return (
+    <View style={[styles.bar, { height: height + insets.bottom, paddingBottom: insets.bottom }]}>
+      {state.routes.map((route, index) => {
+        const tab = route.name;
+        if (!isTabRoute(tab)) return null;
+        const focused = index === state.index;
+        const onPress = () =>
+          pressTab(tab, focused, isLoggedIn, navigation, () => onScannerPress(navigation));
+        const a11y = {
+          accessibilityRole: 'button' as const,
+          accessibilityLabel: tab,
+          accessibilityState: { selected: focused },
+          testID: `tab-${tab}`,
+        };
+
+        if (tab === navItem.Scanner) {
+          return (
+            <View key={route.key} style={styles.slot}>
+              <Pressable {...a11y} onPress={onPress} style={styles.scanner}>
+                <Image
+                  source={images.Tab.Scanner}
+                  style={styles.scannerIcon}
+                  tintColor={colors.onPrimary}
+                  accessibilityIgnoresInvertColors
+                />
+              </Pressable>
+            </View>
+          );
+        }
+        return (
+          <Pressable key={route.key} {...a11y} onPress={onPress} style={styles.slot}>
+            <Image
+              source={tabIcon(tab, focused)}
+              style={tab === navItem.Bike ? tabIconSize.Bike : tabIconSize.default}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.tabBar,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  slot: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scanner: {
+    position: 'absolute',
+    bottom: SCANNER_LIFT,
+    width: SCANNER_SIZE,
+    height: SCANNER_SIZE,
+    borderRadius: SCANNER_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scannerButton,
+    shadowColor: colors.shadow,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    elevation: 6,
+  },
+  scannerIcon: {
+    width: SCANNER_SIZE / 2,
+    height: SCANNER_SIZE / 2,
+  },
+});

@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { AlertView } from '@/screens/shell/AlertView';
+
+import type { StackRoute, TabRoute } from './navItem';
+import type { RootScreenProps, TabScreenProps } from './types';
+
+// The screens behind the routes. A route is registered once its screen is listed here; until
+// then it is absent from the navigator (the tabs show an empty page instead).
+
+export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K>> } = {
+  Login: LoginScreen,
+  Information: LoginScreen,
+  Confirm: LoginScreen,
+  AlertView,
+};
+
+/** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
+export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
+export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
+
+export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {};

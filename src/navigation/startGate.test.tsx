@@ -1,0 +1,69 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { passStartGate, renderApp, sampleHomeInfo, stackRoutes } from '../../test/renderApp';
+import { navigationRef } from './navigationRef';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('start gate', () => {
+  it('keeps the start screen for 1600 ms even when everything is ready at once', async () => {
+    await renderApp();
+
+    expect(stackRoutes()).toEqual(['StartScreen']);
+    await advance(1599);
+    expect(stackRoutes()).toEqual(['StartScreen']);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Root/Home']);
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+  });
+
+  it.each([
+    ['the sign-in ends', { homeInfo: sampleHomeInfo }, { loggingIn: false }],
+    ['the home content arrives', { loggingIn: false }, { homeInfo: sampleHomeInfo }],
+  ])('after 1600 ms it still waits until %s', async (_, first, last) => {
+    const { setPreload } = await renderApp({ preload: { loggingIn: true, homeInfo: null } });
+    await passStartGate();
+    await advance(5000);
+    expect(stackRoutes()).toEqual(['StartScreen']);
+
+    await setPreload(first);
+    expect(stackRoutes()).toEqual(['StartScreen']);
+
+    await setPreload(last);
+    expect(stackRoutes()).toEqual(['Root/Home']);
+  });
+
+  it('never goes back to the start screen once the tabs are shown', async () => {
+    const { setPreload } = await renderApp();
+    await passStartGate();
+    expect(stackRoutes()).toEqual(['Root/Home']);
+
+    await setPreload({ loggingIn: true, homeInfo: null });
+
+    expect(stackRoutes()).toEqual(['Root/Home']);
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+  });
+
+  it('keeps an alert shown over the start screen when the tabs take its place', async () => {
+    const { setPreload } = await renderApp({ preload: { homeInfo: null } });
+    await passStartGate();
+    await act(async () => navigationRef.navigate('AlertView', { error: 'Network error' }));
+    expect(stackRoutes()).toEqual(['StartScreen', 'AlertView']);
+
+    await setPreload({ homeInfo: sampleHomeInfo });
+
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+    expect(screen.getByText('Network error')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,141 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Backdrop } from '@/components/Backdrop';
+import { lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import { isTabRoute, navItem } from '@/navigation/navItem';
+import type { ParamList, RootScreenProps } from '@/navigation/types';
+import { permissions } from '@/platform/permissions';
+import { logout } from '@/store';
+import { useAppDispatch } from '@/store/hooks';
+import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+
+/** The alert leads on by itself after this long. */
+export const ALERT_CLOSE_MS = 5000;
+
+// Permission and location problems the rider can fix in the phone's settings.
+const SETTINGS_MESSAGE_KEYS = [
+  'Error.NO_CAMERA_PERMISSION',
+  'Error.NO_LOCATION_PERMISSION',
+  'Error.LOCATION_ERROR',
+  'Error.BLUETOOTH_NO_PERMISSION',
+  'Error.NO_LOCATION_SERVICES',
+] as const;
+
+/** Whether a message is one of those, in the current language. */
+export function offersSettings(message: string): boolean {
+  return SETTINGS_MESSAGE_KEYS.some((key) => lookup(key) === message);
+}
+
+type Props = RootScreenProps<'AlertView'>;
+
+/** The app's one way of telling the rider something: a card over the dimmed screen. */
+export function AlertView({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const params = route.params;
+  const message = params?.error ? params.error : lookup('Error.NETWORK_ERROR');
+
+  // A newer message for the open alert replaces the old one; the close rule reads the newest.
+  const paramsRef = useRef(params ?? {});
+  useEffect(() => {
+    paramsRef.current = params ?? {};
+  }, [params]);
+
+  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closedRef = useRef(false);
+  // Each opening signs out once and runs one timer; a newer message does not start another.
+  const [opening, setOpening] = useState(0);
+
+  const close = useCallback(() => {
+    if (closedRef.current) return;
+    closedRef.current = true;
+    if (timerRef.current) clearTimeout(timerRef.current);
+    timerRef.current = null;
+
+    const { redirect } = paramsRef.current;
+    if (redirect) leaveTo(redirect);
+    else if (navigation.canGoBack()) navigation.goBack();
+    else leaveTo(navItem.Home);
+
+    function leaveTo(name: keyof ParamList) {
+      const { routes } = navigation.getState();
+      const target = isTabRoute(name) ? navItem.Root : name;
+      // Going back to a screen in the stack closes the alert above it; anything else takes
+      // the alert's place, so back never returns to a closed alert.
+      navigation.dispatch(
+        routes.some((r) => r.name === target)
+          ? CommonActions.navigate(name)
+          : StackActions.replace(name),
+      );
+    }
+  }, [navigation]);
+
+  useEffect(() => {
+    closedRef.current = false;
+    if (paramsRef.current.shouldLogout) dispatch(logout());
+    const timer = setTimeout(close, ALERT_CLOSE_MS);
+    timerRef.current = timer;
+    return () => clearTimeout(timer);
+  }, [opening, close, dispatch]);
+
+  // Brought back after it had closed (it was still in the stack): that is a new opening.
+  const previousParams = useRef(route.params);
+  useEffect(() => {
+    if (previousParams.current === route.params) return;
+    previousParams.current = route.params;
+    if (closedRef.current) setOpening((n) => n + 1);
+  }, [route.params]);
+
+  const openSettings = () => {
+    // The browser has no settings page to open; the alert simply stays.
+    permissions.openSettings().catch(() => undefined);
+  };
+
+  return (
+    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+      <View style={styles.card}>
+        <Image source={images.Reserve.Info} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Text style={styles.message}>{message}</Text>
+        {offersSettings(message) ? (
+          <Pressable style={styles.button} onPress={openSettings} accessibilityRole="button">
+            <Text style={styles.buttonText}>{lookup('Error.OpenSettings')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '80%',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xl,
+  },
+  icon: {
+    width: 30,
+    height: 30,
+    marginBottom: spacing.md,
+  },
+  message: {
+    ...textStyle,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  buttonText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.semiBold,
+    fontSize: scale(16),
+  },
+});
