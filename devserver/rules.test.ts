@@ -70,8 +70,10 @@ describe('sign-in by SMS code', () => {
     expect((await t.call('user_me', { token })).status).toBe(200);
 
     await t.call('user_logout', { body: { uuid: 'phone-c' }, token });
-    expect((await t.call('user_login', { body: { uuid: 'phone-c' } })).data).toEqual({
-      error: 'UUID_NOT_EXIST',
+    // 200, so that the browser logs no failed request at a first start.
+    expect(await t.call('user_login', { body: { uuid: 'phone-c' } })).toEqual({
+      status: 200,
+      data: { error: 'UUID_NOT_EXIST' },
     });
     expect((await t.call('user_me', { token })).data).toEqual({ error: JWT_EXPIRED });
     // The other token of the rider is untouched.

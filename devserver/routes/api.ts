@@ -116,10 +116,10 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   const ok = { success: true };
 
   // ---- account and device
-  on('user_login', (req, reply) => {
+  on('user_login', (req) => {
     const uuid = text(body(req), 'uuid');
-    const user = store.loginByUuid(uuid);
-    return user ?? reply.code(400).send({ error: UUID_NOT_EXIST });
+    // An unknown installation is an ordinary outcome at every first start, not a failure.
+    return store.loginByUuid(uuid) ?? { error: UUID_NOT_EXIST };
   });
   on('user_logout', (req) => {
     store.logout(text(body(req), 'uuid'), bearerToken(req));
