@@ -8,7 +8,7 @@ import { colors, titleStyle } from '@/theme';
 import { requestCameraPermission, requestLocationPermission } from './permissions';
 
 // The browser has no native animation driver; asking for it there only earns a warning.
-const useNativeDriver = Platform.OS !== 'web';
+const nativeDriverAvailable = () => Platform.OS !== 'web';
 
 const BIKE_WIDTH = 100;
 // The rider picture is 100 by 84.
@@ -35,7 +35,7 @@ export function startOffsets(width: number, height: number) {
 
 function rideTo(value: Animated.ValueXY, to: { x: number; y: number }, duration: number) {
   return Animated.sequence([
-    Animated.timing(value, { toValue: to, duration, useNativeDriver }),
+    Animated.timing(value, { toValue: to, duration, useNativeDriver: nativeDriverAvailable() }),
     Animated.delay(PAUSE_MS),
   ]);
 }

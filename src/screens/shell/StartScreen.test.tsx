@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated, Dimensions, Platform } from 'react-native';
+
+import { permissions as permissionPort } from '@/platform/permissions';
+import { titleStyle } from '@/theme';
+
+import { StartScreen } from './StartScreen';
+
+const permissions = jest.mocked(permissionPort);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+type Offset = number | { __getValue(): number };
+const read = (value: Offset | undefined) =>
+  value === undefined || typeof value === 'number' ? value : value.__getValue();
+
+// The drawn offset of a moving part, whether the props carry numbers or live animated values.
+const offsetOf = (testID: string) => {
+  const style = [screen.getByTestId(testID).props.style].flat(Infinity) as {
+    transform?: Record<string, Offset>[];
+  }[];
+  const transform = style.flatMap((s) => s?.transform ?? []);
+  return {
+    x: read(transform.find((t) => 'translateX' in t)?.translateX),
+    y: read(transform.find((t) => 'translateY' in t)?.translateY),
+  };
+};
+
+describe('StartScreen', () => {
+  it('shows the title in the title style', async () => {
+    await render(<StartScreen />);
+
+    expect(screen.getByRole('header', { name: 'Vodazaz' })).toHaveStyle(titleStyle);
+  });
+
+  it('asks for the camera, then the location, once', async () => {
+    let answerCamera: (value: 'granted') => void = () => undefined;
+    permissions.request.mockImplementationOnce(
+      () => new Promise((resolve) => (answerCamera = resolve)),
+    );
+    const { rerender } = await render(<StartScreen />);
+
+    expect(permissions.request.mock.calls.map(([p]) => p)).toEqual(['ios.permission.CAMERA']);
+    await act(async () => answerCamera('granted'));
+    expect(permissions.request.mock.calls.map(([p]) => p)).toEqual([
+      'ios.permission.CAMERA',
+      'ios.permission.LOCATION_WHEN_IN_USE',
+    ]);
+
+    await rerender(<StartScreen />);
+    await advance(5000);
+    expect(permissions.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs the three animations on the native driver, each with its duration and end', async () => {
+    const { width, height } = Dimensions.get('window');
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(<StartScreen />);
+
+    const runs = timing.mock.calls.map(([, config]) => ({
+      toValue: config.toValue,
+      duration: config.duration,
+      useNativeDriver: config.useNativeDriver,
+    }));
+    expect(runs).toEqual([
+      { toValue: { x: (width - 100) / 2, y: 0 }, duration: 1500, useNativeDriver: true },
+      { toValue: { x: 0, y: -0.52 * height }, duration: 800, useNativeDriver: true },
+      { toValue: { x: 0, y: -0.6 * height }, duration: 1000, useNativeDriver: true },
+    ]);
+  });
+
+  it('in the browser, rides the bicycle in and slides the panel and background up, then stops', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const warn = jest.spyOn(console, 'warn');
+    const { width, height } = Dimensions.get('window');
+    await render(<StartScreen />);
+
+    expect(offsetOf('start-bike')).toEqual({ x: -100, y: 0 });
+    expect(offsetOf('start-panel')).toEqual({ x: 0, y: 0 });
+    expect(offsetOf('start-background')).toEqual({ x: 0, y: 0 });
+    await advance(900);
+    const halfway = offsetOf('start-bike').x!;
+    expect(halfway).toBeGreaterThan(-100);
+    expect(halfway).toBeLessThan((width - 100) / 2);
+    expect(offsetOf('start-panel')).toEqual({ x: 0, y: -0.52 * height });
+
+    await advance(3000);
+
+    expect(offsetOf('start-bike')).toEqual({ x: (width - 100) / 2, y: 0 });
+    expect(offsetOf('start-panel')).toEqual({ x: 0, y: -0.52 * height });
+    expect(offsetOf('start-background')).toEqual({ x: 0, y: -0.6 * height });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('draws and animates without console warnings', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+
+    await render(<StartScreen />);
+    await advance(3000);
+
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
