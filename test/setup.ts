@@ -4,6 +4,7 @@
 // recording stand-in; tests reach them through the port modules and may override them.
 import '@testing-library/react-native';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each stand-in loads inside its factory */
 jest.mock('@/platform/storage', () => require('./ports/storage'));
 jest.mock('@/platform/locale', () => require('./ports/locale'));
 jest.mock('@/platform/location', () => require('./ports/location'));
