@@ -77,7 +77,9 @@ export async function buildWeb(options: {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', cli, 'export', '--platform', 'web', '--output-dir', dir],
+    // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values inlined by an earlier
+    // build, whatever the environment says now.
+    ['--import', 'tsx', cli, 'export', '--platform', 'web', '--clear', '--output-dir', dir],
     { cwd: ROOT, env: { ...process.env, ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   child.stdout.pipe(log);

@@ -16,7 +16,7 @@ async function main() {
   const url = `http://127.0.0.1:${port}`;
   console.log(`Building the app's web version against ${url} (about a minute the first time)…`);
   const build = await buildWeb({
-    outDir: resolve(__dirname, '../dist/web'),
+    outDir: resolve(__dirname, `../dist/web-${port}`),
     backendUrl: url,
     force: process.argv.includes('--rebuild'),
   });

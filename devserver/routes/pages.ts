@@ -8,6 +8,11 @@ const escapeHtml = (value: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
+const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+<circle cx="16" cy="16" r="16" fill="#40C1AC"/>
+<g fill="none" stroke="#fff" stroke-width="2.5"><circle cx="9" cy="19" r="5"/><circle cx="23" cy="19" r="5"/>
+<polyline points="9,19 14,11 20,11 23,19"/></g></svg>`;
+
 const TITLES: Record<string, string> = {
   rental: 'Rental',
   news: 'News',
@@ -46,6 +51,11 @@ export function registerPages(app: FastifyInstance): void {
     app.get(prefix, handler);
     app.get(`${prefix}/*`, handler);
   }
+
+  // Browsers ask for it on every page; a missing one shows as a failed request.
+  app.get('/favicon.ico', async (_req, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(FAVICON),
+  );
 
   app.get('/static/banners/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;

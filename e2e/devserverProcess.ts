@@ -1,0 +1,81 @@
+import { spawn } from 'node:child_process';
+import { closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// The devserver of a browser test run, as its own process so that tests can stop it for an
+// outage and start it again on the same port and database. Its state lives in a small file
+// that the runner and every worker read.
+
+const ROOT = resolve(__dirname, '..');
+
+export interface RunState {
+  port: number;
+  devserverUrl: string;
+  appUrl: string;
+  dbPath: string;
+  logPath: string;
+  pid: number | null;
+}
+
+export const readState = (file: string): RunState =>
+  JSON.parse(readFileSync(file, 'utf8')) as RunState;
+const writeState = (file: string, state: RunState) =>
+  writeFileSync(file, JSON.stringify(state, null, 2));
+
+async function healthy(url: string): Promise<boolean> {
+  try {
+    return (await fetch(`${url}/health`, { signal: AbortSignal.timeout(1000) })).ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function startDevserverProcess(stateFile: string): Promise<void> {
+  const state = readState(stateFile);
+  if (state.pid !== null && (await healthy(state.devserverUrl))) return;
+  const out = openSync(state.logPath, 'a');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'devserver/main.ts', '--port', String(state.port), '--db', state.dbPath],
+    { cwd: ROOT, detached: true, stdio: ['ignore', out, out] },
+  );
+  closeSync(out);
+  child.unref();
+  writeState(stateFile, { ...state, pid: child.pid ?? null });
+  let exited: number | null = null;
+  child.on('exit', (code) => (exited = code ?? -1));
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (await healthy(state.devserverUrl)) return;
+    if (exited !== null) break;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const log = existsSync(state.logPath) ? readFileSync(state.logPath, 'utf8').slice(-2000) : '';
+  throw new Error(`devserver did not come up on ${state.devserverUrl}\n${log}`);
+}
+
+export async function stopDevserverProcess(stateFile: string): Promise<void> {
+  const state = readState(stateFile);
+  if (state.pid === null) return;
+  try {
+    process.kill(state.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline && (await healthy(state.devserverUrl))) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // Wait for the port itself to be free, not only for the answers to stop.
+  while (Date.now() < deadline) {
+    try {
+      process.kill(state.pid, 0);
+      await new Promise((r) => setTimeout(r, 100));
+    } catch {
+      break;
+    }
+  }
+  writeState(stateFile, { ...state, pid: null });
+}
+
+export { writeState };

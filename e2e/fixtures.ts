@@ -1,0 +1,115 @@
+import { expect, test as base } from '@playwright/test';
+
+import type { UserRecord } from '../src/api/contract';
+import { startDevserverProcess, stopDevserverProcess } from './devserverProcess';
+
+// Shared by every browser test: where the app and the devserver are, the staff's actions,
+// the rider's SMS inbox, and taking the devserver down and up for outage tests.
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the tests with -c e2e/playwright.config.ts`);
+  return value;
+}
+
+export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
+export const devserverUrl = () => required('E2E_DEVSERVER_URL', process.env.E2E_DEVSERVER_URL);
+
+export interface StaffReply<T = Record<string, unknown>> {
+  status: number;
+  data: T;
+}
+
+async function json<T>(method: string, path: string, body?: unknown): Promise<StaffReply<T>> {
+  const res = await fetch(`${devserverUrl()}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, data: (await res.json()) as T };
+}
+
+const rider = (tel: string, action: string, body: unknown = {}) =>
+  json('POST', `/staff/api/riders/${encodeURIComponent(tel)}/${action}`, body);
+
+/** What the station staff do, by the rider's 8-digit number as typed in the app. */
+export const staff = {
+  /** The rider's QR code scanned at return: "more" "scanqr". */
+  scanQr: (tel: string) => rider(tel, 'scan-qr'),
+  /** Gear lent, waiting for the rider's confirmation: "more" "load_gear". */
+  lendGear: (tel: string, adult: number, child: number) => rider(tel, 'gear', { adult, child }),
+  /** The lending withdrawn: "gear_confirm" "cancel@<id>". */
+  cancelGear: (tel: string) => rider(tel, 'gear/cancel'),
+  /** A deposit paid at the station: "more" "load_deposit@<amount>". */
+  stationDeposit: (tel: string, amount = 100) => rider(tel, 'deposit', { amount }),
+  /** The rider's bicycles (and gear) taken back at the station. */
+  returnBikes: (tel: string, stationId = 1) => rider(tel, 'return', { station_id: stationId }),
+  /** Makes every token of the rider one that the devserver rejects ("JWT Expired"). */
+  expireTokens: (tel: string) => rider(tel, 'expire-tokens'),
+  setQuota: (q: { station_id: number; date: string; time: string; adult: number; child: number }) =>
+    json('POST', '/staff/api/quota', q),
+  bikes: () =>
+    json<
+      {
+        bike_id: number;
+        qrcode: string;
+        type: number;
+        out_of_service: boolean;
+        pairing_mode: boolean;
+      }[]
+    >('GET', '/staff/api/bikes'),
+};
+
+/** The last SMS code sent to the number, as the rider's phone would show it. */
+export async function smsCode(tel: string): Promise<string> {
+  const reply = await json<{ code?: string; error?: string }>(
+    'GET',
+    `/staff/api/sms/${encodeURIComponent(tel)}`,
+  );
+  if (!reply.data.code) throw new Error(`no SMS code sent to ${tel} (${reply.data.error})`);
+  return reply.data.code;
+}
+
+/** Signs a rider in through the API (not the app), e.g. to prepare an account. */
+export async function signInByApi(tel: string, uuid = `e2e-${tel}`): Promise<UserRecord> {
+  await json('POST', '/api/user/getSms', { tel, uuid });
+  const reply = await json<UserRecord>('POST', '/api/user/verify', {
+    uuid,
+    tel,
+    pin: await smsCode(tel),
+  });
+  if (reply.status !== 200)
+    throw new Error(`sign-in of ${tel} failed: ${JSON.stringify(reply.data)}`);
+  return reply.data;
+}
+
+/** Takes the devserver down (the app's page stays served); state survives a restart. */
+export const stopDevserver = () =>
+  stopDevserverProcess(required('E2E_STATE_FILE', process.env.E2E_STATE_FILE));
+export const startDevserver = () =>
+  startDevserverProcess(required('E2E_STATE_FILE', process.env.E2E_STATE_FILE));
+
+/**
+ * `consoleErrors` collects the page's console errors and uncaught exceptions. After every
+ * test the devserver is started again, in case the test left it down.
+ */
+export const test = base.extend<{ consoleErrors: string[]; devserverUp: void }>({
+  consoleErrors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
+    await provide(errors);
+  },
+  devserverUp: [
+    // Playwright reads a fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      await provide();
+      await startDevserver();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

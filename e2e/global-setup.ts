@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+
+import { buildWeb } from '../devserver/webBuild';
+import {
+  type RunState,
+  startDevserverProcess,
+  stopDevserverProcess,
+  writeState,
+} from './devserverProcess';
+
+// One run: a devserver on a free port, the app built against it once, and the build served
+// from a separate address so that the app still loads while a test holds the devserver down.
+
+const CACHE = resolve(__dirname, '.cache');
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+function anyFreePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Builds for ports of earlier runs, left when the steady port was taken. */
+function pruneOldBuilds(keep: number[]) {
+  const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
+  for (const name of readdirSync(CACHE)) {
+    const port = /^(?:web|devserver)-(\d+)/.exec(name)?.[1];
+    if (!port || keep.includes(Number(port))) continue;
+    const path = join(CACHE, name);
+    if (statSync(path).mtimeMs < dayAgo) rmSync(path, { recursive: true, force: true });
+  }
+}
+
+export default async function globalSetup() {
+  mkdirSync(CACHE, { recursive: true });
+  // A steady port lets the next run reuse the build; any free one when it is taken.
+  const preferred = Number(process.env.E2E_DEVSERVER_PORT ?? 3131);
+  const port = (await portFree(preferred)) ? preferred : await anyFreePort();
+  const devserverUrl = `http://127.0.0.1:${port}`;
+  pruneOldBuilds([preferred, port]);
+
+  // One build folder per port: runs side by side on other ports never share one.
+  const build = await buildWeb({ outDir: join(CACHE, `web-${port}`), backendUrl: devserverUrl });
+  console.log(build.built ? `web build: ${Math.round(build.ms / 1000)} s` : 'web build: reused');
+
+  const site = Fastify({ logger: false });
+  await site.register(fastifyStatic, { root: build.dir, prefix: '/' });
+  site.setNotFoundHandler((_req, reply) => reply.type('text/html').sendFile('index.html'));
+  await site.listen({ host: '127.0.0.1', port: 0 });
+  const address = site.server.address();
+  const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const runDir = mkdtempSync(join(tmpdir(), 'vodazaz-e2e-'));
+  const stateFile = join(runDir, 'state.json');
+  const state: RunState = {
+    port,
+    devserverUrl,
+    appUrl,
+    dbPath: join(runDir, 'devserver.sqlite'),
+    logPath: join(CACHE, `devserver-${port}.log`),
+    pid: null,
+  };
+  writeState(stateFile, state);
+  await startDevserverProcess(stateFile);
+
+  process.env.E2E_APP_URL = appUrl;
+  process.env.E2E_DEVSERVER_URL = devserverUrl;
+  process.env.E2E_STATE_FILE = stateFile;
+
+  return async () => {
+    await stopDevserverProcess(stateFile);
+    await site.close();
+    rmSync(runDir, { recursive: true, force: true });
+  };
+}
