@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import nodeHttpAdapter from 'axios/unsafe/adapters/http.js';
+import type { AxiosAdapter } from 'axios';
 
 import { login, logout } from '@/store/actions';
 
@@ -18,6 +18,10 @@ interface Arrival {
   rawBody: string;
   headers: IncomingHttpHeaders;
 }
+
+// The React Native test environment has no real XMLHttpRequest; Node's own HTTP stack is
+// reached through axios's Node adapter, which its browser build leaves out.
+const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/http.js').default;
 
 let server: Server;
 let arrivals: Arrival[] = [];
@@ -46,7 +50,6 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   http.defaults.baseURL = `http://127.0.0.1:${port}`;
-  // Node's own HTTP stack: the React Native test environment has no real XMLHttpRequest.
   http.defaults.adapter = nodeHttpAdapter;
 });
 
