@@ -174,3 +174,31 @@ describe('request bodies', () => {
     expect((await t.request('GET', '/health')).status).toBe(200);
   });
 });
+
+describe('browser origins', () => {
+  const preflight = (origin: string) =>
+    fetch(`${t.url}${routes.user_me.path}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it.each(['http://127.0.0.1:8081', 'http://localhost:19006'])(
+    'lets the web build at %s send the Authorization header',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'authorization',
+      );
+    },
+  );
+
+  it('gives other sites no access', async () => {
+    const res = await preflight('https://elsewhere.example');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

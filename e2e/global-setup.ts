@@ -17,7 +17,8 @@ import {
 // One run: a devserver on a free port, the app built against it once, and the build served
 // from a separate address so that the app still loads while a test holds the devserver down.
 
-const CACHE = resolve(__dirname, '.cache');
+// Under dist/, which git, ESLint and Prettier all leave alone.
+const CACHE = resolve(__dirname, '../dist/e2e');
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((done) => {
