@@ -1,3 +1,4 @@
+import { FontAwesome } from '@expo/vector-icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -37,11 +38,18 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
+    const message = lookup('Error.DATABASE_ERROR');
+    // The catalogue has no "try again" label, so the button is a glyph named by the message.
     return (
       <View style={styles.screen}>
-        <Text style={styles.message}>{lookup('Error.DATABASE_ERROR')}</Text>
-        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>{lookup('Global.Retry', undefined, 'Try again')}</Text>
+        <Text style={styles.message}>{message}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={message}
+          onPress={this.retry}
+          style={styles.button}
+        >
+          <FontAwesome name="refresh" size={24} color={colors.onPrimary} />
         </Pressable>
       </View>
     );
@@ -63,5 +71,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  buttonText: { color: colors.onPrimary, fontSize: 16 },
 });
