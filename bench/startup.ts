@@ -48,40 +48,37 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.addInitScript((selector: string) => {
-    const w = window as unknown as { __tabBarAt?: number };
-    const look = () => {
-      if (w.__tabBarAt !== undefined) return;
-      const el = document.querySelector(selector);
-      if (!el || el.getBoundingClientRect().height === 0) return;
-      // The frame after the change is the one that shows it.
-      requestAnimationFrame(() => {
-        w.__tabBarAt ??= performance.now();
+  // Page scripts go in as text: tsx wraps named functions in a helper the page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      const observer = new MutationObserver(() => {
+        if (window.__tabBarAt !== undefined) return;
+        const el = document.querySelector(${JSON.stringify(TAB_BAR)});
+        if (!el || el.getBoundingClientRect().height === 0) return;
+        observer.disconnect();
+        // The frame after the change is the one that shows it.
+        requestAnimationFrame(() => { window.__tabBarAt ??= performance.now(); });
       });
-      observer.disconnect();
-    };
-    const observer = new MutationObserver(look);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, TAB_BAR);
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    })();`,
+  });
 
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as { __tabBarAt?: number }).__tabBarAt !== undefined,
-    undefined,
-    { timeout: 60_000 },
-  );
-  const run = await page.evaluate((calls: string[]) => {
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const start = resources.filter((r) => calls.some((c) => new URL(r.name).pathname === c));
+  await page.waitForFunction('window.__tabBarAt !== undefined', undefined, { timeout: 60_000 });
+  const run = (await page.evaluate(`(() => {
+    const calls = ${JSON.stringify(START_CALLS)};
+    const start = performance
+      .getEntriesByType('resource')
+      .filter((r) => calls.includes(new URL(r.name).pathname));
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
-      tabBar: (window as unknown as { __tabBarAt: number }).__tabBarAt,
+      tabBar: window.__tabBarAt,
       firstPaint: paint ? paint.startTime : NaN,
       lastReply: Math.max(...start.map((r) => r.responseEnd)),
       roundTrip: Math.max(...start.map((r) => r.responseEnd - r.startTime)),
       calls: start.length,
     };
-  }, START_CALLS);
+  })()`)) as Run & { calls: number };
   await context.close();
   if (run.calls < START_CALLS.length) {
     throw new Error(`only ${run.calls} of the start-up calls were seen; is the backend up?`);
@@ -128,6 +125,7 @@ async function main() {
     const firstPaint = median(results.map((r) => r.firstPaint));
     const roundTrip = median(results.map((r) => r.roundTrip));
     const lastReply = median(results.map((r) => r.lastReply));
+    const sincePaint = median(results.map((r) => r.tabBar - r.firstPaint));
     // The gate opens once its 1600 ms have passed and both start-up tasks are done.
     const beyond = median(
       results.map((r) => r.tabBar - Math.max(r.firstPaint + START_GATE_MS, r.lastReply)),
@@ -149,7 +147,7 @@ async function main() {
     console.log(`  budget (gate + round trip + 150 ms) ${budget.toFixed(0)} ms:`);
     console.log(`    from navigation      ${tabBar.toFixed(0)} ms, ${verdict(tabBar)}`);
     console.log(
-      `    from first paint     ${(tabBar - firstPaint).toFixed(0)} ms, ${verdict(tabBar - firstPaint)}` +
+      `    from first paint     ${sincePaint.toFixed(0)} ms, ${verdict(sincePaint)}` +
         ` (the gate's timer starts when the start screen is first drawn)`,
     );
   } finally {
