@@ -64,6 +64,13 @@ module.exports = defineConfig([
               message: 'Import the port under src/platform instead of the native library.',
             },
           ],
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import one icon set (e.g. @expo/vector-icons/FontAwesome5): the barrel bundles every glyph map.',
+            },
+          ],
         },
       ],
     },
