@@ -12,6 +12,8 @@ import { TrackerContext, type TrackerContextValue } from '@/services/TrackerProv
 import { login, type RootState } from '@/store';
 import { loadingReducer, settingReducer, userReducer } from '@/store/reducers';
 
+import { advanceTimers } from './timers';
+
 export const sampleHomeInfo: HomeInfo = { home_banner_en: [] };
 
 const tracker: TrackerContextValue = {
@@ -106,9 +108,7 @@ export function stackRoutes(): string[] {
 
 /** Lets the start gate's minimum time pass (with fake timers). */
 export async function passStartGate() {
-  await act(async () => {
-    jest.advanceTimersByTime(1600);
-  });
+  await advanceTimers(1600);
 }
 
 export type { RootState };

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { passStartGate, renderApp, sampleHomeInfo, stackRoutes } from '../../test/renderApp';
+import { advanceTimers } from '../../test/timers';
 import { navigationRef } from './navigationRef';
 
 beforeEach(() => {
@@ -10,20 +11,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 describe('start gate', () => {
   it('keeps the start screen for 1600 ms even when everything is ready at once', async () => {
     await renderApp();
 
     expect(stackRoutes()).toEqual(['StartScreen']);
-    await advance(1599);
+    await advanceTimers(1599);
     expect(stackRoutes()).toEqual(['StartScreen']);
-    await advance(1);
+    await advanceTimers(1);
     expect(stackRoutes()).toEqual(['Root/Home']);
     expect(screen.queryByTestId('start-screen')).toBeNull();
   });
@@ -34,7 +29,7 @@ describe('start gate', () => {
   ])('after 1600 ms it still waits until %s', async (_, first, last) => {
     const { setPreload } = await renderApp({ preload: { loggingIn: true, homeInfo: null } });
     await passStartGate();
-    await advance(5000);
+    await advanceTimers(5000);
     expect(stackRoutes()).toEqual(['StartScreen']);
 
     await setPreload(first);

@@ -11,20 +11,12 @@ import {
 import { storage } from '@/platform/storage';
 
 import { PositionWatcher } from './PositionWatcher';
-import { createTracker, type PositionCoordinates, type Tracker } from './tracker';
+import { createTracker, type Tracker } from './tracker';
 
 export type { PositionCoordinates } from './tracker';
 
-export interface TrackerContextValue {
-  /** Reads the rider's pairings and tracks until the last one expires, or turns tracking off. */
-  startTracking(): Promise<void>;
-  stopTracking(): void;
-  /** Queues one position while tracking is on; completes once it is stored. */
-  updateLocation(position: PositionCoordinates): Promise<void>;
-  /** Sends the stored queue; what the backend accepted leaves the queue. */
-  uploadGPSRecord(): Promise<void>;
-  getTrackerStatus(): boolean;
-}
+/** The tracker's operations; the flag's change listener stays inside the provider. */
+export type TrackerContextValue = Omit<Tracker, 'subscribe'>;
 
 export const TrackerContext = createContext<TrackerContextValue | null>(null);
 

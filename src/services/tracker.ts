@@ -20,9 +20,12 @@ export interface TrackerDeps {
 }
 
 export interface Tracker {
+  /** Reads the rider's pairings and tracks until the last one expires, or turns tracking off. */
   startTracking(): Promise<void>;
   stopTracking(): void;
+  /** Queues one position while tracking is on; completes once it is stored. */
   updateLocation(position: PositionCoordinates): Promise<void>;
+  /** Sends the stored queue; what the backend accepted leaves the queue. */
   uploadGPSRecord(): Promise<void>;
   getTrackerStatus(): boolean;
   /** Called whenever the tracking flag changes; returns the unsubscribe. */

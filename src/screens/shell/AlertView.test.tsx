@@ -6,6 +6,7 @@ import type { AlertParams } from '@/navigation/types';
 import { permissions } from '@/platform/permissions';
 
 import { passStartGate, renderApp, stackRoutes } from '../../../test/renderApp';
+import { advanceTimers } from '../../../test/timers';
 import { ALERT_CLOSE_MS } from './AlertView';
 
 beforeEach(() => {
@@ -14,12 +15,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 async function showTabs(signedIn = false) {
   const result = await renderApp({ signedIn });
@@ -39,9 +34,9 @@ describe('AlertView', () => {
 
     expect(screen.getByText('Invalid phone number format')).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
-    await advance(ALERT_CLOSE_MS - 1);
+    await advanceTimers(ALERT_CLOSE_MS - 1);
     expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
-    await advance(1);
+    await advanceTimers(1);
     expect(stackRoutes()).toEqual(['Root/Home']);
   });
 
@@ -59,7 +54,7 @@ describe('AlertView', () => {
     await showTabs();
     await alert({ error: 'x', redirect });
 
-    await advance(ALERT_CLOSE_MS);
+    await advanceTimers(ALERT_CLOSE_MS);
 
     expect(stackRoutes()).toEqual(routes);
   });
@@ -70,7 +65,7 @@ describe('AlertView', () => {
     await act(async () => navigationRef.navigate('Information'));
     await alert({ error: 'x', redirect: 'Login' });
 
-    await advance(ALERT_CLOSE_MS);
+    await advanceTimers(ALERT_CLOSE_MS);
 
     expect(stackRoutes()).toEqual(['Root/Home', 'Login']);
   });
@@ -85,7 +80,7 @@ describe('AlertView', () => {
     );
     expect(stackRoutes()).toEqual(['AlertView']);
 
-    await advance(ALERT_CLOSE_MS);
+    await advanceTimers(ALERT_CLOSE_MS);
 
     expect(stackRoutes()).toEqual(['Root/Home']);
   });
@@ -99,7 +94,7 @@ describe('AlertView', () => {
     expect(stackRoutes()).toEqual(['Root/Bike']);
 
     await act(async () => navigationRef.navigate('Root', { screen: 'Home' }));
-    await advance(ALERT_CLOSE_MS);
+    await advanceTimers(ALERT_CLOSE_MS);
     expect(stackRoutes()).toEqual(['Root/Home']);
   });
 
@@ -124,7 +119,7 @@ describe('AlertView', () => {
   it('takes a newer message without restarting its timer or signing out again', async () => {
     const { store } = await showTabs(true);
     await alert({ error: 'first' });
-    await advance(3000);
+    await advanceTimers(3000);
 
     await alert({ error: 'second', shouldLogout: true });
 
@@ -132,7 +127,7 @@ describe('AlertView', () => {
     expect(screen.queryByText('first')).toBeNull();
     expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
     expect(store.getState().user.isLoggedIn).toBe(true);
-    await advance(ALERT_CLOSE_MS - 3000);
+    await advanceTimers(ALERT_CLOSE_MS - 3000);
     expect(stackRoutes()).toEqual(['Root/Home']);
   });
 
@@ -141,7 +136,7 @@ describe('AlertView', () => {
     await alert({ error: 'first' });
     await alert({ error: 'second', redirect: 'More' });
 
-    await advance(ALERT_CLOSE_MS);
+    await advanceTimers(ALERT_CLOSE_MS);
 
     expect(stackRoutes()).toEqual(['Root/More']);
   });

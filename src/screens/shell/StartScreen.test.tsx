@@ -4,6 +4,7 @@ import { Animated, Dimensions, Platform } from 'react-native';
 import { permissions as permissionPort } from '@/platform/permissions';
 import { titleStyle } from '@/theme';
 
+import { advanceTimers } from '../../../test/timers';
 import { StartScreen } from './StartScreen';
 
 const permissions = jest.mocked(permissionPort);
@@ -15,12 +16,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 type Offset = number | { __getValue(): number };
 const read = (value: Offset | undefined) =>
@@ -60,7 +55,7 @@ describe('StartScreen', () => {
     ]);
 
     await rerender(<StartScreen />);
-    await advance(5000);
+    await advanceTimers(5000);
     expect(permissions.request).toHaveBeenCalledTimes(2);
   });
 
@@ -90,13 +85,13 @@ describe('StartScreen', () => {
     expect(offsetOf('start-bike')).toEqual({ x: -100, y: 0 });
     expect(offsetOf('start-panel')).toEqual({ x: 0, y: 0 });
     expect(offsetOf('start-background')).toEqual({ x: 0, y: 0 });
-    await advance(900);
+    await advanceTimers(900);
     const halfway = offsetOf('start-bike').x!;
     expect(halfway).toBeGreaterThan(-100);
     expect(halfway).toBeLessThan((width - 100) / 2);
     expect(offsetOf('start-panel')).toEqual({ x: 0, y: -0.52 * height });
 
-    await advance(3000);
+    await advanceTimers(3000);
 
     expect(offsetOf('start-bike')).toEqual({ x: (width - 100) / 2, y: 0 });
     expect(offsetOf('start-panel')).toEqual({ x: 0, y: -0.52 * height });
@@ -109,7 +104,7 @@ describe('StartScreen', () => {
     const error = jest.spyOn(console, 'error');
 
     await render(<StartScreen />);
-    await advance(3000);
+    await advanceTimers(3000);
 
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
