@@ -1,0 +1,55 @@
+import { DEMO_DEFAULTS, readSettings, releaseProblems, SETTING_VARIABLES } from './settings';
+
+const release: Record<string, string> = {
+  EXPO_PUBLIC_BACKEND_URL: 'https://api.example.hk',
+  EXPO_PUBLIC_SOCKET_URL: 'wss://api.example.hk',
+  EXPO_PUBLIC_INFO_SITE_URL: 'https://www.example.hk',
+  EXPO_PUBLIC_AR_SITE_URL: 'https://ar.example.hk',
+  EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY: 'pk_live_x',
+  EXPO_PUBLIC_HOTLINE: '21234567',
+  EXPO_PUBLIC_CONTACT_NUMBER: '23456789',
+  EXPO_PUBLIC_LOCK_TOKEN_FILLER: '0123456789abcdef01234567',
+};
+
+describe('readSettings', () => {
+  it('falls back to the demo backend when nothing is set', () => {
+    const s = readSettings({});
+    expect(s.backendUrl).toBe(DEMO_DEFAULTS.backendUrl);
+    expect(s.apiBaseUrl).toBe(`${DEMO_DEFAULTS.backendUrl}/api`);
+    expect(s.urlScheme).toBe('rd71-3094');
+  });
+
+  it('takes the build variables, without trailing slashes, blank ones counting as unset', () => {
+    const s = readSettings({
+      ...release,
+      EXPO_PUBLIC_BACKEND_URL: 'https://api.example.hk/',
+      EXPO_PUBLIC_INFO_SITE_URL: 'https://www.example.hk//',
+      EXPO_PUBLIC_HOTLINE: '   ',
+    });
+    expect(s.apiBaseUrl).toBe('https://api.example.hk/api');
+    expect(s.infoSiteUrl).toBe('https://www.example.hk');
+    expect(s.hotline).toBe(DEMO_DEFAULTS.hotline);
+    expect(s.lockTokenFiller).toBe(release.EXPO_PUBLIC_LOCK_TOKEN_FILLER);
+  });
+});
+
+describe('releaseProblems', () => {
+  it('accepts a complete release environment', () => {
+    expect(releaseProblems(release)).toEqual([]);
+  });
+
+  it.each(SETTING_VARIABLES)('names %s when it is missing', (name) => {
+    const env = { ...release, [name]: undefined };
+    expect(releaseProblems(env)).toEqual([`${name} is not set`]);
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_BACKEND_URL', 'http://api.example.hk', 'must be an https:// address'],
+    ['EXPO_PUBLIC_SOCKET_URL', 'ws://api.example.hk', 'must be a wss:// address'],
+    ['EXPO_PUBLIC_LOCK_TOKEN_FILLER', '0123', 'must be 24 hex digits'],
+    ['EXPO_PUBLIC_LOCK_TOKEN_FILLER', 'zz23456789abcdef01234567', 'must be 24 hex digits'],
+    ['EXPO_PUBLIC_HOTLINE', '2123 4567', 'must be eight digits'],
+  ])('refuses %s = %s', (name, value, problem) => {
+    expect(releaseProblems({ ...release, [name]: value })).toEqual([`${name} ${problem}`]);
+  });
+});
