@@ -42,7 +42,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   // The payment service returns to the app under this scheme after a redirect.
   scheme: 'rd71-3094',
-  userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: BUNDLE_ID,
     supportsTablet: false,
