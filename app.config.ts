@@ -78,6 +78,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         locationWhenInUsePermission:
           'Your position shows nearby stations and is recorded while you ride a bicycle.',
+        // Asked by the ride tracker on iOS while a bicycle is out.
+        locationAlwaysAndWhenInUsePermission:
+          'While a bicycle is out, its route is recorded even when the app is in the background.',
       },
     ],
     'expo-localization',
