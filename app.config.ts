@@ -80,7 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Your position shows nearby stations and is recorded while you ride a bicycle.',
         // Asked by the ride tracker on iOS while a bicycle is out.
         locationAlwaysAndWhenInUsePermission:
-          'While a bicycle is out, its route is recorded even when the app is in the background.',
+          'While you have a bicycle out, your position is recorded and sent to the scheme.',
       },
     ],
     'expo-localization',
