@@ -23,6 +23,9 @@ const esm = [
 ];
 
 module.exports = {
+  // The first render in a file transforms and loads React Native's views on demand, which on
+  // a clean clone's cold cache can take longer than Jest's default 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
