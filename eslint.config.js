@@ -56,6 +56,8 @@ module.exports = defineConfig([
                 'expo-image',
                 'expo-web-browser',
                 'expo-camera',
+                'expo-font',
+                'expo-status-bar',
                 'react-native-permissions',
                 'react-native-toast-message',
                 'react-native-ble-manager',

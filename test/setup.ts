@@ -14,3 +14,5 @@ jest.mock('@/platform/crashReports', () => require('./ports/crashReports'));
 jest.mock('@/platform/banner', () => require('./ports/banner'));
 jest.mock('@/platform/payments', () => require('./ports/payments'));
 jest.mock('@/platform/permissions', () => require('./ports/permissions'));
+jest.mock('@/platform/fonts', () => require('./ports/fonts'));
+jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -8,6 +7,7 @@ import { settings } from '@/config';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { BannerHost } from '@/platform/banner';
 import { PaymentsProvider } from '@/platform/payments';
+import { StatusBar } from '@/platform/statusBar';
 import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerProvider } from '@/services/TrackerProvider';

@@ -1,10 +1,10 @@
-import {
-  Blinker_300Light,
-  Blinker_400Regular,
-  Blinker_600SemiBold,
-  Blinker_700Bold,
-} from '@expo-google-fonts/blinker';
-import { useFonts } from 'expo-font';
+// One file per weight, so that the weights the app does not use stay out of the bundle.
+import { Blinker_300Light } from '@expo-google-fonts/blinker/300Light';
+import { Blinker_400Regular } from '@expo-google-fonts/blinker/400Regular';
+import { Blinker_600SemiBold } from '@expo-google-fonts/blinker/600SemiBold';
+import { Blinker_700Bold } from '@expo-google-fonts/blinker/700Bold';
+
+import { useFontFaces } from '@/platform/fonts';
 
 // Each weight is its own family: Android does not pick a weight of a custom family from
 // `fontWeight`, so styles name the family of the weight they want.
@@ -27,5 +27,5 @@ const fontSources = {
  * the system font rather than stay blank.
  */
 export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(fontSources);
+  return useFontFaces(fontSources);
 }

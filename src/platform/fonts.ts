@@ -1,0 +1,8 @@
+/** A font file as the bundler gives it (a module id on the phone, a URL in the browser). */
+export type FontSource = number | string;
+
+/**
+ * Loads the given faces under their family names. Returns `[loaded, error]`: a face that
+ * cannot be loaded yields the error rather than keeping the caller waiting.
+ */
+export declare function useFontFaces(faces: Record<string, FontSource>): [boolean, Error | null];
