@@ -111,4 +111,11 @@ export async function passStartGate() {
   await advanceTimers(1600);
 }
 
+/** Draws the app and lets it through the start gate to the tabs (with fake timers). */
+export async function showTabs(signedIn = false) {
+  const result = await renderApp({ signedIn });
+  await passStartGate();
+  return result;
+}
+
 export type { RootState };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { login, logout } from '@/store';
 
-import { passStartGate, renderApp, stackRoutes } from '../../test/renderApp';
+import { showTabs, stackRoutes } from '../../test/renderApp';
 import { navigationRef } from './navigationRef';
 
 // Stand-ins for pages that other screens will fill, so the page headers can be seen at work.
@@ -30,12 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function showTabs(signedIn = false) {
-  const result = await renderApp({ signedIn });
-  await passStartGate();
-  return result;
-}
 
 const routeNames = () => navigationRef.getRootState()?.routeNames ?? [];
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { passStartGate, renderApp, stackRoutes } from '../../test/renderApp';
+import { showTabs, stackRoutes } from '../../test/renderApp';
 import * as mapCentre from './mapCentre';
 import { navigationRef } from './navigationRef';
 import { TAB_ROUTES, type TabRoute } from './navItem';
@@ -52,12 +52,6 @@ describe('tab bar', () => {
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
-
-  async function showTabs(signedIn: boolean) {
-    const result = await renderApp({ signedIn });
-    await passStartGate();
-    return result;
-  }
 
   const press = (tab: string) => fireEvent.press(screen.getByRole('button', { name: tab }));
 

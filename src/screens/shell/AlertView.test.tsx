@@ -5,7 +5,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import type { AlertParams } from '@/navigation/types';
 import { permissions } from '@/platform/permissions';
 
-import { passStartGate, renderApp, stackRoutes } from '../../../test/renderApp';
+import { showTabs, stackRoutes } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
 import { ALERT_CLOSE_MS } from './AlertView';
 
@@ -15,12 +15,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function showTabs(signedIn = false) {
-  const result = await renderApp({ signedIn });
-  await passStartGate();
-  return result;
-}
 
 const alert = (params?: AlertParams) =>
   act(async () => navigationRef.navigate('AlertView', params));
