@@ -6,7 +6,7 @@ import type { AxiosAdapter } from 'axios';
 import { login, logout } from '@/store/actions';
 
 import { apiCalls } from '../../test/apiCalls';
-import { ApiClient } from './ApiClient';
+import { ApiClient, type ApiReply, isSuccess } from './ApiClient';
 import { http } from './http';
 
 // Every call goes over a real socket to a loopback server that records what arrived, so the
@@ -25,7 +25,11 @@ const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/
 
 let server: Server;
 let arrivals: Arrival[] = [];
-let reply: { status: number; body: unknown } = { status: 200, body: { ok: true } };
+// `raw` is sent as it stands (an HTML page, an empty body); otherwise `body` as JSON.
+let reply: { status: number; body?: unknown; raw?: { text: string; type: string } } = {
+  status: 200,
+  body: { ok: true },
+};
 const originalBaseUrl = http.defaults.baseURL;
 const originalAdapter = http.defaults.adapter;
 
@@ -43,8 +47,8 @@ beforeAll(async () => {
         rawBody: Buffer.concat(chunks).toString('utf8'),
         headers: req.headers,
       });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
+      res.writeHead(reply.status, { 'Content-Type': reply.raw?.type ?? 'application/json' });
+      res.end(reply.raw ? reply.raw.text : JSON.stringify(reply.body));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -138,5 +142,68 @@ describe('Authorization header', () => {
       'Bearer tok-second',
       'Bearer tok-second',
     ]);
+  });
+});
+
+describe('isSuccess judges a 200 reply by the kind of body its call answers', () => {
+  const calls = {
+    record: () => ApiClient.user_gps([]),
+    list: () => ApiClient.pairing_me(),
+    number: () => ApiClient.get_reservation_count('2025-03-14'),
+  };
+  const html = {
+    text: '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>',
+    type: 'text/html',
+  };
+  // Expected verdict for a record call, a list call and a number call.
+  const bodies: [string, Partial<typeof reply>, boolean, boolean, boolean][] = [
+    ['an HTML page', { raw: html }, false, false, false],
+    ['an empty body', { raw: { text: '', type: 'application/json' } }, false, false, false],
+    ['a JSON string', { body: 'ok' }, false, false, false],
+    ['a list', { body: [] }, false, true, false],
+    ['an empty record', { body: {} }, true, false, false],
+    ['a record with error null', { body: { error: null } }, true, false, false],
+    ['a record with an error code', { body: { error: 'X' } }, false, false, false],
+    ['a number', { body: 3 }, false, false, true],
+    ['the number 0', { body: 0 }, false, false, true],
+  ];
+  const cases = bodies.flatMap(([label, body, record, list, number]) =>
+    (
+      [
+        ['record', record],
+        ['list', list],
+        ['number', number],
+      ] as const
+    ).map(([kind, expected]) => [kind, label, body, expected] as const),
+  );
+
+  it.each(cases)('%s call, %s: %p', async (kind, _label, body, expected) => {
+    reply = { status: 200, ...body };
+    const got: ApiReply<unknown> = await calls[kind]();
+    expect(isSuccess(got)).toBe(expected);
+  });
+
+  it('keeps the reply itself the plain status and data', async () => {
+    reply = { status: 200, body: { error: null } };
+    await expect(ApiClient.user_me()).resolves.toStrictEqual({
+      status: 200,
+      data: { error: null },
+    });
+  });
+});
+
+describe('isSuccess of a reply that did not come from the client', () => {
+  it.each([
+    ['a record', { status: 200, data: { token: 't' } }, true],
+    ['a list', { status: 200, data: [] }, true],
+    ['a number', { status: 200, data: 0 }, true],
+    ['error null', { status: 200, data: { error: null } }, true],
+    ['an error code', { status: 200, data: { error: 'INVALID_PIN' } }, false],
+    ['a text', { status: 200, data: '<html></html>' }, false],
+    ['no data', { status: 200 }, false],
+    ['status 201', { status: 201, data: {} }, false],
+    ['the unreachable-backend reply', { error: 'Network Error', redirect: 'Home' }, false],
+  ])('%s: %p', (_label, got, expected) => {
+    expect(isSuccess(got as Parameters<typeof isSuccess>[0])).toBe(expected);
   });
 });

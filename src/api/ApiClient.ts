@@ -5,8 +5,10 @@ import {
   type CallTypes,
   type CardDetails,
   fillPath,
+  isAnswer,
   type PaymentIntentRecord,
   type PositionRecord,
+  replyKinds,
   type ReservationForm,
   type ReservationUpdateForm,
   routes,
@@ -33,6 +35,10 @@ interface Request {
   params?: Record<string, string | number>;
 }
 
+// The verdict on each reply the client made, judged against its call's kind of body. Kept
+// aside so the reply itself stays the plain status and data that callers and tests see.
+const verdicts = new WeakMap<object, boolean>();
+
 function isResponse(value: unknown): value is AxiosResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
 }
@@ -45,11 +51,15 @@ async function call<K extends CallName>(name: K, request: Request = {}): Promise
     data: request.body,
     params: request.query,
   });
+  let reply: ReplyOf<K>;
   if (isResponse(result)) {
-    return { status: result.status, data: result.data as CallTypes[K]['reply'] };
+    reply = { status: result.status, data: result.data as CallTypes[K]['reply'] };
+  } else {
+    // A reply made by the failure handling when the backend was unreachable.
+    reply = { ...((result ?? {}) as ReplyOf<K>) };
   }
-  // A reply made by the failure handling when the backend was unreachable.
-  return (result ?? {}) as ReplyOf<K>;
+  verdicts.set(reply, isAnswer(reply.status, reply.data, replyKinds[name]));
+  return reply;
 }
 
 /** One operation per backend call, taking its arguments in the listed order. */
@@ -106,13 +116,12 @@ export const ApiClient = {
 
 export type ApiClientType = typeof ApiClient;
 
-/** True for a 200 reply whose data is present and carries no `error`. */
+/**
+ * The one success check of every caller: status 200, a body of the kind the call answers
+ * (a record, a list, or a number) and no `error` member holding a value. A reply that did not
+ * come from the client (a stand-in in a test) is judged without a kind.
+ */
 export function isSuccess<T>(reply: ApiReply<T>): reply is ApiReply<T> & { data: T } {
-  const data = reply.data as unknown;
-  if (reply.status !== 200 || data === undefined || data === null) return false;
-  return !(
-    typeof data === 'object' &&
-    'error' in (data as object) &&
-    (data as { error?: unknown }).error !== undefined
-  );
+  const verdict = verdicts.get(reply);
+  return verdict ?? isAnswer(reply.status, reply.data);
 }

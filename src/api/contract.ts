@@ -340,6 +340,67 @@ export const routes = {
   return_deposit: { method: 'DELETE', path: '/api/user/deposit/:id' },
 } as const satisfies Record<CallName, Route>;
 
+/** What a successful reply's body is: a JSON object, a JSON array, or a bare number. */
+export type ReplyKind = 'record' | 'list' | 'number';
+
+/** The kind of body each call answers with when it succeeds. */
+export const replyKinds = {
+  user_login: 'record',
+  user_logout: 'record',
+  user_getSms: 'record',
+  user_verify: 'record',
+  user_device_token: 'record',
+  user_me: 'record',
+  user_gps: 'record',
+
+  bike_unlock: 'record',
+  create_bike_locklog: 'record',
+  bike_unlockFailed: 'record',
+  bike_quota: 'list',
+  pairing_me: 'list',
+  get_gear: 'record',
+  confirm_gear: 'list',
+
+  station_info: 'list',
+  station_info_id: 'record',
+  info_home: 'record',
+  info_mapMarker: 'list',
+
+  reservation_create: 'record',
+  reservation_update: 'record',
+  reservation_cancel: 'record',
+  reservation_user: 'list',
+  get_reservation_count: 'number',
+
+  get_cards: 'record',
+  create_card: 'record',
+  delete_card: 'record',
+  get_deposit_list: 'list',
+  post_deposit: 'record',
+  return_deposit: 'record',
+} as const satisfies Record<CallName, ReplyKind>;
+
+function bodyKind(data: unknown): ReplyKind | null {
+  if (Array.isArray(data)) return 'list';
+  if (typeof data === 'object' && data !== null) return 'record';
+  if (typeof data === 'number' && Number.isFinite(data)) return 'number';
+  return null;
+}
+
+/**
+ * Whether a reply is a success: status 200, a body of the kind given (any of the three when
+ * none is), and no `error` member that holds a value. An HTML page from a proxy, an empty
+ * body or a bare string arrive as text and never count.
+ */
+export function isAnswer(status: number | undefined, data: unknown, kind?: ReplyKind): boolean {
+  if (status !== 200) return false;
+  const found = bodyKind(data);
+  if (found === null || (kind !== undefined && found !== kind)) return false;
+  if (found !== 'record') return true;
+  const error = (data as { error?: unknown }).error;
+  return error === undefined || error === null;
+}
+
 /** Fill the ":name" segments of a route path. */
 export function fillPath(path: string, params: Record<string, string | number> = {}): string {
   return path.replace(/:([A-Za-z_]+)/g, (_, name: string) => {

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { ApiClient, type ApiReply, type HomeInfo } from '@/api';
 import { settings } from '@/config';
+import * as i18n from '@/i18n';
 import { imageCache } from '@/platform/imageCache';
 import { LOGIN, LOGOUT } from '@/store';
 
@@ -22,6 +23,9 @@ import {
   TrackerContext,
   type TrackerContextValue,
 } from './TrackerProvider';
+
+// A plain copy of the module, so that a test can set the phone's language with a spy.
+jest.mock('@/i18n', () => ({ __esModule: true, ...jest.requireActual('@/i18n') }));
 
 const user = { token: 'jwt-1', tel: '85291234567', qrcode: 'U1' };
 const banner = (n: number) => ({
@@ -122,6 +126,78 @@ describe('automatic sign-in', () => {
     expect(preload().homeMenu).toHaveLength(8);
   });
 
+  it.each([
+    ['a record without a token', ok({ tel: '85291234567' })],
+    ['an empty token', ok({ ...user, token: '' })],
+    ['an HTML page', ok('<html><body>Sign in to the Wi-Fi</body></html>')],
+    ['a list', ok([user])],
+  ])('does not sign in on %s', async (_case, reply) => {
+    userLogin.mockResolvedValue(reply);
+    const { actions, tracker, preload } = await renderPreload();
+    await settle();
+    expect(actions).toEqual([{ type: LOGOUT }]);
+    expect(tracker.uploadGPSRecord).not.toHaveBeenCalled();
+    expect(preload().loggingIn).toBe(false);
+  });
+
+  it('tries again in the background after a network failure and signs in when it gets through', async () => {
+    userLogin
+      .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })
+      .mockRejectedValueOnce(new Error('timeout of 0ms exceeded'))
+      .mockResolvedValueOnce(ok(user));
+    const { actions, tracker, preload } = await renderPreload();
+    await settle();
+    // The start gate does not wait: the rider goes on signed out.
+    expect(preload().loggingIn).toBe(false);
+    expect(actions).toEqual([{ type: LOGOUT }]);
+    await advance(HOME_RETRY_FIRST_MS - 1);
+    expect(userLogin).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(userLogin).toHaveBeenCalledTimes(2);
+    expect(tracker.uploadGPSRecord).not.toHaveBeenCalled();
+    await advance(2 * HOME_RETRY_FIRST_MS);
+    expect(userLogin).toHaveBeenCalledTimes(3);
+    expect(actions).toEqual([{ type: LOGOUT }, { type: LOGIN, payload: user }]);
+    expect(tracker.uploadGPSRecord).toHaveBeenCalledTimes(1);
+    expect(tracker.startTracking).toHaveBeenCalledTimes(1);
+    // Signed in: no more tries; the reservation form is not sprung on a rider already inside.
+    await advance(120000);
+    expect(userLogin).toHaveBeenCalledTimes(3);
+    expect(preload().showReserve).toBe(false);
+  });
+
+  it.each([
+    ['a code', ok({ error: 'UUID_NOT_EXIST' })],
+    ['a 500 with a code', { status: 500, data: { error: 'JWT Expired' } }],
+  ])('stops trying at once when the backend answers with %s', async (_case, answer) => {
+    userLogin
+      .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })
+      .mockResolvedValueOnce(answer)
+      .mockResolvedValue(ok(user));
+    const { actions } = await renderPreload();
+    await advance(HOME_RETRY_FIRST_MS);
+    expect(userLogin).toHaveBeenCalledTimes(2);
+    await advance(120000);
+    expect(userLogin).toHaveBeenCalledTimes(2);
+    expect(actions).toEqual([{ type: LOGOUT }]);
+  });
+
+  it('does not try again after the backend refused the first sign-in', async () => {
+    userLogin.mockResolvedValue(ok({ error: 'UUID_NOT_EXIST' }));
+    await renderPreload();
+    await advance(120000);
+    expect(userLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops trying again once unmounted', async () => {
+    userLogin.mockResolvedValue({ error: 'Network Error', redirect: 'Home' });
+    const { view } = await renderPreload();
+    await settle();
+    await view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(120000));
+    expect(userLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('lets the home screen clear showReserve', async () => {
     const { preload } = await renderPreload();
     await settle();
@@ -186,7 +262,7 @@ describe('home content', () => {
   it('tries again with growing pauses until the content can be used', async () => {
     infoHome
       .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })
-      .mockResolvedValueOnce(ok(home([])))
+      .mockResolvedValueOnce({ status: 502, data: '<html>Bad Gateway</html>' })
       .mockRejectedValueOnce(new Error('socket hang up'))
       .mockResolvedValueOnce(ok({ error: 'DB_DOWN' }));
     const { preload } = await renderPreload();
@@ -204,6 +280,20 @@ describe('home content', () => {
     await advance(8 * HOME_RETRY_FIRST_MS);
     expect(infoHome).toHaveBeenCalledTimes(5);
     expect(preload().homeInfo).toEqual(home([banner(1)]));
+  });
+
+  it.each([
+    ['only English banners on a Chinese phone', 'sc', home([banner(1)])],
+    ['an empty banner list', 'en', home([])],
+    ['no banner field at all', 'en', { home_description_en: { title: 'T', content: 'C' } }],
+  ])('is ready at once with %s, prefetching nothing', async (_case, code, info) => {
+    jest.spyOn(i18n, 'languageCode').mockReturnValue(code as 'sc' | 'en');
+    infoHome.mockResolvedValue(ok(info));
+    const { preload } = await renderPreload();
+    await settle();
+    expect(infoHome).toHaveBeenCalledTimes(1);
+    expect(imageCache.prefetch).not.toHaveBeenCalled();
+    expect(preload().homeInfo).toBe(info);
   });
 
   it('never waits longer than 30 s between tries', async () => {

@@ -1,6 +1,13 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
-import { ApiClient, type Banner, type HomeInfo, isSuccess } from '@/api';
+import {
+  ApiClient,
+  type ApiReply,
+  type Banner,
+  type HomeInfo,
+  isSuccess,
+  type UserRecord,
+} from '@/api';
 import { settings } from '@/config';
 import { languageCode } from '@/i18n';
 import { deviceId } from '@/platform/deviceId';
@@ -121,7 +128,10 @@ export function buildHomeMenu(): MenuTile[] {
   ];
 }
 
-/** First wait before the home content is asked for again; it doubles up to the maximum. */
+/**
+ * First wait before the home content, or an automatic sign-in the network kept from the
+ * backend, is tried again; it doubles up to the maximum.
+ */
 export const HOME_RETRY_FIRST_MS = 2000;
 export const HOME_RETRY_MAX_MS = 30000;
 /** A banner picture that has not loaded by then is left to the carousel. */
@@ -132,11 +142,32 @@ type BannerField = Banner | Banner[] | undefined;
 const hasImage = (value: unknown): value is Banner =>
   typeof value === 'object' && value !== null && typeof (value as Banner).image === 'string';
 
-// A reply the home screen can be drawn from: banners for the current language, at least one.
-function usableBanners(info: HomeInfo): BannerField {
-  const field = (info as Record<string, unknown>)[`home_banner_${languageCode()}`] as BannerField;
-  if (Array.isArray(field) ? field.length > 0 : hasImage(field)) return field;
-  return undefined;
+export function nextPause(pause: number): number {
+  return Math.min(pause * 2, HOME_RETRY_MAX_MS);
+}
+
+function bannersOf(info: HomeInfo): BannerField {
+  return (info as Record<string, unknown>)[`home_banner_${languageCode()}`] as BannerField;
+}
+
+/** A sign-in reply the app can act on: a user record with a token to send. */
+function signedInUser(reply: ApiReply<unknown>): UserRecord | null {
+  if (!isSuccess(reply)) return null;
+  const user = reply.data as Partial<UserRecord>;
+  return typeof user.token === 'string' && user.token !== '' ? (user as UserRecord) : null;
+}
+
+// The backend answered with a code (an unknown device, a refusal): trying again cannot help.
+// No answer, or one without a code (a proxy's page), may come out otherwise later.
+function answeredWithCode(reply: ApiReply<unknown>): boolean {
+  const data = reply.data as { error?: unknown } | undefined;
+  return (
+    reply.status !== undefined &&
+    typeof data === 'object' &&
+    data !== null &&
+    typeof data.error === 'string' &&
+    data.error !== ''
+  );
 }
 
 // The pictures to prefetch, in order: the one banner, or every banner when the first has a picture.
@@ -145,6 +176,8 @@ function bannerImages(field: BannerField): string[] {
   if (Array.isArray(field) && hasImage(field[0])) return field.filter(hasImage).map((b) => b.image);
   return [];
 }
+
+type SignInOutcome = 'in' | 'refused' | 'unreached' | 'gone';
 
 /** Signs the device in again and prepares the home content while the start screen shows. */
 export function PreloadProvider({ children }: { children: ReactNode }) {
@@ -173,26 +206,41 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
       return { done, cancel };
     };
 
-    async function signIn() {
-      let signedIn = false;
+    // One try: 'in' when signed in, 'refused' when the backend said no, 'unreached' otherwise.
+    async function trySignIn(): Promise<SignInOutcome> {
       try {
         const reply = await ApiClient.user_login(await deviceId.getDeviceId());
-        if (!alive) return;
-        if (isSuccess(reply)) {
-          dispatch(login(reply.data));
-          signedIn = true;
+        if (!alive) return 'gone';
+        const user = signedInUser(reply);
+        if (user) {
+          dispatch(login(user));
           void uploadGPSRecord();
           void startTracking();
+          return 'in';
         }
+        return answeredWithCode(reply) ? 'refused' : 'unreached';
       } catch (error) {
         console.warn('Automatic sign-in failed', error);
+        return alive ? 'unreached' : 'gone';
       }
-      if (!alive) return;
-      if (!signedIn) {
+    }
+
+    // The start gate waits for the first try only; when the network kept it from the backend,
+    // the rider goes on signed out while the sign-in is tried again in the background.
+    async function signIn() {
+      const first = await trySignIn();
+      if (first === 'gone') return;
+      if (first !== 'in') {
         dispatch(logout());
         setShowReserve(false);
       }
       setLoggingIn(false);
+      let outcome: SignInOutcome = first;
+      for (let pause = HOME_RETRY_FIRST_MS; outcome === 'unreached'; pause = nextPause(pause)) {
+        await delay(pause).done;
+        if (!alive) return;
+        outcome = await trySignIn();
+      }
     }
 
     async function prefetch(url: string) {
@@ -213,8 +261,10 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
     async function fetchHome(): Promise<HomeInfo | null> {
       try {
         const reply = await ApiClient.info_home();
-        if (isSuccess(reply) && usableBanners(reply.data)) return reply.data;
-        console.warn('Home content unusable; trying again', reply.status, reply.error);
+        // Any answered record will do: without banners for this language the home screen
+        // simply draws no carousel.
+        if (isSuccess(reply)) return reply.data;
+        console.warn('Home content not loaded; trying again', reply.status, reply.error);
       } catch (error) {
         console.warn('Home content not loaded; trying again', error);
       }
@@ -223,11 +273,11 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
 
     // The start screen waits for this: keep trying, ever more slowly, until the backend answers.
     async function loadHome() {
-      for (let pause = HOME_RETRY_FIRST_MS; ; pause = Math.min(pause * 2, HOME_RETRY_MAX_MS)) {
+      for (let pause = HOME_RETRY_FIRST_MS; ; pause = nextPause(pause)) {
         const info = await fetchHome();
         if (!alive) return;
         if (info) {
-          for (const url of bannerImages(usableBanners(info))) {
+          for (const url of bannerImages(bannersOf(info))) {
             await prefetch(url);
             if (!alive) return;
           }

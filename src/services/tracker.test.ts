@@ -54,6 +54,7 @@ describe('startTracking', () => {
   it.each([
     ['an empty pairing list', () => Promise.resolve(pairing())],
     ['a 200 reply with error', () => Promise.resolve({ status: 200, data: { error: 'NO_USER' } })],
+    ['a 200 HTML page', () => Promise.resolve({ status: 200, data: '<html></html>' })],
     ['a failed request', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
     ['a thrown failure', () => Promise.reject(new Error('boom'))],
     ['a last pairing already expired', () => Promise.resolve(pairing(minutes(60), -1000))],
@@ -208,6 +209,8 @@ describe('uploadGPSRecord', () => {
   it.each([
     ['a 200 reply with error', () => Promise.resolve({ status: 200, data: { error: 'BAD_GPS' } })],
     ['a 500 reply', () => Promise.resolve({ status: 500, data: {} })],
+    ['a 200 HTML page', () => Promise.resolve({ status: 200, data: '<html>Log in</html>' })],
+    ['a 200 empty body', () => Promise.resolve({ status: 200, data: '' })],
     ['no reply', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
     ['a thrown failure', () => Promise.reject(new Error('socket hang up'))],
   ])('keeps the queue after %s', async (_case, reply) => {
