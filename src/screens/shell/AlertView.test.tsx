@@ -5,7 +5,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import type { AlertParams } from '@/navigation/types';
 import { permissions } from '@/platform/permissions';
 
-import { showTabs, stackRoutes } from '../../../test/renderApp';
+import { passStartGate, renderApp, showTabs, stackRoutes } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
 import { ALERT_CLOSE_MS } from './AlertView';
 
@@ -110,17 +110,32 @@ describe('AlertView', () => {
     expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
   });
 
-  it('takes a newer message without restarting its timer or signing out again', async () => {
+  it('takes a newer message without restarting its timer', async () => {
     const { store } = await showTabs(true);
     await alert({ error: 'first' });
     await advanceTimers(3000);
 
-    await alert({ error: 'second', shouldLogout: true });
+    await alert({ error: 'second' });
 
     expect(screen.getByText('second')).toBeOnTheScreen();
     expect(screen.queryByText('first')).toBeNull();
     expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
     expect(store.getState().user.isLoggedIn).toBe(true);
+    await advanceTimers(ALERT_CLOSE_MS - 3000);
+    expect(stackRoutes()).toEqual(['Root/Home']);
+  });
+
+  it('signs out when the newer message of an open alert carries the sign-out flag', async () => {
+    const { store } = await showTabs(true);
+    await act(async () => navigationRef.navigate('Root', { screen: 'More' }));
+    await alert({ error: 'first' });
+    await advanceTimers(3000);
+
+    await alert({ error: 'expired', redirect: 'Home', shouldLogout: true });
+
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    expect(screen.getByText('expired')).toBeOnTheScreen();
+    // The first alert's timer still runs, and the close follows the newer redirect.
     await advanceTimers(ALERT_CLOSE_MS - 3000);
     expect(stackRoutes()).toEqual(['Root/Home']);
   });
@@ -133,6 +148,65 @@ describe('AlertView', () => {
     await advanceTimers(ALERT_CLOSE_MS);
 
     expect(stackRoutes()).toEqual(['Root/More']);
+  });
+});
+
+describe('AlertView always leaves', () => {
+  it.each([
+    ['over the tabs', ['Root/More', 'AlertView'], ['Root/More']],
+    ['as the only screen', ['AlertView'], ['Root/Home']],
+  ] as const)(
+    'falls back when its redirect is not a registered route, %s',
+    async (_, before, after) => {
+      await showTabs();
+      await act(async () => navigationRef.navigate('Root', { screen: 'More' }));
+      if (before.length === 1) {
+        await act(async () =>
+          navigationRef.resetRoot({
+            index: 0,
+            routes: [{ name: 'AlertView', params: { error: 'x', redirect: 'How_to_use' } }],
+          }),
+        );
+      } else {
+        await alert({ error: 'x', redirect: 'How_to_use' });
+      }
+      expect(stackRoutes()).toEqual(before);
+
+      await advanceTimers(ALERT_CLOSE_MS);
+
+      expect(stackRoutes()).toEqual(after);
+    },
+  );
+
+  it.each([
+    ['without a redirect', { error: 'x' }],
+    ['with a redirect to a tab', { error: 'x', redirect: 'Home', shouldLogout: true }],
+    ['with a redirect to a screen', { error: 'x', redirect: 'Login' }],
+  ] as const)('gives way to the start screen, %s, whose gate then leads on', async (_, params) => {
+    const { setPreload } = await renderApp({ preload: { loggingIn: true } });
+    await alert(params);
+    expect(stackRoutes()).toEqual(['StartScreen', 'AlertView']);
+
+    await advanceTimers(ALERT_CLOSE_MS);
+    expect(stackRoutes()).toEqual(['StartScreen']);
+
+    await setPreload({ loggingIn: false });
+    await passStartGate();
+    expect(stackRoutes()).toEqual(['Root/Home']);
+  });
+
+  it('closes to the start screen when it is the only screen before the gate opens', async () => {
+    await renderApp({ preload: { loggingIn: true } });
+    await act(async () =>
+      navigationRef.resetRoot({
+        index: 0,
+        routes: [{ name: 'AlertView', params: { error: 'x', redirect: 'Bike' } }],
+      }),
+    );
+
+    await advanceTimers(ALERT_CLOSE_MS);
+
+    expect(stackRoutes()).toEqual(['StartScreen']);
   });
 });
 

@@ -50,22 +50,35 @@ export function AlertView({ navigation, route }: Props) {
 
   const close = useCallback(() => {
     if (closedRef.current) return;
+    const state = navigation.getState();
+    const registered = (name: keyof ParamList) =>
+      state.routeNames.includes(isTabRoute(name) ? navItem.Root : name);
+    const { redirect } = paramsRef.current;
+    const overStart = state.routes.some((r) => r.name === navItem.Start);
+
+    // Each rule is tried only when it can be carried out, so the alert always leaves: a
+    // redirect to a route that is not registered, or to the tabs while the start screen still
+    // shows, falls through to the next rule. Over the start screen the alert gives way to it,
+    // and its gate leads on.
+    let leave: (() => void) | null = null;
+    if (redirect && !overStart && registered(redirect)) leave = () => leaveTo(redirect);
+    else if (navigation.canGoBack()) leave = () => navigation.goBack();
+    else if (registered(navItem.Home)) leave = () => leaveTo(navItem.Home);
+    else if (registered(navItem.Start))
+      leave = () => navigation.dispatch(StackActions.replace(navItem.Start));
+    if (!leave) return;
+
     closedRef.current = true;
     if (timerRef.current) clearTimeout(timerRef.current);
     timerRef.current = null;
-
-    const { redirect } = paramsRef.current;
-    if (redirect) leaveTo(redirect);
-    else if (navigation.canGoBack()) navigation.goBack();
-    else leaveTo(navItem.Home);
+    leave();
 
     function leaveTo(name: keyof ParamList) {
-      const { routes } = navigation.getState();
       const target = isTabRoute(name) ? navItem.Root : name;
       // Going back to a screen in the stack closes the alert above it; anything else takes
       // the alert's place, so back never returns to a closed alert.
       navigation.dispatch(
-        routes.some((r) => r.name === target)
+        state.routes.some((r) => r.name === target)
           ? CommonActions.navigate(name)
           : StackActions.replace(name),
       );
@@ -74,11 +87,16 @@ export function AlertView({ navigation, route }: Props) {
 
   useEffect(() => {
     closedRef.current = false;
-    if (paramsRef.current.shouldLogout) dispatch(logout());
     const timer = setTimeout(close, ALERT_CLOSE_MS);
     timerRef.current = timer;
     return () => clearTimeout(timer);
-  }, [opening, close, dispatch]);
+  }, [opening, close]);
+
+  // An expired login ends whenever its message arrives, also as the newer message of an alert
+  // already open.
+  useEffect(() => {
+    if (params?.shouldLogout) dispatch(logout());
+  }, [params, dispatch]);
 
   // Brought back after it had closed (it was still in the stack): that is a new opening.
   const previousParams = useRef(route.params);
