@@ -1,6 +1,7 @@
 /**
  * Ride tracker benchmark: the cost of one position (`updateLocation`) with 10, 1,000 and 10,000
- * records queued, and of one `uploadGPSRecord` of 1,000 records.
+ * records queued, and of one `uploadGPSRecord` of 1,000 and of 20,000 records (the latter goes
+ * in pieces of 1,000).
  *
  * Runs the tracker's plain module on the web storage implementation (`storage.web.ts`), over an
  * in-memory stand-in for the browser's localStorage (node has none), and uploads through the
@@ -40,6 +41,7 @@ const localStorage = new MemoryStorage();
 
 const POSITIONS_PER_SIZE = 200;
 const UPLOAD_RUNS = 30;
+const LONG_UPLOAD_RUNS = 10;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -58,6 +60,8 @@ async function main() {
   const { createTracker, LOCATION_RECORD_KEY } = await import('../src/services/tracker');
 
   let lastUploadSize = 0;
+  let uploadRequests = 0;
+  let uploadedRecords = 0;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
@@ -68,6 +72,8 @@ async function main() {
         res.end(JSON.stringify({ pairing: [{ bike_id: 1, qrcode: 'B1', expire_at }] }));
       } else if (req.url === '/api/user/gps') {
         lastUploadSize = (JSON.parse(body) as { gps: unknown[] }).gps.length;
+        uploadRequests++;
+        uploadedRecords += lastUploadSize;
         res.end('{}');
       } else {
         res.statusCode = 404;
@@ -131,6 +137,29 @@ async function main() {
   console.log(
     `uploadGPSRecord of 1,000 records to a stub HTTP server on 127.0.0.1 (${UPLOAD_RUNS} runs):` +
       ` median ${fmt(median(uploads))}, first ${fmt(uploads[0]!)}`,
+  );
+
+  const longUploads: number[] = [];
+  for (let run = 0; run < LONG_UPLOAD_RUNS; run++) {
+    localStorage.clear();
+    seed(20_000);
+    const tracker = createTracker({ storage });
+    uploadRequests = 0;
+    uploadedRecords = 0;
+    const t = performance.now();
+    await tracker.uploadGPSRecord();
+    longUploads.push(performance.now() - t);
+    if (
+      uploadRequests !== 20 ||
+      uploadedRecords !== 20_000 ||
+      localStorage.getItem(LOCATION_RECORD_KEY) !== null
+    ) {
+      throw new Error(`upload of 20,000 sent ${uploadedRecords} in ${uploadRequests} requests`);
+    }
+  }
+  console.log(
+    `uploadGPSRecord of 20,000 records, 20 requests of 1,000 (${LONG_UPLOAD_RUNS} runs):` +
+      ` median ${fmt(median(longUploads))}, first ${fmt(longUploads[0]!)}`,
   );
 
   server.close();

@@ -66,6 +66,21 @@ describe('startTracking', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['garbled', 'soon', false],
+    ['empty', '', false],
+    ['null', null, false],
+    ['missing', undefined, false],
+    ['a text with offset, 30 min ahead', '2025-03-10T14:35:59+08:00', true],
+    ['an instant in milliseconds, 30 min ahead', NOW + minutes(30), true],
+  ])('reads a last expiry that is %s as the time operations do', async (_case, expire_at, on) => {
+    const { api, tracker } = setup();
+    api.user_me.mockResolvedValue({ status: 200, data: { pairing: [{ bike_id: 1, expire_at }] } });
+    await tracker.startTracking();
+    expect(tracker.getTrackerStatus()).toBe(on);
+    expect(jest.getTimerCount()).toBe(on ? 1 : 0);
+  });
+
   it('turns off after a tracking start that finds no pairing any more', async () => {
     const { api, tracker } = await startTracked();
     api.user_me.mockResolvedValue(pairing());
@@ -279,6 +294,47 @@ describe('uploadGPSRecord', () => {
     await tracker.uploadGPSRecord();
     expect(api.user_gps.mock.calls.map(([gps]) => gps.length)).toEqual([1, 1]);
     expect(api.user_gps.mock.calls[1]![0]).toEqual([expect.objectContaining({ lat: 2 })]);
+  });
+
+  it('uploads 20,000 queued records in pieces of 1,000, oldest first; a refusal keeps the rest', async () => {
+    const total = 20_000;
+    const all = Array.from({ length: total }, (_, i) => ({
+      lat: i,
+      lon: 0,
+      time: '09:00',
+      accuracy: 1,
+    }));
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify(all));
+    const { api, tracker } = setup();
+    const accepted: number[] = [];
+    let calls = 0;
+    api.user_gps.mockImplementation(async (gps) => {
+      calls++;
+      // The eleventh request is refused as too large would be.
+      if (calls === 11) return { status: 413, data: { error: 'PAYLOAD_TOO_LARGE' } };
+      accepted.push(...gps.map((r) => (r as { lat: number }).lat));
+      return { status: 200, data: { success: true } };
+    });
+
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps.mock.calls.map(([gps]) => gps.length)).toEqual(Array(11).fill(1000));
+    expect(accepted).toEqual(all.slice(0, 10_000).map((r) => r.lat));
+    expect(stored()).toEqual(all.slice(10_000));
+
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps.mock.calls.every(([gps]) => gps.length <= 1000)).toBe(true);
+    // Every record accepted exactly once, in the order taken.
+    expect(accepted).toEqual(all.map((r) => r.lat));
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
+  });
+
+  it('sends a queue of 1,001 records as a piece of 1,000 and one of 1', async () => {
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify(Array(1001).fill(queue[0])));
+    const { api, tracker } = setup();
+    api.user_gps.mockResolvedValue({ status: 200, data: {} });
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps.mock.calls.map(([gps]) => gps.length)).toEqual([1000, 1]);
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
   });
 
   it('works while tracking is off', async () => {

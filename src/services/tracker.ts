@@ -1,7 +1,7 @@
 import { ApiClient, isSuccess, type PositionRecord } from '@/api';
 import type { ApiClientType } from '@/api/ApiClient';
 import type { KeyValueStore } from '@/platform/storage';
-import { convert2Time } from '@/util/time';
+import { convert2Time, instantOf } from '@/util/time';
 
 /** Where the positions not yet accepted by the backend wait, across restarts. */
 export const LOCATION_RECORD_KEY = 'VarezedOdudAri::Location_Record';
@@ -25,12 +25,15 @@ export interface Tracker {
   stopTracking(): void;
   /** Queues one position while tracking is on; completes once it is stored. */
   updateLocation(position: PositionCoordinates): Promise<void>;
-  /** Sends the stored queue; what the backend accepted leaves the queue. */
+  /** Sends the stored queue in pieces; what the backend accepted leaves the queue. */
   uploadGPSRecord(): Promise<void>;
   getTrackerStatus(): boolean;
   /** Called whenever the tracking flag changes; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
+
+/** The most records one upload request carries; a longer queue goes in several, oldest first. */
+export const UPLOAD_PIECE_SIZE = 1000;
 
 // The longest delay setTimeout honours; a later expiry is reached in steps.
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
@@ -117,8 +120,8 @@ export function createTracker({ storage, api = ApiClient, now = Date.now }: Trac
     if (mine !== generation) return;
     const list: unknown[] = Array.isArray(pairing) ? pairing : [];
     const last = list[list.length - 1] as { expire_at?: unknown } | undefined;
-    const deadline = last ? Date.parse(String(last.expire_at)) : NaN;
-    if (deadline - now() > 0) {
+    const deadline = instantOf(last?.expire_at as string | undefined);
+    if (deadline !== null && deadline - now() > 0) {
       setTracking(true);
       armStop(deadline);
     } else {
@@ -195,11 +198,18 @@ export function createTracker({ storage, api = ApiClient, now = Date.now }: Trac
       if (text === null) return;
       const sent: unknown = JSON.parse(text);
       if (!Array.isArray(sent)) return;
-      const reply = await api.user_gps(sent as PositionRecord[]);
-      if (!isSuccess(reply)) return;
-      // The stored queue is always a front part of the list in memory; what arrived meanwhile stays.
-      records.splice(0, Math.min(sent.length, records.length));
-      await persist();
+      // A long ride's queue would be refused as one request: send it in pieces, oldest first,
+      // each leaving the queue as soon as it is accepted, so a refusal keeps only what is unsent.
+      for (let start = 0; start < sent.length; start += UPLOAD_PIECE_SIZE) {
+        const piece = sent.slice(start, start + UPLOAD_PIECE_SIZE);
+        const reply = await api.user_gps(piece as PositionRecord[]);
+        if (!isSuccess(reply)) return;
+        // The stored queue is always a front part of the list in memory; what arrived meanwhile stays.
+        records.splice(0, Math.min(piece.length, records.length));
+        await persist();
+        // Until the store has caught up, a restart would send this piece again: go no further.
+        if (stale) return;
+      }
     } catch (error) {
       console.warn('Position upload failed; the queue is kept for the next upload', error);
     }

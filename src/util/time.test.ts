@@ -7,6 +7,7 @@ import {
   convert2Time,
   convert2TimeString,
   getAbsMinuteDiff,
+  instantOf,
   sleep,
 } from './time';
 
@@ -70,6 +71,28 @@ describe('scheme time, whatever the phone zone', () => {
       expect(convert2TimeString('2025-03-10 10:00')).toBe(expectedTen);
     },
   );
+});
+
+describe('an unreadable timestamp', () => {
+  it.each([['not a time'], [''], ['2025-13-45T99:00:00Z'], [null], [undefined], [Number.NaN]])(
+    '%p reads N/A in every scheme-time operation',
+    (input) => {
+      const value = input as string;
+      expect(convert2Date(value)).toBe('N/A');
+      expect(convert2Time(value)).toBe('N/A');
+      expect(convert2TimeString(value)).toBe('N/A');
+      expect(addDays(value, 1)).toBe('N/A');
+      expect(instantOf(value)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['2025-03-10T10:00:00+08:00', Date.parse('2025-03-10T02:00:00Z')],
+    ['2025-03-10T02:00:00.000Z', Date.parse('2025-03-10T02:00:00Z')],
+    [Date.parse('2025-03-10T02:00:00Z'), Date.parse('2025-03-10T02:00:00Z')],
+  ])('instantOf(%p) is the instant the other operations read', (input, expected) => {
+    expect(instantOf(input)).toBe(expected);
+  });
 });
 
 describe('apiTsToArrayFormat2, in the phone zone', () => {

@@ -18,36 +18,49 @@ export type OptionalTimestamp = DateTimeInput | null | undefined;
 
 const SCHEME_OFFSET_TEXT = dayjs().utcOffset(SCHEME_UTC_OFFSET_MINUTES).format('Z');
 
+/** What a display operation shows for a timestamp it cannot read. */
+export const UNREADABLE_TIME = 'N/A';
+
+/**
+ * The instant a date-time names, in milliseconds since the epoch, read as every operation here
+ * reads it; null when it names none (garbled, empty or missing; dayjs alone would take a
+ * missing value for now).
+ */
+export function instantOf(input: OptionalTimestamp): number | null {
+  if (input === null || input === undefined || input === '') return null;
+  const at = dayjs(input);
+  return at.isValid() ? at.valueOf() : null;
+}
+
 // The wall clock in Hong Kong, held in dayjs's UTC mode. `utcOffset()` alone keeps the shifted
 // fields in a local Date, which slips by an hour around the phone's own daylight-saving changes.
-function schemeClock(input: DateTimeInput): Dayjs {
-  return dayjs.utc(dayjs(input).valueOf()).add(SCHEME_UTC_OFFSET_MINUTES, 'minute');
+function schemeClock(input: DateTimeInput): Dayjs | null {
+  const instant = instantOf(input);
+  return instant === null ? null : dayjs.utc(instant).add(SCHEME_UTC_OFFSET_MINUTES, 'minute');
 }
 
-function schemeIso(clock: Dayjs): string {
-  return clock.isValid()
-    ? clock.format('YYYY-MM-DDTHH:mm:ss') + SCHEME_OFFSET_TEXT
-    : 'Invalid Date';
+function schemeIso(clock: Dayjs | null): string {
+  return clock ? clock.format('YYYY-MM-DDTHH:mm:ss') + SCHEME_OFFSET_TEXT : UNREADABLE_TIME;
 }
 
-/** The date in Hong Kong, "YYYY-MM-DD". */
+/** The date in Hong Kong, "YYYY-MM-DD"; "N/A" when the input names no instant. */
 export function convert2Date(input: DateTimeInput): string {
-  return schemeClock(input).format('YYYY-MM-DD');
+  return schemeClock(input)?.format('YYYY-MM-DD') ?? UNREADABLE_TIME;
 }
 
-/** The time of day in Hong Kong, "HH:mm". */
+/** The time of day in Hong Kong, "HH:mm"; "N/A" when the input names no instant. */
 export function convert2Time(input: DateTimeInput): string {
-  return schemeClock(input).format('HH:mm');
+  return schemeClock(input)?.format('HH:mm') ?? UNREADABLE_TIME;
 }
 
-/** Full ISO 8601 text in Hong Kong time, e.g. "2025-03-10T10:00:00+08:00". */
+/** Full ISO 8601 text in Hong Kong time, e.g. "2025-03-10T10:00:00+08:00"; or "N/A". */
 export function convert2TimeString(input: DateTimeInput): string {
   return schemeIso(schemeClock(input));
 }
 
 /** The point `days` calendar days later, counted on Hong Kong's calendar, as full ISO text. */
 export function addDays(input: DateTimeInput, days: number): string {
-  return schemeIso(schemeClock(input).add(days, 'day'));
+  return schemeIso(schemeClock(input)?.add(days, 'day') ?? null);
 }
 
 function isEmpty(value: OptionalTimestamp): value is null | undefined | '' {
@@ -56,10 +69,10 @@ function isEmpty(value: OptionalTimestamp): value is null | undefined | '' {
 
 /** Date "YYYY/MM/DD" and time "H:mm" in the phone's zone; "N/A" twice when there is none. */
 export function apiTsToArrayFormat2(timestamp: OptionalTimestamp): [string, string] {
-  if (isEmpty(timestamp)) return ['N/A', 'N/A'];
-  const at = dayjs(timestamp);
   // A garbled timestamp from the backend reads as missing rather than "Invalid Date".
-  if (!at.isValid()) return ['N/A', 'N/A'];
+  const instant = instantOf(timestamp);
+  if (instant === null) return [UNREADABLE_TIME, UNREADABLE_TIME];
+  const at = dayjs(instant);
   return [at.format('YYYY/MM/DD'), at.format('H:mm')];
 }
 
