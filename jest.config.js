@@ -44,5 +44,12 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
     },
+    {
+      // The build set-up at the repository's root: bundler configuration and scripts.
+      displayName: 'build',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/*.test.ts'],
+    },
   ],
 };
