@@ -38,6 +38,14 @@ describe('releaseProblems', () => {
     expect(releaseProblems(release)).toEqual([]);
   });
 
+  it.each([
+    ['a port and a path', 'https://api.example.hk:8443/v1'],
+    ['an IPv6 host', 'https://[2001:db8::1]:443'],
+    ['upper-case scheme', 'HTTPS://api.example.hk'],
+  ])('accepts a backend address with %s', (_case, url) => {
+    expect(releaseProblems({ ...release, EXPO_PUBLIC_BACKEND_URL: url })).toEqual([]);
+  });
+
   it.each(SETTING_VARIABLES)('names %s when it is missing', (name) => {
     const env = { ...release, [name]: undefined };
     expect(releaseProblems(env)).toEqual([`${name} is not set`]);
@@ -49,6 +57,25 @@ describe('releaseProblems', () => {
     ['EXPO_PUBLIC_LOCK_TOKEN_FILLER', '0123', 'must be 24 hex digits'],
     ['EXPO_PUBLIC_LOCK_TOKEN_FILLER', 'zz23456789abcdef01234567', 'must be 24 hex digits'],
     ['EXPO_PUBLIC_HOTLINE', '2123 4567', 'must be eight digits'],
+    ['EXPO_PUBLIC_INFO_SITE_URL', 'http://www.example.hk', 'must be an https:// address'],
+    ['EXPO_PUBLIC_AR_SITE_URL', 'http://ar.example.hk', 'must be an https:// address'],
+    ['EXPO_PUBLIC_AR_SITE_URL', '//ar.example.hk', 'must be an https:// address'],
+    ['EXPO_PUBLIC_BACKEND_URL', 'https://', 'must name a host'],
+    ['EXPO_PUBLIC_BACKEND_URL', 'https:///api', 'must name a host'],
+    ['EXPO_PUBLIC_BACKEND_URL', 'https://:443', 'must name a host'],
+    ['EXPO_PUBLIC_BACKEND_URL', 'https://user@/api', 'must name a host'],
+    ['EXPO_PUBLIC_SOCKET_URL', 'wss://', 'must name a host'],
+    ['EXPO_PUBLIC_INFO_SITE_URL', 'https://?x=1', 'must name a host'],
+    [
+      'EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY',
+      'pk_test_51Hx',
+      'must be a live publishable key (pk_live_…)',
+    ],
+    [
+      'EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY',
+      'sk_live_51Hx',
+      'must be a live publishable key (pk_live_…)',
+    ],
   ])('refuses %s = %s', (name, value, problem) => {
     expect(releaseProblems({ ...release, [name]: value })).toEqual([`${name} ${problem}`]);
   });

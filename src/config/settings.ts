@@ -68,19 +68,38 @@ export const SETTING_VARIABLES = [
   'EXPO_PUBLIC_LOCK_TOKEN_FILLER',
 ] as const;
 
+// The host of an absolute address, without user, port, path or query; empty when there is none.
+// (Not `URL`: React Native's own implementation lacks most of its members.)
+function hostOf(url: string): string {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url)?.[1] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+}
+
 /** Problems that make a release build refuse to build; empty when all is well. */
 export function releaseProblems(env: Record<string, string | undefined>): string[] {
   const problems: string[] = [];
   for (const name of SETTING_VARIABLES) {
     if (!env[name] || env[name]!.trim() === '') problems.push(`${name} is not set`);
   }
-  const backend = env.EXPO_PUBLIC_BACKEND_URL;
-  if (backend && !/^https:\/\//.test(backend.trim())) {
-    problems.push('EXPO_PUBLIC_BACKEND_URL must be an https:// address');
+  const addresses = [
+    ['EXPO_PUBLIC_BACKEND_URL', 'https'],
+    ['EXPO_PUBLIC_SOCKET_URL', 'wss'],
+    ['EXPO_PUBLIC_INFO_SITE_URL', 'https'],
+    ['EXPO_PUBLIC_AR_SITE_URL', 'https'],
+  ] as const;
+  for (const [name, scheme] of addresses) {
+    const value = env[name]?.trim();
+    if (!value) continue;
+    if (!value.toLowerCase().startsWith(`${scheme}://`)) {
+      problems.push(`${name} must be a${scheme === 'https' ? 'n' : ''} ${scheme}:// address`);
+    } else if (!hostOf(value)) {
+      problems.push(`${name} must name a host`);
+    }
   }
-  const socket = env.EXPO_PUBLIC_SOCKET_URL;
-  if (socket && !/^wss:\/\//.test(socket.trim())) {
-    problems.push('EXPO_PUBLIC_SOCKET_URL must be a wss:// address');
+  const key = env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY?.trim();
+  if (key && !key.startsWith('pk_live_')) {
+    problems.push('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY must be a live publishable key (pk_live_…)');
   }
   const filler = env.EXPO_PUBLIC_LOCK_TOKEN_FILLER;
   if (filler && !/^[0-9a-fA-F]{24}$/.test(filler.trim())) {
