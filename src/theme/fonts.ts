@@ -22,10 +22,12 @@ const fontSources = {
   [fontFamily.bold]: Blinker_700Bold,
 };
 
+const boldFamilies = [fontFamily.semiBold, fontFamily.bold] as const;
+
 /**
  * Loads the Blinker faces. Returns `[loaded, error]`; on an error the app may carry on with
  * the system font rather than stay blank.
  */
 export function useAppFonts(): [boolean, Error | null] {
-  return useFontFaces(fontSources);
+  return useFontFaces(fontSources, boldFamilies);
 }

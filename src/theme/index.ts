@@ -3,6 +3,7 @@ export { fontFamily, useAppFonts } from './fonts';
 export { BASELINE_WIDTH, scale } from './scale';
 export { radius, spacing, type SpacingStep } from './spacing';
 export {
+  fieldFocusStyle,
   headerBackIconSize,
   headerStyle,
   headerTintColor,

@@ -47,3 +47,8 @@ export const tabIconSize = {
   default: { width: 24, height: 24 },
   Bike: { width: 36, height: 24 },
 } as const;
+
+/** A text field with the focus: its border in the primary colour. */
+export const fieldFocusStyle: TextStyle = {
+  borderColor: colors.primary,
+};

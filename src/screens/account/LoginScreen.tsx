@@ -5,12 +5,12 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
 import { Backdrop } from '@/components/Backdrop';
+import { TextField } from '@/components/TextField';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
@@ -129,7 +129,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             {lookup('Login.Title')}
           </Text>
 
-          <TextInput
+          <TextField
             style={styles.input}
             value={tel}
             onChangeText={setTel}
@@ -142,7 +142,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           />
 
           <View style={styles.codeRow}>
-            <TextInput
+            <TextField
               style={[styles.input, styles.codeInput]}
               value={verifyCode}
               onChangeText={setVerifyCode}
@@ -161,7 +161,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
               aria-label={codeLabel}
               aria-disabled={counting}
             >
-              <Text style={styles.buttonText}>{codeLabel}</Text>
+              <Text style={styles.buttonText} numberOfLines={1}>
+                {codeLabel}
+              </Text>
             </Pressable>
           </View>
 
@@ -228,11 +230,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: spacing.sm,
   },
+  // A browser's input keeps a width of its own unless allowed to shrink below it.
   codeInput: {
-    flex: 2,
-  },
-  codeButton: {
     flex: 1,
+    minWidth: 0,
+  },
+  // As wide as its label, so that the Chinese "get code" stays on one line.
+  codeButton: {
+    flexShrink: 0,
+    minWidth: '30%',
   },
   button: {
     minHeight: 48,

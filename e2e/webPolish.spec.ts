@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, expect, test } from './fixtures';
+
+// What a rider notices in the browser beside the screens themselves: the page's title, the
+// fields' focus style, and Chinese labels drawn as their English ones are.
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openLogin(page: Page) {
+  await page.goto(appUrl());
+  await expect(tab(page, 'Home')).toBeVisible();
+  await tab(page, 'More').click();
+}
+
+test('the page is titled with the app, never with the tabs’ container', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __titles: string[] }).__titles = seen;
+    new MutationObserver(() => {
+      if (seen[seen.length - 1] !== document.title) seen.push(document.title);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(appUrl());
+  await expect(tab(page, 'Home')).toBeVisible();
+  await tab(page, 'Bike').click();
+  await expect(page).toHaveTitle('Bike');
+  await tab(page, 'Home').click();
+  await expect(page).toHaveTitle('Home');
+
+  const titles = await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);
+  expect(titles).toContain('Vodazaz');
+  expect(titles.filter((t) => /^(Root|StartScreen)$/.test(t))).toEqual([]);
+});
+
+test('a focused field shows the theme’s border, not the browser’s ring', async ({ page }) => {
+  await openLogin(page);
+  const field = page.getByLabel('Mobile Phone Number');
+  await field.focus();
+
+  const style = await field.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { outline: s.outlineStyle, outlineWidth: s.outlineWidth, border: s.borderTopColor };
+  });
+  expect(style.outline === 'none' || style.outlineWidth === '0px').toBe(true);
+  expect(style.border).toBe('rgb(64, 193, 172)');
+
+  await page.getByLabel('Verify Code').focus();
+  await expect(field).not.toHaveCSS('border-top-color', 'rgb(64, 193, 172)');
+});
+
+test.describe('in simplified Chinese', () => {
+  // The catalogue takes "zh-Hans" for simplified Chinese ("zh-CN" falls to English).
+  test.use({ locale: 'zh-Hans' });
+
+  test('"get code" stays on one line and bold labels have a bold Chinese face', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const label = page.getByText('获取验证码', { exact: true });
+    await expect(label).toBeVisible();
+
+    const lines = await label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    // …without pushing its button out of the card: it ends where the phone field ends.
+    const button = await page.getByRole('button', { name: '获取验证码' }).boundingBox();
+    const telField = await page.getByLabel('手机号码').boundingBox();
+    expect(button!.x + button!.width).toBeLessThanOrEqual(telField!.x + telField!.width + 1);
+
+    // The title and the buttons name the bold families; each has a loaded face for Chinese.
+    const boldFaces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((f) => /U\+4E00/i.test(f.unicodeRange) && f.status === 'loaded')
+        .map((f) => f.family.replace(/"/g, ''));
+    });
+    expect(boldFaces).toEqual(expect.arrayContaining(['Blinker_700Bold', 'Blinker_600SemiBold']));
+
+    const titleFamily = await page
+      .getByText('登录', { exact: true })
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(titleFamily).toContain('Blinker_700Bold');
+  });
+});
