@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, expect, test } from './fixtures';
+import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
+import { appUrl, expect, signInByApi, test } from './fixtures';
 
 // What a rider notices in the browser beside the screens themselves: the page's title, the
-// fields' focus style, and Chinese labels drawn as their English ones are.
+// fields' focus style, Chinese labels drawn as their English ones are, and an automatic
+// sign-in that gets through after the network first kept it from the backend.
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -86,4 +88,35 @@ test.describe('in simplified Chinese', () => {
       .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(titleFamily).toContain('Blinker_700Bold');
   });
+});
+
+test('an automatic sign-in kept off by the network is tried again and signs the rider in', async ({
+  page,
+}) => {
+  const uuid = 'e2e-retry-device';
+  await signInByApi('61234570', uuid);
+  await page.addInitScript(
+    ([key, id]) => window.localStorage.setItem(key!, id!),
+    [DEVICE_ID_KEY, uuid],
+  );
+  let offline = true;
+  await page.route('**/api/user/login', (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+
+  await page.goto(appUrl());
+  // The start gate does not wait for the retries: the rider enters signed out.
+  await expect(tab(page, 'Home')).toBeVisible();
+  await tab(page, 'History').click();
+  await expect(page.getByLabel('Mobile Phone Number')).toBeVisible();
+  await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
+
+  offline = false;
+  const signedIn = page.waitForResponse(
+    (res) => res.url().endsWith('/api/user/login') && res.status() === 200,
+  );
+  await signedIn;
+  await tab(page, 'History').click();
+  await expect(page).toHaveTitle(/^history$/i);
+  await expect(page.getByLabel('Mobile Phone Number')).toBeHidden();
 });
