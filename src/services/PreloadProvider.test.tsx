@@ -144,6 +144,7 @@ describe('automatic sign-in', () => {
     userLogin
       .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })
       .mockRejectedValueOnce(new Error('timeout of 0ms exceeded'))
+      .mockResolvedValueOnce({ status: 200, data: '<html>Wi-Fi sign-in</html>' })
       .mockResolvedValueOnce(ok(user));
     const { actions, tracker, preload } = await renderPreload();
     await settle();
@@ -157,18 +158,22 @@ describe('automatic sign-in', () => {
     expect(tracker.uploadGPSRecord).not.toHaveBeenCalled();
     await advance(2 * HOME_RETRY_FIRST_MS);
     expect(userLogin).toHaveBeenCalledTimes(3);
+    expect(tracker.uploadGPSRecord).not.toHaveBeenCalled();
+    await advance(4 * HOME_RETRY_FIRST_MS);
+    expect(userLogin).toHaveBeenCalledTimes(4);
     expect(actions).toEqual([{ type: LOGOUT }, { type: LOGIN, payload: user }]);
     expect(tracker.uploadGPSRecord).toHaveBeenCalledTimes(1);
     expect(tracker.startTracking).toHaveBeenCalledTimes(1);
     // Signed in: no more tries; the reservation form is not sprung on a rider already inside.
     await advance(120000);
-    expect(userLogin).toHaveBeenCalledTimes(3);
+    expect(userLogin).toHaveBeenCalledTimes(4);
     expect(preload().showReserve).toBe(false);
   });
 
   it.each([
     ['a code', ok({ error: 'UUID_NOT_EXIST' })],
     ['a 500 with a code', { status: 500, data: { error: 'JWT Expired' } }],
+    ['a record without a token', ok({ tel: '85291234567' })],
   ])('stops trying at once when the backend answers with %s', async (_case, answer) => {
     userLogin
       .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })

@@ -157,17 +157,11 @@ function signedInUser(reply: ApiReply<unknown>): UserRecord | null {
   return typeof user.token === 'string' && user.token !== '' ? (user as UserRecord) : null;
 }
 
-// The backend answered with a code (an unknown device, a refusal): trying again cannot help.
-// No answer, or one without a code (a proxy's page), may come out otherwise later.
-function answeredWithCode(reply: ApiReply<unknown>): boolean {
-  const data = reply.data as { error?: unknown } | undefined;
-  return (
-    reply.status !== undefined &&
-    typeof data === 'object' &&
-    data !== null &&
-    typeof data.error === 'string' &&
-    data.error !== ''
-  );
+// No reply, or one that is not the backend's own JSON (a proxy's or a captive portal's page):
+// the network kept the sign-in from the backend, and a later try may get through. Whatever
+// the backend itself answers (a code, or a record without a token) stands.
+function unreached(reply: ApiReply<unknown>): boolean {
+  return reply.status === undefined || typeof reply.data !== 'object' || reply.data === null;
 }
 
 // The pictures to prefetch, in order: the one banner, or every banner when the first has a picture.
@@ -218,7 +212,7 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
           void startTracking();
           return 'in';
         }
-        return answeredWithCode(reply) ? 'refused' : 'unreached';
+        return unreached(reply) ? 'unreached' : 'refused';
       } catch (error) {
         console.warn('Automatic sign-in failed', error);
         return alive ? 'unreached' : 'gone';
