@@ -45,7 +45,7 @@ export function AlertView({ navigation, route }: Props) {
 
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closedRef = useRef(false);
-  // Each opening signs out once and runs one timer; a newer message does not start another.
+  // Each opening runs one timer; a newer message does not start another.
   const [opening, setOpening] = useState(0);
 
   const close = useCallback(() => {
