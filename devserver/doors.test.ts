@@ -265,6 +265,20 @@ const doors: [string, Door][] = [
       data: { id: expect.stringMatching(/^card_/) },
     },
   ]),
+  ...(
+    [
+      [
+        '/site/constructor',
+        200,
+        expect.stringContaining('<h1 style="color: #40C1AC">constructor</h1>'),
+      ],
+      ['/ar/__proto__', 200, expect.stringContaining('<h1 style="color: #40C1AC">__proto__</h1>')],
+      ['/static/banners/constructor.png', 404, { error: 'NOT_FOUND' }],
+    ] as const
+  ).map(([path, status, data]): [string, Door] => [
+    `a page named like an object's own member, ${path}`,
+    { send: async () => ({ reply: await raw('GET', path) }), status, data },
+  ]),
   [
     'a bad percent-encoding',
     {
