@@ -3,17 +3,29 @@ import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 
 import { JWT_EXPIRED } from '../src/api/contract';
+import { DOMAIN_ROUTES } from './domains';
+import {
+  clientError,
+  guardHost,
+  guardStaff,
+  hostAllowed,
+  originAllowed,
+  routerError,
+} from './doors';
 import { Refusal } from './errors';
-import { registerApi } from './routes/api';
+import { bearerToken, routeKit, type ServerContext } from './http';
 import { registerPages } from './routes/pages';
 import { registerStaff } from './routes/staff';
 import { type PaymentConfirmer, type Simulator, SIMULATORS } from './simulators';
 import { attachSocket } from './socket';
-import { type Rider, Store, type StoreOptions } from './store';
+import { Store, type StoreOptions } from './store';
+
+export { originAllowed } from './doors';
+export { bearerToken, type ServerContext } from './http';
 
 export interface DevServerOptions extends StoreOptions {
   /** Folder of the app's web build, served at "/" with a fallback to its index.html. */
@@ -24,6 +36,12 @@ export interface DevServerOptions extends StoreOptions {
   simulators?: Simulator[];
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /**
+   * The address the app reaches this server by, when not its own loopback one (a tunnel, an
+   * emulator's alias): its host is accepted in the Host header, and links it hands out
+   * (banners) point there. The listening address otherwise.
+   */
+  publicUrl?: string;
 }
 
 export interface DevServer {
@@ -36,38 +54,19 @@ export interface DevServer {
   close: () => Promise<void>;
 }
 
-export interface ServerContext {
-  store: Store;
-  emitToRider: (riderId: number, event: string, payload: string) => number;
-  /** The signed-in rider of a request, or the refusal that signs the app out. */
-  rider: (req: FastifyRequest) => Rider;
-  confirmPayment: PaymentConfirmer;
-}
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-export function originAllowed(origin: string | undefined, extra: string[] = []): boolean {
-  if (!origin) return true;
-  if (extra.includes(origin)) return true;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-export function bearerToken(req: FastifyRequest): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer (\S+)$/.exec(header.trim());
-  return match ? match[1]! : null;
-}
-
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = new Store(options);
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    frameworkErrors: routerError,
+    clientErrorHandler: clientError,
+  });
   const allow = (origin: string | undefined) => originAllowed(origin, options.corsOrigins);
+  const publicHost = options.publicUrl ? [new URL(options.publicUrl).hostname] : [];
+  const allowHost = (host: string | undefined) => hostAllowed(host, publicHost);
+  let listening = 'http://127.0.0.1';
+  guardHost(app, allowHost);
 
   // Empty bodies read as {} (axios drops the body of calls without arguments), and bad JSON
   // is a 400 with a code rather than a parser's message.
@@ -102,7 +101,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
 
-  const { io, emitToRider } = attachSocket(app.server, store, allow);
+  const sockets = attachSocket(app.server, store, allow, allowHost);
+  const { io, emitToRider } = sockets;
 
   let confirmPayment: PaymentConfirmer = () => {
     // Until a payment simulator is registered, the second step cannot be judged.
@@ -113,16 +113,21 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     store,
     emitToRider,
     rider: (req) => {
-      const rider = store.riderByToken(bearerToken(req));
+      const rider = store.riders.byToken(bearerToken(req));
       if (!rider) throw new Refusal(JWT_EXPIRED, 500);
       return rider;
     },
     confirmPayment: (riderId, intent) => confirmPayment(riderId, intent),
+    closeRiderSockets: sockets.closeRider,
+    closeEndedSockets: sockets.closeEnded,
+    publicUrl: () => (options.publicUrl ?? listening).replace(/\/+$/, ''),
   };
 
   app.get('/health', async () => ({ ok: true }));
-  registerApi(app, ctx);
-  registerStaff(app, ctx, allow);
+  guardStaff(app, allow);
+  const kit = routeKit(app, ctx);
+  for (const routes of DOMAIN_ROUTES) routes(kit);
+  registerStaff(app, ctx);
   registerPages(app);
 
   for (const sim of options.simulators ?? SIMULATORS) {
@@ -160,10 +165,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       await app.listen({ host: '127.0.0.1', port });
       const address = app.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
-      return `http://127.0.0.1:${actual}`;
+      listening = `http://127.0.0.1:${actual}`;
+      return listening;
     },
     close: async () => {
-      await io.close();
+      await sockets.close();
       await app.close().catch(() => undefined);
       store.close();
     },
