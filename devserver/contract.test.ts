@@ -1,7 +1,14 @@
 // The app's call table, driven against a running devserver: every request exactly as the
 // ApiClient sends it is understood, and with live ids every call succeeds with the reply
 // fields that the screens read.
-import { type CallName, JWT_EXPIRED, routes, type UserRecord } from '../src/api/contract';
+import {
+  type CallName,
+  isAnswer,
+  JWT_EXPIRED,
+  replyKinds,
+  routes,
+  type UserRecord,
+} from '../src/api/contract';
 import { type ApiCallCase, apiCalls } from '../test/apiCalls';
 import type { Simulator } from './simulators';
 import { type Reply, startTestServer, type TestServer } from './testkit';
@@ -91,7 +98,10 @@ describe('every call with live values', () => {
     key in live && typeof value !== 'object' ? live[key] : swap(value);
 
   const caseOf = (name: CallName, n = 0) => apiCalls.filter((c) => c.name === name)[n]!;
+  // The call `ok` judges: the one just run.
+  let lastCall: CallName | null = null;
   const run = async (name: CallName, n = 0, pathId?: string | number): Promise<Reply> => {
+    lastCall = name;
     const c = caseOf(name, n);
     const path = pathId === undefined ? c.path : c.path.replace(/[^/]+$/, String(pathId));
     return send(
@@ -106,6 +116,14 @@ describe('every call with live values', () => {
   };
   const ok = (reply: Reply) => {
     expect(reply.status).toBe(200);
+    // The app's success rule holds for the body, in the kind its call answers.
+    if (lastCall) {
+      const call = lastCall;
+      expect({ call, success: isAnswer(reply.status, reply.data, replyKinds[call]) }).toEqual({
+        call,
+        success: true,
+      });
+    }
     if (reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
       expect(reply.data).not.toHaveProperty('error');
     }
