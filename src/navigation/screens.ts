@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { MapScreen } from '@/screens/home/MapScreen';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -20,4 +21,6 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
 export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
-export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {};
+export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
+  Bike: MapScreen,
+};
