@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { MapScreen } from '@/screens/home/MapScreen';
+import { StationInfo } from '@/screens/home/StationInfo';
+import { Transportation } from '@/screens/home/Transportation';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -15,6 +17,8 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Information: LoginScreen,
   Confirm: LoginScreen,
   AlertView,
+  StationInfo,
+  Transportation,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
