@@ -74,6 +74,8 @@ export function HoursBlock({
 }
 
 export const detailStyles = StyleSheet.create({
+  // Line pictures are drawn in the theme colour; on the teal panel they are drawn white.
+  onPanel: { tintColor: colors.onPrimary },
   separator: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: colors.onPrimary,
@@ -113,7 +115,7 @@ const styles = StyleSheet.create({
   closeIcon: { width: 36, height: 36 },
   hours: { alignItems: 'center', paddingVertical: spacing.xs },
   hoursLabelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  hoursIcon: { width: 24, height: 24 },
+  hoursIcon: { width: 24, height: 24, tintColor: colors.onPrimary },
   hoursLabel: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,

@@ -52,7 +52,11 @@ export function StationInfo({ navigation, route }: Props) {
       waiting={waiting}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={images.Map.BikeIcon} style={styles.bike} resizeMode="contain" />
+        <Image
+          source={images.Map.BikeIcon}
+          style={[styles.bike, detailStyles.onPanel]}
+          resizeMode="contain"
+        />
         <View style={styles.badges}>
           <Badge label={lookup('Reserve.Adult')} colour={badgeColour(available?.adult)} />
           <Badge label={lookup('Reserve.Child')} colour={badgeColour(available?.child)} />
