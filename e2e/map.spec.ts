@@ -70,6 +70,23 @@ test('the map draws the path and every marker, and pans and zooms', async ({
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 1000);
   await expect.poll(async () => (await camera(page)).zoom).toBe(12);
 
+  // Two fingers spread to four times their distance: two zoom levels closer, from the
+  // farthest out.
+  const box = (await mapView(page).boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const fingers = (gap: number) => [
+    { x: mid.x - gap / 2, y: mid.y, id: 1 },
+    { x: mid.x + gap / 2, y: mid.y, id: 2 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+  for (const gap of [60, 100, 130, 160]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(14, 1);
+  await expect(page).toHaveTitle('Bike');
+
   // The home-station button flies back to the station at zoom 18.
   await button(page, MAP_BUTTON_LABELS.home).click();
   await expect
@@ -79,6 +96,21 @@ test('the map draws the path and every marker, and pans and zooms', async ({
       lng: 114.162737,
       zoom: 18,
     });
+
+  // A drag during a camera move stops it where it is.
+  await page.mouse.move(mid.x, mid.y);
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1000);
+  await expect.poll(async () => (await camera(page)).zoom).toBe(12);
+  await button(page, MAP_BUTTON_LABELS.home).click();
+  await page.waitForTimeout(400);
+  await page.mouse.move(mid.x, mid.y + 150);
+  await page.mouse.down();
+  await page.mouse.move(mid.x + 20, mid.y + 170, { steps: 3 });
+  await page.mouse.up();
+  const stopped = await camera(page);
+  await page.waitForTimeout(2000);
+  expect(await camera(page)).toEqual(stopped);
+  expect(stopped.zoom).toBeLessThan(18);
   expect(consoleErrors).toEqual([]);
 });
 
