@@ -6,6 +6,9 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 const load = <T>(path: string): T => tsxRequire(path, __filename) as T;
 const { IOS_APP_NAME } = load<typeof import('./src/app/names')>('./src/app/names');
 const { releaseProblems } = load<typeof import('./src/config/settings')>('./src/config/settings');
+const { mapKeyProblems, readMapApiKeys } =
+  load<typeof import('./src/config/mapKeys')>('./src/config/mapKeys');
+const mapKeys = readMapApiKeys(process.env);
 
 // Firebase's own configuration files come from outside the repository (EAS secret files or
 // local paths); without them the placeholders in firebase/ let prebuild and development
@@ -20,7 +23,7 @@ const googleServiceInfoPlist =
 // A release build must name every deployment setting and reach the backend over TLS;
 // development builds fall back to the demo backend on this machine.
 if (process.env.APP_ENV === 'release') {
-  const problems = releaseProblems(process.env);
+  const problems = [...releaseProblems(process.env), ...mapKeyProblems(process.env)];
   if (googleServicesJson === PLACEHOLDER_GOOGLE_SERVICES_JSON) {
     problems.push('GOOGLE_SERVICES_JSON is not set');
   }
@@ -84,6 +87,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-localization',
+    // Google's map on both platforms; the keys are build settings.
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: mapKeys.android, iosGoogleMapsApiKey: mapKeys.ios },
+    ],
     'expo-font',
     ['./plugins/withIosModuleName', { moduleName: IOS_APP_NAME }],
   ],

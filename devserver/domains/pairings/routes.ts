@@ -1,7 +1,7 @@
 import { MORE_ACTIONS, SOCKET_EVENTS } from '../../../src/api/contract';
 import { Refusal } from '../../errors';
-import { body, type DomainRoutes, OK, staffRider } from '../../http';
-import { id, numberOrNull, text } from '../../validate';
+import { body, type DomainRoutes, OK, params, staffRider } from '../../http';
+import { flag, id, numberOrNull, text } from '../../validate';
 
 export const pairingRoutes: DomainRoutes = ({ app, ctx, call }) => {
   const { pairings } = ctx.store;
@@ -44,6 +44,12 @@ export const pairingRoutes: DomainRoutes = ({ app, ctx, call }) => {
       rider_tel: pairings.riderOfBike(b.id),
     })),
   );
+
+  app.post('/staff/api/bikes/:qrcode/service', async (req) => {
+    const qrcode = text(params(req), 'qrcode', { max: 40 });
+    const bike = pairings.setInService(qrcode, flag(body(req), 'in_service'));
+    return { qrcode: bike.qrcode, in_service: bike.out_of_service === 0 };
+  });
 
   // Staff ask the rider's app to open its scanner.
   app.post('/staff/api/riders/:tel/scan-qr', async (req) => {

@@ -44,6 +44,15 @@ export class Pairings extends Domain {
     return this.db.prepare('SELECT * FROM bikes ORDER BY id').all() as BikeRow[];
   }
 
+  /** Staff take a bicycle out of service (it can no longer be rented) or back in. */
+  setInService(qrcode: string, inService: boolean): BikeRow {
+    const bike = this.bikeByQr(qrcode) ?? refuse('INVALID_QRCODE', 404);
+    this.db
+      .prepare('UPDATE bikes SET out_of_service = ? WHERE id = ?')
+      .run(inService ? 0 : 1, bike.id);
+    return this.bike(bike.id);
+  }
+
   bike(id: number): BikeRow {
     return this.db.prepare('SELECT * FROM bikes WHERE id = ?').get(id) as BikeRow;
   }
