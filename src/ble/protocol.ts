@@ -45,7 +45,7 @@ export function parseByteList(text: string | undefined | null): Uint8Array | nul
   const pieces = text.split(',');
   const bytes = new Uint8Array(pieces.length);
   for (let i = 0; i < pieces.length; i++) {
-    const piece = pieces[i].trim();
+    const piece = (pieces[i] ?? '').trim();
     if (!/^\d{1,3}$/.test(piece)) return null;
     const value = Number(piece);
     if (value > 255) return null;
