@@ -17,3 +17,4 @@ jest.mock('@/platform/permissions', () => require('./ports/permissions'));
 jest.mock('@/platform/fonts', () => require('./ports/fonts'));
 jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
 jest.mock('@/platform/bluetooth', () => require('./ports/bluetooth'));
+jest.mock('@/platform/camera', () => require('./ports/camera'));

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { BikeInfoScreen } from '@/screens/ride/BikeInfoScreen';
+import { ScannerScreen } from '@/screens/ride/ScannerScreen';
+import { UnlockScreen } from '@/screens/ride/UnlockScreen';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -14,10 +17,14 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Information: LoginScreen,
   Confirm: LoginScreen,
   AlertView,
+  Unlock: UnlockScreen,
+  BikeInfo: BikeInfoScreen,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
 export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
-export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {};
+export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
+  Scanner: ScannerScreen,
+};
