@@ -18,3 +18,4 @@ jest.mock('@/platform/fonts', () => require('./ports/fonts'));
 jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
 jest.mock('@/platform/bluetooth', () => require('./ports/bluetooth'));
 jest.mock('@/platform/camera', () => require('./ports/camera'));
+jest.mock('@/platform/map', () => require('./ports/map'));

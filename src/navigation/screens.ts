@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { MapScreen } from '@/screens/home/MapScreen';
+import { StationInfo } from '@/screens/home/StationInfo';
+import { Transportation } from '@/screens/home/Transportation';
 import { BikeInfoScreen } from '@/screens/ride/BikeInfoScreen';
 import { ScannerScreen } from '@/screens/ride/ScannerScreen';
 import { UnlockScreen } from '@/screens/ride/UnlockScreen';
@@ -19,6 +22,8 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   AlertView,
   Unlock: UnlockScreen,
   BikeInfo: BikeInfoScreen,
+  StationInfo,
+  Transportation,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
@@ -27,4 +32,5 @@ export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> =
 
 export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
   Scanner: ScannerScreen,
+  Bike: MapScreen,
 };

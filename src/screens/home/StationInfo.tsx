@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { StationDetail } from '@/api/contract';
+import { languageCode, lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import { navItem } from '@/navigation/navItem';
+import type { RootScreenProps } from '@/navigation/types';
+import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+
+import { DetailsCard, detailStyles, HoursBlock } from './DetailsCard';
+import { badgeColour } from './stationBadges';
+
+/** The details replace the busy indicator this long after a station record arrives. */
+export const STATION_SHOW_MS = 200;
+
+// The backend is expected to send every field; a missing one shows as a dash, not a crash.
+const MISSING = '-';
+
+function text(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : MISSING;
+}
+
+function stationName(station: StationDetail, code: string): string {
+  const own = (station as unknown as Record<string, unknown>)[`name_${code}`];
+  return typeof own === 'string' ? own : text(station.name_en);
+}
+
+type Props = RootScreenProps<'StationInfo'>;
+
+/** A station's bicycles available now, and its opening and last-ride times. */
+export function StationInfo({ navigation, route }: Props) {
+  const data = route.params?.data;
+  const station = data ?? null;
+  // The details show once the record has been held for a moment; a new record waits again.
+  const [shownFor, setShownFor] = useState<StationDetail | null>(null);
+  useEffect(() => {
+    if (!data) return;
+    const timer = setTimeout(() => setShownFor(data), STATION_SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [data]);
+  const waiting = !station || shownFor !== station;
+
+  const available = station?.bike_quota?.available;
+  const hours = station?.opening_hours;
+
+  return (
+    <DetailsCard
+      icon={images.Map.StationIcon}
+      title={station ? stationName(station, languageCode()) : ''}
+      onClose={() => navigation.navigate(navItem.Bike)}
+      waiting={waiting}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={images.Map.BikeIcon} style={styles.bike} resizeMode="contain" />
+        <View style={styles.badges}>
+          <Badge label={lookup('Reserve.Adult')} colour={badgeColour(available?.adult)} />
+          <Badge label={lookup('Reserve.Child')} colour={badgeColour(available?.child)} />
+        </View>
+        <HoursBlock
+          icon={images.Map.Rental}
+          label={lookup('Map.Rental')}
+          value={`${text(hours?.Operation?.startTime)} - ${text(hours?.Operation?.endTime)}`}
+        />
+        <View style={detailStyles.separator} />
+        <HoursBlock
+          icon={images.Map.Return}
+          label={lookup('Map.Return')}
+          value={text(hours?.Return?.endTime)}
+        />
+      </ScrollView>
+    </DetailsCard>
+  );
+}
+
+function Badge({ label, colour }: { label: string; colour: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: colour }]} testID={`badge-${label}`}>
+      <Text style={styles.badgeText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingBottom: spacing.sm },
+  bike: { width: 80, height: 56 },
+  badges: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    marginVertical: spacing.md,
+  },
+  badge: {
+    minWidth: 88,
+    alignItems: 'center',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  badgeText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.bold,
+    fontSize: scale(16),
+  },
+});
