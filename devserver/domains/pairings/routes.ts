@@ -1,7 +1,7 @@
 import { MORE_ACTIONS, SOCKET_EVENTS } from '../../../src/api/contract';
 import { Refusal } from '../../errors';
 import { body, type DomainRoutes, OK, staffRider } from '../../http';
-import { id, numberOrNull, text } from '../../validate';
+import { asObject, id, numberOrNull, text } from '../../validate';
 
 export const pairingRoutes: DomainRoutes = ({ app, ctx, call }) => {
   const { pairings } = ctx.store;
@@ -43,6 +43,11 @@ export const pairingRoutes: DomainRoutes = ({ app, ctx, call }) => {
       pairing_mode: b.pairing_mode === 1,
       rider_tel: pairings.riderOfBike(b.id),
     })),
+  );
+
+  // What the backend heard from the app about each unlock attempt of a pairing.
+  app.get('/staff/api/pairings/:id/locklogs', async (req) =>
+    pairings.lockLogs(id(asObject(req.params ?? {}), 'id', 'PAIRING_NOT_EXIST')),
   );
 
   // Staff ask the rider's app to open its scanner.
