@@ -39,9 +39,10 @@ function radio(): Socket {
 async function call<T = void>(operation: string, ...args: unknown[]): Promise<T> {
   let ack: Ack;
   try {
+    // "connect" and "disconnect" are Socket.IO's own event names, hence the prefix.
     ack = (await radio()
       .timeout(10_000)
-      .emitWithAck(operation, ...args)) as Ack;
+      .emitWithAck(`op.${operation}`, ...args)) as Ack;
   } catch {
     throw new RadioError(`${operation}: the lock radio did not answer`);
   }
