@@ -381,11 +381,59 @@ function registerStaffRoutes(app: FastifyInstance, radio: LockRadio) {
   });
 }
 
+// The staff console's lock section: the radio, and per bicycle its lock's state, fault mode
+// and a button that shuts it again. Built with DOM calls only; nothing is parsed as HTML.
+const LOCKS_JS = `
+(async () => {
+  const root = document.getElementById('locks');
+  if (!root) return;
+  const el = (tag, props = {}, ...children) => {
+    const node = Object.assign(document.createElement(tag), props);
+    node.append(...children);
+    return node;
+  };
+  const post = (path, body) => fetch(path, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  }).then((r) => r.json());
+  const select = (values, current, onChange, label) => {
+    const s = el('select', { ariaLabel: label });
+    for (const v of values) s.append(el('option', { value: v, selected: v === current }, v));
+    s.addEventListener('change', () => onChange(s.value));
+    return s;
+  };
+  const modes = ${JSON.stringify(LOCK_MODES)};
+  const radio = await fetch('/staff/api/radio').then((r) => r.json());
+  const bikes = await fetch('/staff/api/bikes').then((r) => r.json());
+  const radioRow = el('p', {}, 'Phone radio: ',
+    select(['android', 'ios'], radio.platform, (v) => post('/staff/api/radio', { platform: v }), 'Platform'),
+    ' adapter ',
+    select(['on', 'off', 'unauthorized'], radio.adapter, (v) => post('/staff/api/radio', { adapter: v }), 'Adapter'),
+    ' switching on ',
+    select(['accept', 'refuse'], radio.enable, (v) => post('/staff/api/radio', { enable: v }), 'Enable'));
+  const body = el('tbody');
+  for (const bike of bikes) {
+    const lock = await fetch('/staff/api/locks/' + encodeURIComponent(bike.qrcode)).then((r) => r.json());
+    const close = el('button', { type: 'button' }, 'Lock again');
+    close.addEventListener('click', () => post('/staff/api/locks/' + encodeURIComponent(bike.qrcode) + '/close', {}).then(() => location.reload()));
+    body.append(el('tr', {},
+      el('td', {}, bike.qrcode),
+      el('td', {}, lock.open ? 'open' : 'shut'),
+      el('td', {}, lock.connected ? 'linked' : '—'),
+      el('td', {}, select(modes, lock.mode, (v) => post('/staff/api/locks/' + encodeURIComponent(bike.qrcode) + '/mode', { mode: v }), 'Mode of ' + bike.qrcode)),
+      el('td', {}, String(lock.frames.length)),
+      el('td', {}, close)));
+  }
+  const head = el('thead', {}, el('tr', {}, ...['Bicycle', 'Lock', 'Link', 'Fault mode', 'Frames', ''].map((t) => el('th', {}, t))));
+  root.append(el('h2', {}, 'Locks'), radioRow, el('table', {}, head, body));
+})();
+`;
+
 export const lockRadioSimulator: Simulator = {
   name: 'lock-radio',
   register: ({ app, store, io }) => {
     const radio = new LockRadio(store);
     radio.attach(io);
     registerStaffRoutes(app, radio);
+    app.get('/staff/locks.js', async (_req, reply) => reply.type('text/javascript').send(LOCKS_JS));
   },
 };
