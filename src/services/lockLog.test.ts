@@ -1,8 +1,9 @@
-import { ApiClient } from '@/api';
+import { ApiClient, http } from '@/api';
 
 import { storageData } from '../../test/ports/storage';
 import {
   flushLockLogs,
+  installLockLogRetry,
   LOCK_LOG_KEY,
   type LockLogEntry,
   pendingLockLogs,
@@ -33,11 +34,11 @@ describe('lock logs', () => {
   });
 
   it.each([
-    ['no reply', () => Promise.resolve(noReply), true],
-    ['a rejection', () => Promise.reject(new Error('timeout')), true],
-    ['a server fault', () => Promise.resolve({ status: 500, data: { error: 'X' } }), true],
-    ['a refusal', () => Promise.resolve({ status: 400, data: { error: 'X' } }), false],
-  ])('after %s keeps the log: %s', async (_name, reply, kept) => {
+    ['no reply', true, () => Promise.resolve(noReply)],
+    ['a rejection', true, () => Promise.reject(new Error('timeout'))],
+    ['a server fault', true, () => Promise.resolve({ status: 500, data: { error: 'X' } })],
+    ['a refusal', false, () => Promise.resolve({ status: 400, data: { error: 'X' } })],
+  ])('after %s, the log is kept: %s', async (_name, kept, reply) => {
     success.mockImplementationOnce(reply as never);
     await expect(reportLockLog(unlocked)).resolves.toBeUndefined();
     expect(await pendingLockLogs()).toEqual(kept ? [unlocked] : []);
@@ -81,6 +82,44 @@ describe('lock logs', () => {
     async (text) => {
       storageData.set(LOCK_LOG_KEY, text);
       expect(await pendingLockLogs()).toEqual([]);
+    },
+  );
+});
+
+describe('sending the queue again', () => {
+  const adapter = http.defaults.adapter;
+  const auth = http.defaults.headers.common.Authorization;
+  afterEach(() => {
+    http.defaults.adapter = adapter;
+    http.defaults.headers.common.Authorization = auth;
+  });
+
+  function backend(status: number) {
+    http.defaults.adapter = async (config) => ({
+      status,
+      statusText: '',
+      data: {},
+      headers: {},
+      config,
+    });
+  }
+
+  it.each([
+    ['a success while signed in', 200, 'Bearer t', 1],
+    ['a success while signed out', 200, '', 0],
+    ['a refusal', 400, 'Bearer t', 0],
+  ])(
+    'after %s (status %i, bearer %j) sends the queue %i time(s)',
+    async (_name, status, bearer, sends) => {
+      storageData.set(LOCK_LOG_KEY, JSON.stringify([failed]));
+      installLockLogRetry();
+      backend(status);
+      http.defaults.headers.common.Authorization = bearer;
+
+      await http.get('/api/user/me', { validateStatus: () => true });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(failure).toHaveBeenCalledTimes(sends);
     },
   );
 });

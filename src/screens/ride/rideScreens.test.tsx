@@ -6,7 +6,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 
 import { bluetooth, radio } from '../../../test/ports/bluetooth';
 import { cameraMounted, showCode } from '../../../test/ports/camera';
-import { showTabs, stackRoutes } from '../../../test/renderApp';
+import { showTabs, stackRoutes, tracker } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
 
 const rental = (bike_id: number, type: number, gear: number | null) => ({
@@ -112,7 +112,9 @@ describe('Scanner', () => {
 describe('BikeInfo', () => {
   it('lists the rentals from the backend, each with its badge and gear mark', async () => {
     await showTabs(true);
+    jest.mocked(tracker.startTracking).mockClear();
     await act(async () => navigationRef.navigate('BikeInfo', {}));
+    expect(tracker.startTracking).toHaveBeenCalledTimes(1);
 
     expect(screen.getByTestId('rental-1')).toBeTruthy();
     expect(screen.getByTestId('rental-2')).toBeTruthy();
