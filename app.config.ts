@@ -86,6 +86,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'While you have a bicycle out, your position is recorded and sent to the scheme.',
       },
     ],
+    // The manifest's camera permission; the scanner records no sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'The camera reads the QR code on the bicycle you rent.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    // The manifest's Bluetooth scan and connect permissions and the iOS reason text. The scan
+    // only looks for the bicycle's lock, never for the rider's position.
+    [
+      'react-native-ble-manager',
+      {
+        neverForLocation: true,
+        isBleRequired: false,
+        bluetoothAlwaysPermission: 'Bluetooth opens the lock of the bicycle you rent.',
+      },
+    ],
     'expo-localization',
     // Google's map on both platforms; the keys are build settings.
     [

@@ -6,6 +6,8 @@ const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The browser build ships the QR decoder's WebAssembly file as an asset of its own.
+config.resolver.assetExts.push('wasm');
 
 function settingsKey(env) {
   const entries = Object.keys(env)

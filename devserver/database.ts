@@ -15,6 +15,8 @@ function randomMac(): string {
 }
 
 /** The one database every domain works on, with its tables and, when new, the seeded fleet. */
+const LOCK_KEY_SIZES = [16, 24, 32];
+
 export function openDatabase(path = ':memory:'): Database.Database {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -63,17 +65,18 @@ function seed(db: Database.Database): void {
         s.quota.child,
       );
     }
-    for (const b of BIKES) {
+    // The locks' keys come in all three AES sizes.
+    BIKES.forEach((b, i) => {
       bike.run(
         b.qrcode,
         b.type,
         b.station_id,
         randomMac(),
-        decimalBytes(16),
+        decimalBytes(LOCK_KEY_SIZES[i % LOCK_KEY_SIZES.length]!),
         decimalBytes(6),
         b.out_of_service ? 1 : 0,
         b.pairing_mode_off ? 0 : 1,
       );
-    }
+    });
   })();
 }

@@ -133,6 +133,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   for (const sim of options.simulators ?? SIMULATORS) {
     await sim.register({
       app,
+      io,
       store,
       emitToRider,
       setPaymentConfirmer: (confirm) => {

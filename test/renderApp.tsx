@@ -16,7 +16,8 @@ import { advanceTimers } from './timers';
 
 export const sampleHomeInfo: HomeInfo = { home_banner_en: [] };
 
-const tracker: TrackerContextValue = {
+/** The tracker every drawn app gets; its operations are jest mocks. */
+export const tracker: TrackerContextValue = {
   startTracking: jest.fn(async () => undefined),
   stopTracking: jest.fn(),
   updateLocation: jest.fn(async () => undefined),

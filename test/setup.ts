@@ -16,4 +16,6 @@ jest.mock('@/platform/payments', () => require('./ports/payments'));
 jest.mock('@/platform/permissions', () => require('./ports/permissions'));
 jest.mock('@/platform/fonts', () => require('./ports/fonts'));
 jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
+jest.mock('@/platform/bluetooth', () => require('./ports/bluetooth'));
+jest.mock('@/platform/camera', () => require('./ports/camera'));
 jest.mock('@/platform/map', () => require('./ports/map'));

@@ -96,7 +96,9 @@ ${rows || '<tr><td colspan="7">No riders yet.</td></tr>'}
 ${smsRows || '<tr><td colspan="3">No codes sent yet.</td></tr>'}
 </tbody></table>
 <p><a href="/staff/api/bikes">Bicycles (JSON)</a></p>
+<section id="locks"></section>
 <script src="/staff/console.js"></script>
+<script src="/staff/locks.js"></script>
 </body></html>`;
     return reply
       .header(

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { Server as IoServer } from 'socket.io';
 
 import type { Store } from '../store';
+import { lockRadioSimulator } from './lockRadio';
 
 // Seam for the simulated outside services (the locks' Bluetooth radio, the payment service).
 // Each is a module that registers itself here; the server hands it the host below at start-up.
@@ -22,6 +24,8 @@ export interface SimulatorHost {
   /** Sends an event to every socket of the rider; yields how many sockets there were. */
   emitToRider: (riderId: number, event: string, payload: string) => number;
   setPaymentConfirmer: (confirm: PaymentConfirmer) => void;
+  /** The Socket.IO server, for a simulator's own namespace. */
+  io: IoServer;
 }
 
 export interface Simulator {
@@ -30,4 +34,4 @@ export interface Simulator {
 }
 
 /** The simulators that every devserver runs. Add new ones to this list. */
-export const SIMULATORS: Simulator[] = [];
+export const SIMULATORS: Simulator[] = [lockRadioSimulator];

@@ -41,10 +41,17 @@ describe('root stack', () => {
     await showTabs();
 
     expect(routeNames()).toEqual(
-      expect.arrayContaining(['Root', 'Login', 'Information', 'Confirm', 'AlertView', 'Reserve']),
+      expect.arrayContaining([
+        'Root',
+        'Login',
+        'Information',
+        'Confirm',
+        'AlertView',
+        'Reserve',
+        'Unlock',
+      ]),
     );
     expect(routeNames()).not.toContain('StartScreen');
-    expect(routeNames()).not.toContain('Unlock');
     expect(routeNames()).not.toContain('Register');
   });
 

@@ -4,6 +4,9 @@ import { LoginScreen } from '@/screens/account/LoginScreen';
 import { MapScreen } from '@/screens/home/MapScreen';
 import { StationInfo } from '@/screens/home/StationInfo';
 import { Transportation } from '@/screens/home/Transportation';
+import { BikeInfoScreen } from '@/screens/ride/BikeInfoScreen';
+import { ScannerScreen } from '@/screens/ride/ScannerScreen';
+import { UnlockScreen } from '@/screens/ride/UnlockScreen';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -17,6 +20,8 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Information: LoginScreen,
   Confirm: LoginScreen,
   AlertView,
+  Unlock: UnlockScreen,
+  BikeInfo: BikeInfoScreen,
   StationInfo,
   Transportation,
 };
@@ -26,5 +31,6 @@ export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | 
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
 export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
+  Scanner: ScannerScreen,
   Bike: MapScreen,
 };

@@ -37,14 +37,15 @@ describe('native permission port', () => {
     expect(requestMock).toHaveBeenCalledWith('android.permission.BLUETOOTH_CONNECT');
   });
 
-  it('counts Bluetooth as granted before Android 12, where it is an install-time permission', async () => {
-    onAndroid(30);
+  it.each(['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN'] as const)(
+    'counts %s as granted before Android 12, where it is an install-time permission',
+    async (permission) => {
+      onAndroid(30);
 
-    await expect(permissions.request('android.permission.BLUETOOTH_CONNECT')).resolves.toBe(
-      'granted',
-    );
-    expect(requestMock).not.toHaveBeenCalled();
-  });
+      await expect(permissions.request(permission)).resolves.toBe('granted');
+      expect(requestMock).not.toHaveBeenCalled();
+    },
+  );
 
   it('still asks for the camera on an older Android', async () => {
     onAndroid(29);

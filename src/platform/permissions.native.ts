@@ -3,13 +3,15 @@ import { openSettings, type Permission, request } from 'react-native-permissions
 
 import type { PermissionService, PermissionStatus, PlatformPermission } from './permissions';
 
-// Before Android 12 Bluetooth access is granted at install time and BLUETOOTH_CONNECT does not
-// exist; the service would answer "unavailable" and lock those phones out of unlocking.
+// Before Android 12 Bluetooth access is granted at install time and BLUETOOTH_SCAN and
+// BLUETOOTH_CONNECT do not exist; the service would answer "unavailable" and lock those phones
+// out of unlocking.
 const RUNTIME_BLUETOOTH_API_LEVEL = 31;
 
 function grantedAtInstall(permission: PlatformPermission): boolean {
   return (
-    permission === 'android.permission.BLUETOOTH_CONNECT' &&
+    (permission === 'android.permission.BLUETOOTH_CONNECT' ||
+      permission === 'android.permission.BLUETOOTH_SCAN') &&
     Platform.OS === 'android' &&
     Number(Platform.Version) < RUNTIME_BLUETOOTH_API_LEVEL
   );

@@ -8,6 +8,7 @@ export type PlatformPermission =
   | 'ios.permission.BLUETOOTH'
   | 'android.permission.ACCESS_FINE_LOCATION'
   | 'android.permission.CAMERA'
+  | 'android.permission.BLUETOOTH_SCAN'
   | 'android.permission.BLUETOOTH_CONNECT'
   | 'web.geolocation'
   | 'web.camera'

@@ -1,5 +1,8 @@
+import { radioPermission } from './bluetooth.web';
 import { NotImplementedError } from './NotImplemented';
 import { permissions } from './permissions.web';
+
+jest.mock('./bluetooth.web', () => ({ radioPermission: jest.fn() }));
 
 type Answer = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
@@ -95,10 +98,14 @@ describe('web permission port: camera', () => {
 });
 
 describe('web permission port: the rest', () => {
-  it('needs no Bluetooth permission: the lock is simulated', async () => {
-    browser({});
-    await expect(permissions.request('web.bluetooth')).resolves.toBe('granted');
-  });
+  it.each(['granted', 'blocked'] as const)(
+    'takes the Bluetooth answer from the simulated radio: %s',
+    async (answer) => {
+      browser({});
+      jest.mocked(radioPermission).mockResolvedValueOnce(answer);
+      await expect(permissions.request('web.bluetooth')).resolves.toBe(answer);
+    },
+  );
 
   it('knows no phone permission', async () => {
     browser({});

@@ -1,3 +1,4 @@
+import { radioPermission } from './bluetooth.web';
 import { NotImplementedError } from './NotImplemented';
 import type { PermissionService, PermissionStatus } from './permissions';
 
@@ -50,7 +51,7 @@ async function requestCamera(): Promise<PermissionStatus> {
 }
 
 // The browser build stands in for a phone: its permissions come from the browser, and the
-// Bluetooth lock is the demo backend's simulator, which needs no permission.
+// Bluetooth permission from the demo backend's lock radio, which plays the phone's radio.
 export const permissions: PermissionService = {
   async request(permission) {
     switch (permission) {
@@ -59,7 +60,7 @@ export const permissions: PermissionService = {
       case 'web.camera':
         return requestCamera();
       case 'web.bluetooth':
-        return 'granted';
+        return radioPermission();
       default:
         return 'unavailable';
     }

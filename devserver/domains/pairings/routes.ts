@@ -51,6 +51,11 @@ export const pairingRoutes: DomainRoutes = ({ app, ctx, call }) => {
     return { qrcode: bike.qrcode, in_service: bike.out_of_service === 0 };
   });
 
+  // What the backend heard from the app about each unlock attempt of a pairing.
+  app.get('/staff/api/pairings/:id/locklogs', async (req) =>
+    pairings.lockLogs(id(params(req), 'id', 'PAIRING_NOT_EXIST')),
+  );
+
   // Staff ask the rider's app to open its scanner.
   app.post('/staff/api/riders/:tel/scan-qr', async (req) => {
     const rider = staffRider(ctx, req);

@@ -31,7 +31,6 @@ describe('permission operations', () => {
     ['ios', 'requestBlueToothPermission', 'ios.permission.BLUETOOTH'],
     ['android', 'requestLocationPermission', 'android.permission.ACCESS_FINE_LOCATION'],
     ['android', 'requestCameraPermission', 'android.permission.CAMERA'],
-    ['android', 'requestBlueToothPermission', 'android.permission.BLUETOOTH_CONNECT'],
     ['web', 'requestLocationPermission', 'web.geolocation'],
     ['web', 'requestCameraPermission', 'web.camera'],
     ['web', 'requestBlueToothPermission', 'web.bluetooth'],
@@ -46,6 +45,26 @@ describe('permission operations', () => {
     expect(result).toBe('blocked');
     expect(isGranted(result)).toBe(false);
   });
+
+  it.each([
+    ['granted', 'granted', 'granted'],
+    ['granted', 'denied', 'denied'],
+    ['blocked', 'granted', 'blocked'],
+    ['denied', 'blocked', 'denied'],
+  ] as const)(
+    'on android, Bluetooth asks for scan (%s) and connect (%s) and counts as %s',
+    async (scan, connect, result) => {
+      onPlatform('android');
+      setPermissionAnswer('android.permission.BLUETOOTH_SCAN', scan);
+      setPermissionAnswer('android.permission.BLUETOOTH_CONNECT', connect);
+
+      await expect(requestBlueToothPermission()).resolves.toBe(result);
+      expect(jest.mocked(permissions.request).mock.calls).toEqual([
+        ['android.permission.BLUETOOTH_SCAN'],
+        ['android.permission.BLUETOOTH_CONNECT'],
+      ]);
+    },
+  );
 
   it.each(Object.keys(operations) as (keyof typeof operations)[])(
     'on another platform %s asks nothing and yields no result, which is not granted',

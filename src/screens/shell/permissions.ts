@@ -10,8 +10,9 @@ type Need = 'location' | 'camera' | 'bluetooth';
 
 // The permission each need stands for on each platform. The browser build stands in for a
 // phone, so it asks the browser rather than giving up.
+// A need may take several permissions; it is granted only when every one of them is.
 const PERMISSION_BY_PLATFORM: Partial<
-  Record<typeof Platform.OS, Record<Need, PlatformPermission>>
+  Record<typeof Platform.OS, Record<Need, PlatformPermission | PlatformPermission[]>>
 > = {
   ios: {
     location: 'ios.permission.LOCATION_WHEN_IN_USE',
@@ -21,7 +22,8 @@ const PERMISSION_BY_PLATFORM: Partial<
   android: {
     location: 'android.permission.ACCESS_FINE_LOCATION',
     camera: 'android.permission.CAMERA',
-    bluetooth: 'android.permission.BLUETOOTH_CONNECT',
+    // From Android 12 on, finding the lock needs the scan permission as well as connecting.
+    bluetooth: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'],
   },
   web: {
     location: 'web.geolocation',
@@ -34,8 +36,15 @@ const PERMISSION_BY_PLATFORM: Partial<
 export type PermissionResult = PermissionStatus | undefined;
 
 async function ask(need: Need): Promise<PermissionResult> {
-  const permission = PERMISSION_BY_PLATFORM[Platform.OS]?.[need];
-  return permission ? permissions.request(permission) : undefined;
+  const wanted = PERMISSION_BY_PLATFORM[Platform.OS]?.[need];
+  if (!wanted) return undefined;
+  let result: PermissionResult = undefined;
+  // One after the other: the system shows one prompt at a time.
+  for (const permission of Array.isArray(wanted) ? wanted : [wanted]) {
+    const answer = await permissions.request(permission);
+    if (result === undefined || result === 'granted') result = answer;
+  }
+  return result;
 }
 
 export function isGranted(result: PermissionResult): boolean {

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+
+import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
+import { appUrl, expect, signInByApi, staff, test } from './fixtures';
+import { fakeCameraArgs, lockRadio, qrCameraFile } from './unlockKit';
+
+// The ride start in the browser: the Scanner press, the real camera stream of a video file
+// showing the bicycle's code, the real QR decoder, and the lock radio simulator in place of
+// the bicycle's lock. One browser launch for the file, since the camera file is fixed at launch.
+
+const BIKE = 'VZB0003';
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(BIKE))],
+  },
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 22.2843, longitude: 114.1589 },
+});
+
+let riders = 0;
+
+/** A signed-in rider with a deposit paid at the station, in this browser's installation. */
+async function riderWithDeposit(page: Page): Promise<string> {
+  riders += 1;
+  const tel = `6${String(Date.now() % 1_000_000).padStart(6, '0')}${riders}`.slice(0, 8);
+  const uuid = `e2e-unlock-${tel}`;
+  await signInByApi(tel, uuid);
+  await staff.stationDeposit(tel);
+  await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [
+    DEVICE_ID_KEY,
+    uuid,
+  ] as const);
+  return tel;
+}
+
+/** Presses Scanner and lets the camera read the bicycle; yields the pairing it made. */
+async function scanBike(page: Page): Promise<number> {
+  const paired = page.waitForResponse(
+    (r) => r.url().endsWith('/api/bike/unlock') && r.request().method() === 'POST',
+  );
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await expect(page.getByText('Unlock Bike')).toBeVisible();
+  const reply = (await (await paired).json()) as { pairing_id: number };
+  return reply.pairing_id;
+}
+
+test.beforeEach(async () => {
+  await lockRadio.reset();
+  await lockRadio.close(BIKE);
+});
+
+test.describe.configure({ mode: 'serial' });
+
+test.describe('unlock faults', () => {
+  for (const [mode, message] of [
+    ['connect_fails', 'Bike unlock fails. Please retry.'],
+    ['drop_after_token', 'Bike unlock fails. Please retry.'],
+  ] as const) {
+    test(`a lock in mode ${mode} gives its alert and one failure log`, async ({ page }) => {
+      await lockRadio.setMode(BIKE, mode);
+      await riderWithDeposit(page);
+      const pairing = await scanBike(page);
+
+      await expect(page.getByText(message)).toBeVisible();
+      expect((await lockRadio.status(BIKE)).open).toBe(false);
+      await expect
+        .poll(() => lockRadio.lockLogs(pairing))
+        .toEqual([{ lat: null, lon: null, is_locked: null }]);
+    });
+  }
+});
+
+test('the ride starts: Scanner, the camera reads the code, the lock opens, BikeInfo', async ({
+  page,
+  consoleErrors,
+}) => {
+  // The QR decoder ships with the app: nothing may come from another host.
+  const offSite: string[] = [];
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    offSite.push(route.request().url());
+    return route.abort();
+  });
+  await riderWithDeposit(page);
+  const pairing = await scanBike(page);
+
+  await expect(page.getByText(/^(Scanning|Unlocking)\.\.\.$/)).toBeVisible();
+  await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 15_000 });
+
+  const lock = await lockRadio.status(BIKE);
+  expect(lock.open).toBe(true);
+  expect(lock.frames).toHaveLength(2);
+  expect(lock.frames[0]).toMatch(/^06010101/);
+  expect(lock.frames[1]).toMatch(/^050106[0-9a-f]{20}000000$/);
+  expect(await lockRadio.lockLogs(pairing)).toEqual([{ lat: null, lon: null, is_locked: 0 }]);
+  expect(offSite).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});

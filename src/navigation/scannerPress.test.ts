@@ -1,0 +1,124 @@
+import { Platform } from 'react-native';
+
+import { ApiClient } from '@/api';
+import { lookup } from '@/i18n';
+import { permissions } from '@/platform/permissions';
+
+import { bluetooth, radio, setBluetoothRules } from '../../test/ports/bluetooth';
+import { setPermissionAnswer } from '../../test/ports/permissions';
+import { onScannerPress, scannerCheckRunning } from './scannerPress';
+
+const me = (paid: number) => ({
+  status: 200,
+  data: {
+    paid_deposit_amount: paid,
+    paid_deposit_id: 1,
+    is_paid_deposit_online: true,
+    pairing: [],
+  },
+});
+
+function nav() {
+  return { navigate: jest.fn() };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+async function settled() {
+  for (let i = 0; i < 10; i++) await settle();
+}
+
+let userMe: jest.SpyInstance;
+beforeEach(() => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  userMe = jest.spyOn(ApiClient, 'user_me').mockResolvedValue(me(100) as never);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('scanner entry check', () => {
+  it('runs one check for two quick presses, then opens the scanner', async () => {
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    onScannerPress(navigation as never);
+    expect(scannerCheckRunning()).toBe(true);
+    await settled();
+
+    expect(userMe).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate.mock.calls).toEqual([['Scanner']]);
+    expect(scannerCheckRunning()).toBe(false);
+  });
+
+  it('asks for the three permissions before it tells of a missing deposit', async () => {
+    userMe.mockResolvedValue(me(0) as never);
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+
+    expect(jest.mocked(permissions.request).mock.calls).toEqual([
+      ['android.permission.ACCESS_FINE_LOCATION'],
+      ['android.permission.CAMERA'],
+      ['android.permission.BLUETOOTH_SCAN'],
+      ['android.permission.BLUETOOTH_CONNECT'],
+    ]);
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['AlertView', { error: lookup('Error.NO_DEPOSIT'), redirect: 'How_to_use' }],
+    ]);
+  });
+
+  it.each([
+    ['android.permission.ACCESS_FINE_LOCATION', 'Error.NO_LOCATION_PERMISSION'],
+    ['android.permission.CAMERA', 'Error.NO_CAMERA_PERMISSION'],
+    ['android.permission.BLUETOOTH_SCAN', 'Error.BLUETOOTH_NO_PERMISSION'],
+    ['android.permission.BLUETOOTH_CONNECT', 'Error.BLUETOOTH_NO_PERMISSION'],
+  ] as const)('with %s refused shows %s and no scanner', async (permission, key) => {
+    setPermissionAnswer(permission, 'blocked');
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+
+    expect(navigation.navigate.mock.calls).toEqual([['AlertView', { error: lookup(key) }]]);
+  });
+
+  it.each([
+    ['no reply', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
+    ['a rejection', () => Promise.reject(new Error('timeout'))],
+    ['a reply with an error', () => Promise.resolve({ status: 400, data: { error: 'X' } })],
+  ])('ends quietly after %s, and the next press checks again', async (_name, reply) => {
+    userMe.mockImplementationOnce(reply as never);
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(scannerCheckRunning()).toBe(false);
+
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate.mock.calls).toEqual([['Scanner']]);
+  });
+
+  it('on Android, refusing to switch Bluetooth on gives the permission alert', async () => {
+    bluetooth.enable.mockRejectedValue(new Error('refused'));
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['AlertView', { error: lookup('Error.BLUETOOTH_NO_PERMISSION') }],
+    ]);
+  });
+
+  it.each([
+    ['on', ['Scanner']],
+    ['off', ['AlertView', { error: lookup('Error.BLUETOOTH_OFF') }]],
+    ['unauthorized', ['AlertView', { error: lookup('Error.BLUETOOTH_NO_PERMISSION') }]],
+  ])('on iOS rules, an adapter that is %s leads on once', async (state, call) => {
+    setBluetoothRules('ios');
+    bluetooth.checkState.mockImplementation(async () => {
+      radio.adapterState(state);
+      return state;
+    });
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate.mock.calls).toEqual([call]);
+    expect(radio.listenerCount()).toBe(0);
+  });
+});

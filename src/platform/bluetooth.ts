@@ -1,0 +1,52 @@
+/** The adapter states the app acts on; others ("unknown", "resetting", …) pass through as text. */
+export type AdapterState = 'on' | 'off' | 'unauthorized' | (string & {});
+
+/** Which phone's rules apply: how the adapter is switched on and how a lock is recognised. */
+export type BluetoothRules = 'ios' | 'android';
+
+export interface DiscoveredPeripheral {
+  /** The peripheral's id: its address on Android, a random id on iOS. */
+  id: string;
+  /** Whether the system reports a link to it already. */
+  connected: boolean;
+  /** iOS: the advertisement's raw manufacturer data (company id first), as base64. */
+  manufacturerData?: string;
+}
+
+export interface ValueChange {
+  peripheral: string;
+  characteristic: string;
+  value: Uint8Array;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** The Bluetooth LE central. Every operation rejects when the platform refuses it. */
+export interface BluetoothClient {
+  readonly rules: () => BluetoothRules;
+  start(options: { showAlert: boolean }): Promise<void>;
+  /** Asks for the adapter state; the answer also arrives as an adapter-state event. */
+  checkState(): Promise<AdapterState>;
+  /** Asks the system to switch Bluetooth on; rejects when the rider refuses. */
+  enable(): Promise<void>;
+  scan(options: { seconds: number; allowDuplicates: boolean }): Promise<void>;
+  stopScan(): Promise<void>;
+  connect(id: string): Promise<void>;
+  retrieveServices(id: string): Promise<void>;
+  readRSSI(id: string): Promise<number>;
+  startNotification(id: string, service: string, characteristic: string): Promise<void>;
+  /** Write with response: resolves once the peripheral confirms it. */
+  write(id: string, service: string, characteristic: string, data: Uint8Array): Promise<void>;
+  disconnect(id: string, force?: boolean): Promise<void>;
+  connectedPeripherals(): Promise<string[]>;
+
+  onAdapterState(listener: (state: AdapterState) => void): Subscription;
+  onDiscover(listener: (peripheral: DiscoveredPeripheral) => void): Subscription;
+  onScanStopped(listener: () => void): Subscription;
+  onDisconnect(listener: (id: string) => void): Subscription;
+  onValueChange(listener: (change: ValueChange) => void): Subscription;
+}
+
+export declare const bluetooth: BluetoothClient;

@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface QrScannerViewProps {
+  style?: StyleProp<ViewStyle>;
+  /** Each QR code the camera reads; `data` is the code's text, when it has one. */
+  onRead: (read: { data?: string }) => void;
+}
+
+/** The camera image with a QR-code reader; mounting it starts the camera, unmounting stops it. */
+export declare const QrScannerView: ComponentType<QrScannerViewProps>;

@@ -1,0 +1,106 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ApiClient, isSuccess } from '@/api';
+import { lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import type { TabScreenProps } from '@/navigation/types';
+import { QrScannerView } from '@/platform/camera';
+import { fontFamily, scale, spacing } from '@/theme';
+
+type Props = TabScreenProps<'Scanner'>;
+
+/** A code is read at most once in this long while the scanner stays open. */
+export const READ_GATE_MS = 10_000;
+
+// Kept per route rather than in the view, so the camera coming back after an alert (which
+// mounts it afresh) does not open the gate early.
+const lastReadAt = new Map<string, number>();
+
+const MASK = 'rgba(0,0,0,0.5)';
+
+/** The camera over the whole window, with the viewfinder; a read pairs the bicycle. */
+export function ScannerScreen({ navigation, route }: Props) {
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+  const { width, height } = useWindowDimensions();
+
+  const onRead = useCallback(
+    (read: { data?: string }) => {
+      if (!read.data) return;
+      const now = Date.now();
+      const last = lastReadAt.get(route.key);
+      if (last !== undefined && now - last < READ_GATE_MS) return;
+      lastReadAt.set(route.key, now);
+      void ApiClient.bike_unlock(read.data).then((reply) => {
+        // A reply for a scanner the rider has left leads nowhere.
+        if (!focusedRef.current || !isSuccess(reply)) return;
+        if (reply.data.type === 0) {
+          navigation.navigate('Bike', { type: 'Unlock', data: reply.data });
+        } else if (reply.data.type === 1) {
+          navigation.navigate('Bike', { type: 'BikeInfo', data: {} });
+        }
+      });
+    },
+    [navigation, route.key],
+  );
+
+  return (
+    <View style={styles.root}>
+      {focused ? <QrScannerView style={{ width, height }} onRead={onRead} /> : null}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View style={[styles.mask, styles.top]}>
+          <Text style={styles.title}>{lookup('Scanner.Unlock')}</Text>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel={lookup('Global.Cancel')}
+          >
+            <Image source={images.Unlock.Close} style={styles.close} />
+          </Pressable>
+        </View>
+        <View style={styles.middle}>
+          <View style={[styles.mask, styles.side]} />
+          <View style={styles.window} testID="viewfinder">
+            <View style={[styles.corner, styles.topLeft]} />
+            <View style={[styles.corner, styles.topRight]} />
+            <View style={[styles.corner, styles.bottomLeft]} />
+            <View style={[styles.corner, styles.bottomRight]} />
+          </View>
+          <View style={[styles.mask, styles.side]} />
+        </View>
+        <View style={[styles.mask, styles.bottom]} />
+      </View>
+    </View>
+  );
+}
+
+const CORNER = 20;
+const LINE = 2;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  mask: { backgroundColor: MASK },
+  top: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: spacing.lg },
+  middle: { flex: 1.5, flexDirection: 'row' },
+  // Each side strip is a tenth of the clear window's width.
+  side: { flex: 1 },
+  window: { flex: 10 },
+  bottom: { flex: 0.5 },
+  title: {
+    color: '#fff',
+    fontFamily: fontFamily.semiBold,
+    fontSize: scale(20),
+    marginBottom: spacing.md,
+  },
+  close: { width: 36, height: 36 },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: '#fff' },
+  topLeft: { top: 0, left: 0, borderTopWidth: LINE, borderLeftWidth: LINE },
+  topRight: { top: 0, right: 0, borderTopWidth: LINE, borderRightWidth: LINE },
+  bottomLeft: { bottom: 0, left: 0, borderBottomWidth: LINE, borderLeftWidth: LINE },
+  bottomRight: { bottom: 0, right: 0, borderBottomWidth: LINE, borderRightWidth: LINE },
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '@/api';
+import { lookup } from '@/i18n';
+import { navigationRef } from '@/navigation/navigationRef';
+
+import { bluetooth, radio } from '../../../test/ports/bluetooth';
+import { cameraMounted, showCode } from '../../../test/ports/camera';
+import { showTabs, stackRoutes, tracker } from '../../../test/renderApp';
+import { advanceTimers } from '../../../test/timers';
+
+const rental = (bike_id: number, type: number, gear: number | null) => ({
+  bike_id,
+  qrcode: `QR-${bike_id}`,
+  created_at: '2025-03-14T01:30:00Z',
+  updated_at: '2025-03-14T02:05:00Z',
+  expire_at: '2025-03-14T05:30:00Z',
+  gear_log_id: gear,
+  type,
+});
+
+const unlockReply = {
+  type: 0 as const,
+  pairing_id: 41,
+  bluetooth_extra: {
+    mac: 'AA:BB:CC:DD:EE:01',
+    key: Array(16).fill(7).join(','),
+    pwd: '1,2,3,4,5,6',
+  },
+};
+
+const currentTab = () => {
+  const root = navigationRef.getRootState()?.routes.find((r) => r.name === 'Root');
+  const inner = root?.state;
+  return inner?.index === undefined ? undefined : inner.routes[inner.index];
+};
+
+let bikeUnlock: jest.SpyInstance;
+let userMe: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  bikeUnlock = jest
+    .spyOn(ApiClient, 'bike_unlock')
+    .mockResolvedValue({ status: 200, data: unlockReply } as never);
+  userMe = jest.spyOn(ApiClient, 'user_me').mockResolvedValue({
+    status: 200,
+    data: { paid_deposit_amount: 100, pairing: [rental(1, 0, 5), rental(2, 1, null)] },
+  } as never);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openScanner() {
+  await showTabs(true);
+  await act(async () => navigationRef.navigate('Root', { screen: 'Scanner' }));
+}
+
+describe('Scanner', () => {
+  it('sends a code held in front of the camera once every 10 seconds', async () => {
+    bikeUnlock.mockResolvedValue({ status: 200, data: { error: 'X' } } as never);
+    await openScanner();
+    for (let t = 0; t <= 25_000; t += 500) {
+      await act(async () => void showCode('BIKE-1'));
+      await advanceTimers(500);
+    }
+    expect(bikeUnlock).toHaveBeenCalledTimes(3);
+    expect(currentTab()?.name).toBe('Scanner');
+  });
+
+  it('ignores a read without text', async () => {
+    await openScanner();
+    await act(async () => void showCode(undefined));
+    expect(bikeUnlock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [unlockReply, { type: 'Unlock', data: unlockReply }],
+    [{ type: 1 }, { type: 'BikeInfo', data: {} }],
+  ])('hands reply %# to the Bike tab', async (reply, params) => {
+    bikeUnlock.mockResolvedValue({ status: 200, data: reply } as never);
+    await openScanner();
+    await act(async () => void showCode('BIKE-1'));
+    expect(currentTab()?.name).toBe('Bike');
+    expect(currentTab()?.params).toEqual(params);
+  });
+
+  it('drops a reply that comes after the rider left, and the camera is off meanwhile', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    bikeUnlock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openScanner();
+    await act(async () => void showCode('BIKE-1'));
+    await act(async () => navigationRef.navigate('Root', { screen: 'Home' }));
+    expect(cameraMounted()).toBe(false);
+
+    await act(async () => answer({ status: 200, data: unlockReply }));
+    expect(currentTab()?.name).toBe('Home');
+  });
+
+  it('keeps its read gate when the camera comes back after an alert', async () => {
+    bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
+    await openScanner();
+    await act(async () => void showCode('BAD'));
+    await act(async () => navigationRef.navigate('AlertView', { error: 'x' }));
+    await act(async () => navigationRef.goBack());
+    await act(async () => void showCode('BAD'));
+    expect(bikeUnlock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BikeInfo', () => {
+  it('lists the rentals from the backend, each with its badge and gear mark', async () => {
+    await showTabs(true);
+    jest.mocked(tracker.startTracking).mockClear();
+    await act(async () => navigationRef.navigate('BikeInfo', {}));
+    expect(tracker.startTracking).toHaveBeenCalledTimes(1);
+
+    expect(screen.getByTestId('rental-1')).toBeTruthy();
+    expect(screen.getByTestId('rental-2')).toBeTruthy();
+    expect(screen.getByText(lookup('Reserve.Adult'))).toBeTruthy();
+    expect(screen.getByText(lookup('Reserve.Child'))).toBeTruthy();
+    expect(screen.getAllByLabelText('gear')).toHaveLength(1);
+    expect(screen.getByText(`${lookup('Bike.Bike')} QR-1`)).toBeTruthy();
+    expect(screen.getAllByText('09:30')).toHaveLength(2);
+  });
+
+  it('shows the row it was given without asking the backend', async () => {
+    await showTabs(true);
+    userMe.mockClear();
+    await act(async () => navigationRef.navigate('BikeInfo', { data: rental(9, 0, null) }));
+    expect(screen.getByTestId('rental-9')).toBeTruthy();
+    expect(userMe).not.toHaveBeenCalled();
+  });
+
+  it('shows only its close button when nothing is out', async () => {
+    userMe.mockResolvedValue({
+      status: 200,
+      data: { paid_deposit_amount: 1, pairing: [] },
+    } as never);
+    await showTabs(true);
+    await act(async () => navigationRef.navigate('BikeInfo', {}));
+    expect(screen.queryByTestId(/rental-/)).toBeNull();
+    await fireEvent.press(screen.getByLabelText(lookup('Global.Cancel')));
+    await advanceTimers(500);
+    expect(stackRoutes()).not.toContain('BikeInfo');
+  });
+});
+
+describe('Unlock', () => {
+  it('shows Scanning with Cancel, and Cancel leads to the Bike tab with one failure log', async () => {
+    const failed = jest
+      .spyOn(ApiClient, 'bike_unlockFailed')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    await showTabs(true);
+    await act(async () => navigationRef.navigate('Unlock', unlockReply));
+    await advanceTimers(100);
+    expect(screen.getByText(lookup('Scanner.Scanning') + '...')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText(` ${lookup('Scanner.Cancel')} `));
+    await advanceTimers(500);
+
+    expect(failed.mock.calls).toEqual([[41]]);
+    expect(stackRoutes()).toEqual(['Root/Bike']);
+  });
+
+  it('turns to Unlocking without Cancel once the lock is found', async () => {
+    bluetooth.connect.mockImplementation(() => new Promise(() => undefined));
+    await showTabs(true);
+    await act(async () => navigationRef.navigate('Unlock', unlockReply));
+    await advanceTimers(300);
+    await act(async () => radio.discover({ id: 'AA:BB:CC:DD:EE:01', connected: false }));
+    await advanceTimers(10);
+
+    expect(screen.getByText(lookup('Scanner.Unlocking') + '...')).toBeTruthy();
+    expect(screen.queryByText(` ${lookup('Scanner.Cancel')} `)).toBeNull();
+  });
+});

@@ -1,0 +1,260 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
+import { parseBluetoothExtra } from '@/ble/protocol';
+
+import { bluetooth, radio, setBluetoothRules } from '../../../test/ports/bluetooth';
+import { type Attempt, createAttempt } from './unlockAttempt';
+
+const MAC = 'AA:BB:CC:DD:EE:01';
+const KEY = Array.from({ length: 16 }, (_, i) => i + 1);
+const EXTRA = { mac: MAC, key: KEY.join(','), pwd: '1,2,3,4,5,6' };
+const FILLER = '0102030405060708090a0b0c';
+
+// The lock's side, on node's own cipher.
+const aes = (key: number[], mode: 'enc' | 'dec', block: Uint8Array) => {
+  const c =
+    mode === 'enc'
+      ? createCipheriv(`aes-${key.length * 8}-ecb`, Buffer.from(key), null)
+      : createDecipheriv(`aes-${key.length * 8}-ecb`, Buffer.from(key), null);
+  c.setAutoPadding(false);
+  return Uint8Array.from(Buffer.concat([c.update(block), c.final()]));
+};
+
+type Mode =
+  | 'ok'
+  | 'silent'
+  | 'already_connected'
+  | 'connect_fails'
+  | 'connect_fails_then_disconnect'
+  | 'notify_fails'
+  | 'drop_after_token'
+  | 'write_fails'
+  | 'token_0x16'
+  | 'scan_fails';
+
+/** Plays a lock on the stand-in radio; yields the plain frames it was sent. */
+function lock(mode: Mode, rules: 'android' | 'ios' = 'android') {
+  setBluetoothRules(rules);
+  const frames: string[] = [];
+  const id = rules === 'ios' ? 'RANDOM-UUID' : MAC.toLowerCase();
+  const advert = {
+    id,
+    connected: mode === 'already_connected',
+    manufacturerData: Buffer.from('4c00' + MAC.replace(/:/g, ''), 'hex').toString('base64'),
+  };
+  if (mode === 'scan_fails') bluetooth.scan.mockRejectedValue(new Error('no scan'));
+  else
+    bluetooth.scan.mockImplementation(async () => {
+      if (mode !== 'silent') setTimeout(() => radio.discover(advert), 10);
+      setTimeout(() => radio.scanStopped(), 30_000);
+    });
+  if (mode.startsWith('connect_fails'))
+    bluetooth.connect.mockImplementation(async () => {
+      if (mode === 'connect_fails_then_disconnect') radio.disconnect(id);
+      throw new Error('no link');
+    });
+  if (mode === 'notify_fails') bluetooth.startNotification.mockRejectedValue(new Error('no'));
+  bluetooth.disconnect.mockImplementation(async (peripheral) => radio.disconnect(peripheral));
+  bluetooth.write.mockImplementation(async (peripheral, _s, _c, data) => {
+    const plain = Buffer.from(aes(KEY, 'dec', data)).toString('hex');
+    frames.push(plain);
+    if (plain.startsWith('06')) {
+      const first = mode === 'token_0x16' ? '16' : '06';
+      const reply = Buffer.from(first + '0000' + 'c0ffee01' + '00'.repeat(9), 'hex');
+      setTimeout(() => {
+        radio.value({ peripheral, characteristic: '36F6', value: aes(KEY, 'enc', reply) });
+        if (mode === 'drop_after_token') radio.disconnect(peripheral);
+      }, 5);
+    } else if (mode === 'write_fails') {
+      throw new Error('refused');
+    }
+  });
+  return { frames, id };
+}
+
+function start(extra = EXTRA) {
+  const report = jest.fn(async (_outcome: 'unlocked' | 'failed') => undefined);
+  const leave = jest.fn();
+  const attempt = createAttempt(parseBluetoothExtra(extra), {
+    client: bluetooth,
+    tokenFiller: FILLER,
+    report,
+    leave,
+  });
+  attempt.dispatch({ type: 'open' });
+  return { attempt, report, leave };
+}
+
+async function run(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('an unlock attempt', () => {
+  it.each(['android', 'ios'] as const)(
+    'opens the lock on %s: token request, unlock frame, one success log',
+    async (rules) => {
+      const { frames } = lock('ok', rules);
+      const { report, leave, attempt } = start();
+
+      await run(3000);
+
+      expect(frames).toEqual([
+        '06010101' + FILLER,
+        '050106' + '010203040506' + 'c0ffee01' + '000000',
+      ]);
+      expect(report.mock.calls).toEqual([['unlocked']]);
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(leave).toHaveBeenCalledWith({ kind: 'unlocked' });
+      expect(attempt.state.outcome).toEqual({ kind: 'unlocked' });
+    },
+  );
+
+  it('takes a token reply whose first byte is 0x16', async () => {
+    const { frames } = lock('token_0x16');
+    const { report } = start();
+    await run(3000);
+    expect(frames).toHaveLength(2);
+    expect(report.mock.calls).toEqual([['unlocked']]);
+  });
+
+  it.each([
+    ['scan cannot start', 'scan_fails', 'BIKE_UNLOCK_ERROR', 'Bike'],
+    ['lock never advertises', 'silent', 'BIKE_CONNECT_ERROR', 'Bike'],
+    ['lock already connected', 'already_connected', 'ALREADY_UNLOCKED', 'Bike'],
+    ['connect fails', 'connect_fails', 'BIKE_UNLOCK_ERROR', null],
+    [
+      'connect fails, then a disconnect event',
+      'connect_fails_then_disconnect',
+      'BIKE_UNLOCK_ERROR',
+      null,
+    ],
+    ['notifications fail', 'notify_fails', 'BIKE_UNLOCK_ERROR', 'Bike'],
+    ['link lost after the token', 'drop_after_token', 'BIKE_UNLOCK_ERROR', 'Bike'],
+    ['unlock write fails', 'write_fails', 'BIKE_UNLOCK_ERROR', 'Bike'],
+  ] as const)(
+    '%s: its alert, its way on and exactly one failure log',
+    async (_n, mode, text, redirect) => {
+      lock(mode);
+      const { report, leave } = start();
+
+      await run(31_000);
+
+      expect(report.mock.calls).toEqual([['failed']]);
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(leave).toHaveBeenCalledWith({ kind: 'failed', text, redirect, log: true });
+    },
+  );
+
+  it('disconnects the lock it found connected before it reports', async () => {
+    lock('already_connected');
+    start();
+    await run(1000);
+    expect(bluetooth.disconnect).toHaveBeenCalledWith(MAC.toLowerCase());
+    expect(bluetooth.connect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a password of five bytes', { ...EXTRA, pwd: '1,2,3,4,5' }, 1],
+    ['a password with a bad piece', { ...EXTRA, pwd: '1,2,3,4,5,x' }, 1],
+    ['an unusable key', { ...EXTRA, key: '1,2,3' }, 0],
+  ])(
+    'with %s writes nothing it cannot build and drops the link at once',
+    async (_n, extra, writes) => {
+      lock('ok');
+      const { report, leave } = start(extra);
+
+      await run(3000);
+
+      expect(bluetooth.write).toHaveBeenCalledTimes(writes);
+      expect(report.mock.calls).toEqual([['failed']]);
+      expect(leave).toHaveBeenCalledWith(expect.objectContaining({ text: 'BIKE_UNLOCK_ERROR' }));
+    },
+  );
+
+  it('matches the address whatever its letter case', async () => {
+    lock('ok');
+    const { report } = start({ ...EXTRA, mac: MAC.toLowerCase() });
+    await run(3000);
+    expect(report.mock.calls).toEqual([['unlocked']]);
+  });
+});
+
+describe('cancelling and closing', () => {
+  it('Cancel while scanning: no alert, the Bike tab, one failure log, no later call', async () => {
+    lock('silent');
+    const { attempt, report, leave } = start();
+    await run(1000);
+
+    attempt.dispatch({ type: 'cancel' });
+    await run(31_000);
+
+    expect(bluetooth.stopScan).toHaveBeenCalled();
+    expect(report.mock.calls).toEqual([['failed']]);
+    expect(leave.mock.calls).toEqual([[{ kind: 'cancelled' }]]);
+  });
+
+  it('Cancel as the lock is found: the lock is never connected or written to', async () => {
+    lock('silent');
+    const { attempt, report, leave } = start();
+    // The scan has started; the lock is reported, and Cancel comes before the stop completes.
+    await run(210);
+    radio.discover({ id: MAC, connected: false });
+    attempt.dispatch({ type: 'cancel' });
+    radio.scanStopped();
+    await run(5000);
+
+    expect(bluetooth.connect).not.toHaveBeenCalled();
+    expect(bluetooth.write).not.toHaveBeenCalled();
+    expect(report.mock.calls).toEqual([['failed']]);
+    expect(leave.mock.calls).toEqual([[{ kind: 'cancelled' }]]);
+  });
+
+  it('offers no Cancel once the lock is found', async () => {
+    lock('ok');
+    bluetooth.connect.mockImplementation(() => new Promise(() => undefined));
+    const { attempt, report } = start();
+    await run(500);
+
+    attempt.dispatch({ type: 'cancel' });
+    await run(100);
+
+    expect(attempt.state.phase).toBe('connecting');
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('closing before the lock is found reports nothing and lets go of every link', async () => {
+    lock('silent');
+    bluetooth.connectedPeripherals.mockResolvedValue(['X1', 'X2']);
+    const { attempt, report, leave }: { attempt: Attempt } & ReturnType<typeof start> = start();
+    await run(1000);
+
+    attempt.dispose();
+    await run(31_000);
+
+    expect(report).not.toHaveBeenCalled();
+    expect(leave).not.toHaveBeenCalled();
+    expect(bluetooth.disconnect.mock.calls).toEqual([
+      ['X1', true],
+      ['X2', true],
+    ]);
+    expect(radio.listenerCount()).toBe(0);
+  });
+
+  it('Android refusing to switch Bluetooth on ends with the permission alert and no log', async () => {
+    lock('ok');
+    bluetooth.enable.mockRejectedValue(new Error('refused'));
+    const { report, leave } = start();
+    await run(3000);
+    expect(report).not.toHaveBeenCalled();
+    expect(leave.mock.calls).toEqual([
+      [{ kind: 'failed', text: 'BLUETOOTH_NO_PERMISSION', redirect: null, log: false }],
+    ]);
+  });
+});

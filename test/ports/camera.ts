@@ -1,0 +1,31 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type { QrScannerViewProps } from '@/platform/camera';
+
+let current: QrScannerViewProps['onRead'] | null = null;
+
+/** Shows a code to the camera, if one is mounted; false when the camera is off. */
+export function showCode(data: string | undefined): boolean {
+  if (!current) return false;
+  current({ data });
+  return true;
+}
+
+export const cameraMounted = (): boolean => current !== null;
+
+/** The camera without a camera: tests show it codes with `showCode`. */
+export function QrScannerView({ onRead }: QrScannerViewProps) {
+  current = onRead;
+  // A stand-in needs no effect clean-up precision: the last mounted view is the one read.
+  return createElement(View, {
+    testID: 'qr-scanner',
+    ref: (node: unknown) => {
+      if (node === null && current === onRead) current = null;
+    },
+  });
+}
+
+beforeEach(() => {
+  current = null;
+});
