@@ -17,3 +17,7 @@ jest.mock('@/platform/permissions', () => require('./ports/permissions'));
 jest.mock('@/platform/fonts', () => require('./ports/fonts'));
 jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
 jest.mock('@/platform/webPages', () => require('./ports/webPages'));
+
+// The banner carousel runs on reanimated, whose worklets need a native runtime.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

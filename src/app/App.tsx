@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -52,14 +53,18 @@ function Root({ appStore }: { appStore: AppStore }) {
   // A font that fails to load leaves the system font; it must not keep the app blank.
   const fontsSettled = fontsLoaded || fontError !== null;
 
+  // Gestures (the banner carousel's swipe) need their root view around everything; without
+  // it a phone build fails when the first gesture view mounts.
   return (
-    <RootErrorBoundary>
-      <Provider store={store}>
-        <PersistGate persistor={persistor} loading={null}>
-          {fontsSettled ? <Composition /> : null}
-        </PersistGate>
-      </Provider>
-    </RootErrorBoundary>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <RootErrorBoundary>
+        <Provider store={store}>
+          <PersistGate persistor={persistor} loading={null}>
+            {fontsSettled ? <Composition /> : null}
+          </PersistGate>
+        </Provider>
+      </RootErrorBoundary>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { FAQScreen } from '@/screens/home/FAQScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { HowToUseScreen } from '@/screens/home/HowToUseScreen';
+import { TNCScreen } from '@/screens/home/TNCScreen';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -14,10 +18,15 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Information: LoginScreen,
   Confirm: LoginScreen,
   AlertView,
+  TNC: TNCScreen,
+  How_to_use: HowToUseScreen,
+  FAQ: FAQScreen,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
 export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
-export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {};
+export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
+  Home: HomeScreen,
+};

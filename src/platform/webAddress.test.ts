@@ -2,11 +2,11 @@ import { addressKind, makeWebPages, type WebPagesDriver } from './webAddress';
 
 function driver(overrides: Partial<WebPagesDriver> = {}) {
   return {
-    openSystem: jest.fn(async () => {}),
+    openSystem: jest.fn(async (_url: string): Promise<unknown> => undefined),
     inAppAvailable: jest.fn(async () => true),
-    openInApp: jest.fn(async () => ({ type: 'cancel' })),
+    openInApp: jest.fn(async (_url: string): Promise<unknown> => ({ type: 'cancel' })),
     ...overrides,
-  } satisfies WebPagesDriver;
+  } as jest.Mocked<WebPagesDriver>;
 }
 
 beforeEach(() => {
