@@ -16,7 +16,12 @@ import type { AppStore } from '@/store';
 import { useAppFonts } from '@/theme';
 
 import { getAppStore } from './appStore';
-import { listenForPush, makeTokenHandler, registerForPush } from './pushMessaging';
+import {
+  listenForPush,
+  makeTokenHandler,
+  registerForPush,
+  restoreTokenAfterSignOut,
+} from './pushMessaging';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 export interface AppProps {
@@ -47,7 +52,12 @@ function Root({ appStore }: { appStore: AppStore }) {
       registeredStores.add(appStore);
       registerForPush(onToken);
     }
-    return listenForPush(onToken);
+    const stopListening = listenForPush(onToken);
+    const stopRestoring = restoreTokenAfterSignOut(store, onToken);
+    return () => {
+      stopListening();
+      stopRestoring();
+    };
   }, [appStore, store]);
 
   // A font that fails to load leaves the system font; it must not keep the app blank.

@@ -77,5 +77,5 @@ export function BannerCarousel({
 }
 
 const styles = StyleSheet.create({
-  dots: { gap: spacing.xs, marginTop: spacing.sm },
+  dots: { alignSelf: 'center', gap: spacing.xs, marginTop: spacing.sm },
 });
