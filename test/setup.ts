@@ -19,3 +19,8 @@ jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
 jest.mock('@/platform/bluetooth', () => require('./ports/bluetooth'));
 jest.mock('@/platform/camera', () => require('./ports/camera'));
 jest.mock('@/platform/map', () => require('./ports/map'));
+jest.mock('@/platform/webPages', () => require('./ports/webPages'));
+
+// The banner carousel runs on reanimated, whose worklets need a native runtime.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

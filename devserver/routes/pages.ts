@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { bannerPng } from '../banners';
 
@@ -13,40 +13,74 @@ const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
 <g fill="none" stroke="#fff" stroke-width="2.5"><circle cx="9" cy="19" r="5"/><circle cx="23" cy="19" r="5"/>
 <polyline points="9,19 14,11 20,11 23,19"/></g></svg>`;
 
-const TITLES: Record<string, string> = {
-  rental: 'Rental',
-  news: 'News',
-  tips: 'Cycling tips',
-  faq: 'FAQ',
-  questionnaire: 'Questionnaire',
-  'contact-us': 'Contact us',
-  Devovoze_DI: 'AR tour',
+interface SitePage {
+  title: string;
+  text: string;
+}
+
+/** The pages the scheme's two sites have, by site prefix and path. */
+export const SITE_PAGES: Record<'/site' | '/ar', Record<string, SitePage>> = {
+  '/site': {
+    '/rental': {
+      title: 'Bicycle types',
+      text: 'Adult bicycles, children bicycles, children bicycles with assistant wheels, children balance bicycles and children tricycles are lent free of charge against a refundable deposit of HKD 100 per bicycle.',
+    },
+    '/news': {
+      title: 'Latest news',
+      text: 'The bicycle stations on the promenade are open every day from 9:00 a.m. to 9:00 p.m.; the last ride departs at 8:00 p.m.',
+    },
+    '/tips': {
+      title: 'Cycling etiquette',
+      text: 'Keep to the cycle track, give way to pedestrians, slow down at junctions and crossings, and take special care of children and the elderly.',
+    },
+    '/faq': {
+      title: 'FAQ',
+      text: 'Each account can rent one adult bicycle and one child bicycle at a time. The service is free of charge; the deposit is returned after the bicycle is returned.',
+    },
+    '/questionnaire': {
+      title: 'Questionnaire',
+      text: 'Tell us about your ride: your answers help us improve the bicycle-rental service on the promenade.',
+    },
+    '/contact-us': {
+      title: 'Contact us',
+      text: 'Call the hotline or visit the rental service office at the Central Bicycle Station. To have your account deleted, write to us from this page.',
+    },
+  },
+  '/ar': {
+    '/Devovoze_DI': {
+      title: 'AR wayfinding',
+      text: 'Point your phone along the promenade to see the way to the nearest bicycle station and to the public transport around it.',
+    },
+  },
 };
 
-function placeholder(site: string, path: string): string {
-  const key = path.split('/').filter(Boolean)[0] ?? '';
-  const title = (Object.hasOwn(TITLES, key) ? TITLES[key] : undefined) ?? (key || 'Home');
+const SITE_NAMES = { '/site': 'information site', '/ar': 'AR page' } as const;
+
+function page(site: string, { title, text }: SitePage): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Vodazaz ${escapeHtml(site)}</title></head>
 <body style="font-family: system-ui, sans-serif; color: #166060; margin: 1.5rem">
 <h1 style="color: #40C1AC">${escapeHtml(title)}</h1>
-<p>This is the demo ${escapeHtml(site)}: the page <code>${escapeHtml(path || '/')}</code> of the real site would show here.</p>
+<p>${escapeHtml(text)}</p>
 </body></html>`;
 }
 
-/** Placeholder pages for the information site and the AR page, and the home banners. */
+/** The information site's pages and the AR page, the home banners and the favicon. */
 export function registerPages(app: FastifyInstance): void {
-  for (const [prefix, site] of [
-    ['/site', 'information site'],
-    ['/ar', 'AR page'],
-  ] as const) {
-    const handler = async (req: { params: unknown }, reply: import('fastify').FastifyReply) => {
+  for (const prefix of ['/site', '/ar'] as const) {
+    const pages = SITE_PAGES[prefix];
+    const handler = async (req: { params: unknown }, reply: FastifyReply) => {
       const rest = (req.params as { '*'?: string })['*'] ?? '';
+      // Own properties only: a path such as "/constructor" must not find an inherited member.
+      const found = Object.prototype.hasOwnProperty.call(pages, `/${rest}`)
+        ? pages[`/${rest}`]
+        : undefined;
+      if (!found) return reply.code(404).send({ error: 'NOT_FOUND' });
       return reply
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('text/html; charset=utf-8')
-        .send(placeholder(site, `/${rest.slice(0, 200)}`));
+        .send(page(SITE_NAMES[prefix], found));
     };
     app.get(prefix, handler);
     app.get(`${prefix}/*`, handler);

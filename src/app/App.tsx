@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -15,7 +16,12 @@ import type { AppStore } from '@/store';
 import { useAppFonts } from '@/theme';
 
 import { getAppStore } from './appStore';
-import { listenForPush, makeTokenHandler, registerForPush } from './pushMessaging';
+import {
+  listenForPush,
+  makeTokenHandler,
+  registerForPush,
+  restoreTokenAfterSignOut,
+} from './pushMessaging';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 export interface AppProps {
@@ -46,20 +52,29 @@ function Root({ appStore }: { appStore: AppStore }) {
       registeredStores.add(appStore);
       registerForPush(onToken);
     }
-    return listenForPush(onToken);
+    const stopListening = listenForPush(onToken);
+    const stopRestoring = restoreTokenAfterSignOut(store, onToken);
+    return () => {
+      stopListening();
+      stopRestoring();
+    };
   }, [appStore, store]);
 
   // A font that fails to load leaves the system font; it must not keep the app blank.
   const fontsSettled = fontsLoaded || fontError !== null;
 
+  // Gestures (the banner carousel's swipe) need their root view around everything; without
+  // it a phone build fails when the first gesture view mounts.
   return (
-    <RootErrorBoundary>
-      <Provider store={store}>
-        <PersistGate persistor={persistor} loading={null}>
-          {fontsSettled ? <Composition /> : null}
-        </PersistGate>
-      </Provider>
-    </RootErrorBoundary>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <RootErrorBoundary>
+        <Provider store={store}>
+          <PersistGate persistor={persistor} loading={null}>
+            {fontsSettled ? <Composition /> : null}
+          </PersistGate>
+        </Provider>
+      </RootErrorBoundary>
+    </GestureHandlerRootView>
   );
 }
 

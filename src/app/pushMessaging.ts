@@ -1,7 +1,7 @@
 import { crashReports } from '@/platform/crashReports';
 import { notifications } from '@/platform/notifications';
 import { push, type PushMessage } from '@/platform/push';
-import { type AppDispatch, deviceToken } from '@/store';
+import { type AppDispatch, deviceToken, type RootState } from '@/store';
 
 export const BROADCAST_TOPIC = 'Dorozar_AzevaZavo';
 export const NOTIFICATION_CHANNEL = { id: 'default', name: 'Default Channel' } as const;
@@ -55,4 +55,21 @@ export function listenForPush(onToken: (token: string) => void): () => void {
     stopRefresh();
     stopMessages();
   };
+}
+
+/**
+ * A sign-out empties the stored push token, yet the phone's token stays valid. Without it a
+ * new installation, which the automatic sign-in always signs out, would register no token at
+ * its first SMS sign-in; so ask the service for the token again whenever it is emptied.
+ */
+export function restoreTokenAfterSignOut(
+  store: { getState(): RootState; subscribe(listener: () => void): () => void },
+  onToken: (token: string) => void,
+): () => void {
+  let held = store.getState().user.deviceToken !== null;
+  return store.subscribe(() => {
+    const holds = store.getState().user.deviceToken !== null;
+    if (held && !holds) push.getToken().then(onToken, warn('Push token request'));
+    held = holds;
+  });
 }

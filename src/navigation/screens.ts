@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { FAQScreen } from '@/screens/home/FAQScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { HowToUseScreen } from '@/screens/home/HowToUseScreen';
 import { MapScreen } from '@/screens/home/MapScreen';
 import { StationInfo } from '@/screens/home/StationInfo';
+import { TNCScreen } from '@/screens/home/TNCScreen';
 import { Transportation } from '@/screens/home/Transportation';
 import { BikeInfoScreen } from '@/screens/ride/BikeInfoScreen';
 import { ScannerScreen } from '@/screens/ride/ScannerScreen';
@@ -24,6 +28,9 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   BikeInfo: BikeInfoScreen,
   StationInfo,
   Transportation,
+  TNC: TNCScreen,
+  How_to_use: HowToUseScreen,
+  FAQ: FAQScreen,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
@@ -33,4 +40,5 @@ export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> =
 export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
   Scanner: ScannerScreen,
   Bike: MapScreen,
+  Home: HomeScreen,
 };

@@ -1,0 +1,81 @@
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+import { Carousel, Pagination } from 'react-native-reanimated-carousel';
+
+import type { Banner } from '@/api';
+import { colors, spacing } from '@/theme';
+
+/** Banners advance by themselves this often. */
+export const BANNER_INTERVAL_MS = 3000;
+/** Width to height of a banner page. */
+export const BANNER_ASPECT = 135 / 76;
+
+const isBanner = (value: unknown): value is Banner =>
+  typeof value === 'object' && value !== null && typeof (value as Banner).image === 'string';
+
+/**
+ * The banners to show from the home reply's field: a list as it is (records without a
+ * picture left out), a single banner record as a list of one, anything else as none.
+ */
+export function bannerList(field: unknown): Banner[] {
+  if (Array.isArray(field)) return field.filter(isBanner);
+  return isBanner(field) ? [field] : [];
+}
+
+/** The banner carousel across the window's width; nothing at all without banners. */
+export function BannerCarousel({
+  banners,
+  onPress,
+}: {
+  banners: Banner[];
+  onPress: (banner: Banner) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const progress = useSharedValue(0);
+  if (banners.length === 0) return null;
+  const height = width / BANNER_ASPECT;
+  const several = banners.length > 1;
+
+  return (
+    <View testID="banner-carousel">
+      <Carousel
+        data={banners}
+        style={{ width, height }}
+        loop={several}
+        autoplay={several}
+        autoplayInterval={BANNER_INTERVAL_MS}
+        progress={progress}
+        keyExtractor={(banner, index) => `${index}:${banner.image}`}
+        renderItem={({ item, index }) => (
+          <Pressable
+            onPress={() => onPress(item)}
+            role="link"
+            testID={`banner-${index}`}
+            style={{ width, height }}
+          >
+            <Image
+              // Loaded again from the network each time rather than from a stale cache.
+              source={{ uri: item.image, cache: 'reload' }}
+              style={{ width, height }}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        )}
+      />
+      {several ? (
+        <Pagination
+          count={banners.length}
+          progress={progress}
+          containerStyle={styles.dots}
+          dotStyle={{ backgroundColor: colors.border, borderRadius: 4, width: 8, height: 8 }}
+          activeDotStyle={{ backgroundColor: colors.primary, borderRadius: 4 }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { alignSelf: 'center', gap: spacing.xs, marginTop: spacing.sm },
+});

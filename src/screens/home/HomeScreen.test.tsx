@@ -1,0 +1,293 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ApiClient, type HomeInfo } from '@/api';
+import { settings } from '@/config';
+import * as mapCentre from '@/navigation/mapCentre';
+import { webPages } from '@/platform/webPages';
+import {
+  buildHomeMenu,
+  PreloadContext,
+  type PreloadContextValue,
+} from '@/services/PreloadProvider';
+import { deviceToken, login, logout } from '@/store';
+
+import { createTestStore, type TestStore } from '../../../test/renderApp';
+import { HomeScreen, openTile, STATION_LAT, STATION_LONG } from './HomeScreen';
+
+const rider = { token: 'jwt-1', tel: '91234567', qrcode: 'Q1' };
+const banner = (n: number) => ({
+  image: `https://cdn.test/b${n}.png`,
+  href: `https://site.test/${n}`,
+});
+const homeInfo = (banners: unknown): HomeInfo =>
+  ({
+    home_banner_en: banners,
+    home_description_en: { title: 'Ride the harbour', content: 'Free bicycles.' },
+  }) as HomeInfo;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+
+let registerToken: jest.SpyInstance;
+
+beforeEach(() => {
+  registerToken = jest
+    .spyOn(ApiClient, 'user_device_token')
+    .mockResolvedValue({ status: 200, data: {} });
+});
+afterEach(() => jest.restoreAllMocks());
+
+interface Options {
+  store?: TestStore;
+  info?: HomeInfo | null;
+  showReserve?: boolean;
+}
+
+async function renderHome({
+  store = createTestStore(),
+  info = homeInfo([banner(1)]),
+  showReserve = false,
+}: Options = {}) {
+  const navigate = jest.fn();
+  const setShowReserveSpy = jest.fn();
+  const preload: { set?: (value: Partial<PreloadContextValue>) => void } = {};
+
+  function Harness() {
+    const [flag, setFlag] = useState(showReserve);
+    const [value, setValue] = useState<Partial<PreloadContextValue>>({});
+    preload.set = (next) => setValue((current) => ({ ...current, ...next }));
+    const context: PreloadContextValue = {
+      loggingIn: false,
+      homeInfo: info,
+      homeMenu: buildHomeMenu(),
+      showReserve: flag,
+      setShowReserve: (next) => {
+        setShowReserveSpy(next);
+        setFlag(next);
+      },
+      ...value,
+    };
+    return (
+      <PreloadContext.Provider value={context}>
+        <HomeScreen
+          navigation={{ navigate } as never}
+          route={{ key: 'Home', name: 'Home' } as never}
+        />
+      </PreloadContext.Provider>
+    );
+  }
+
+  const view = await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Harness />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  // Let the icon font and the carousel settle before the test looks.
+  await act(async () => {});
+  return { ...view, navigate, setShowReserveSpy, store, preload };
+}
+
+describe('link tiles', () => {
+  const site = settings.infoSiteUrl;
+  it.each([
+    ['Booking', { route: 'Reserve', params: { timeOpen: false } }],
+    ['AR_Wayfinding', { page: `${settings.arSiteUrl}/Devovoze_DI` }],
+    ['Latest', { page: `${site}/news` }],
+    ['Locations', { route: 'Bike', params: { type: 'Bike' } }],
+    ['Tips', { page: `${site}/tips` }],
+    ['FAQ', { page: `${site}/faq` }],
+    ['Ques', { page: `${site}/questionnaire` }],
+    ['Contact_us', { page: `${site}/contact-us` }],
+  ] as const)('%s leads to %j', async (title, target) => {
+    const tile = buildHomeMenu().find((t) => t.title === title)!;
+    const navigate = jest.fn();
+    openTile(tile, navigate);
+    if ('page' in target) {
+      expect(webPages.openURLWithInAppBrowser).toHaveBeenCalledWith(target.page);
+      expect(navigate).not.toHaveBeenCalled();
+    } else {
+      expect(navigate).toHaveBeenCalledWith(target.route, target.params);
+      expect(webPages.openURLWithInAppBrowser).not.toHaveBeenCalled();
+    }
+  });
+
+  it('shows every tile in order, each opening what it says when tapped', async () => {
+    const { navigate } = await renderHome();
+    const labels = [
+      'Booking',
+      'AR Wayfinding',
+      'Latest News',
+      'Locations',
+      'Etiquette',
+      'FAQ',
+      'Questionnaire',
+      'Contact us',
+    ];
+    const tiles = within(screen.getByTestId('home-tiles')).getAllByRole(/^(button|link)$/);
+    expect(tiles.map((t) => t.props.accessibilityLabel ?? t.props['aria-label'])).toEqual(labels);
+
+    await fireEvent.press(screen.getByLabelText('Locations'));
+    await fireEvent.press(screen.getByLabelText('Latest News'));
+    expect(navigate).toHaveBeenCalledWith('Bike', { type: 'Bike' });
+    expect(webPages.openURLWithInAppBrowser).toHaveBeenCalledWith(`${settings.infoSiteUrl}/news`);
+  });
+});
+
+describe('the page', () => {
+  it('shows the description for the language, the steps and the details with the hotline', async () => {
+    await renderHome();
+    expect(screen.getByText('Ride the harbour')).toBeTruthy();
+    expect(screen.getByText('Free bicycles.')).toBeTruthy();
+    for (const step of [
+      '1. Reservation',
+      '2. Pay deposit in App',
+      '3. Pay deposit',
+      '4. Scan QR code',
+      '5. Enjoy the Vodazaz',
+    ]) {
+      expect(screen.getByText(step)).toBeTruthy();
+    }
+    expect(screen.getByText('(852) 2123 4567\n(852) 2345 6789')).toBeTruthy();
+  });
+
+  it('draws the rest of the page while the home content is absent', async () => {
+    await renderHome({ info: null });
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+    expect(screen.getByText('Details')).toBeTruthy();
+  });
+
+  it.each([
+    ['1. Reservation', 'Reserve'],
+    ['2. Pay deposit in App', 'Deposit'],
+    ['2. Go to the Bicycle Station', 'Bike'],
+    ['3. Go to the Bicycle Station', 'Bike'],
+    ['Reservation', 'Reserve'],
+  ])('"%s" opens "%s"', async (label, route) => {
+    const { navigate } = await renderHome();
+    await fireEvent.press(screen.getByLabelText(label));
+    expect(navigate).toHaveBeenCalledWith(route);
+  });
+
+  it.each(['3. Pay deposit', '4. Scan QR code', '5. Enjoy the Vodazaz'])(
+    '"%s" is not a control',
+    async (text) => {
+      await renderHome();
+      expect(screen.queryByLabelText(text)).toBeNull();
+    },
+  );
+
+  it('centres the map on the station exit before opening it from the location row', async () => {
+    const setCentre = jest.spyOn(mapCentre, 'setInitLatLong');
+    const { navigate } = await renderHome();
+    navigate.mockImplementation(() => {
+      expect(setCentre).toHaveBeenCalledWith(STATION_LAT, STATION_LONG);
+    });
+    await fireEvent.press(screen.getByLabelText('Central to Dev Odaz Ezoreradu'));
+    expect(navigate).toHaveBeenCalledWith('Bike');
+    expect([mapCentre.initLat, mapCentre.initLong]).toEqual([22.28299, 114.15846]);
+    mapCentre.resetInitLatLong();
+  });
+
+  it('dials the hotline and opens the bicycle-types page in the in-app browser', async () => {
+    await renderHome();
+    await fireEvent.press(screen.getByLabelText('(852) 2123 4567'));
+    expect(webPages.openURL).toHaveBeenCalledWith('tel:21234567');
+    await fireEvent.press(screen.getByText('here'));
+    await fireEvent.press(screen.getByTestId('home-biketype'));
+    expect(jest.mocked(webPages.openURLWithInAppBrowser).mock.calls).toEqual([
+      [`${settings.infoSiteUrl}/rental`],
+      [`${settings.infoSiteUrl}/rental`],
+    ]);
+  });
+});
+
+describe('banners', () => {
+  it.each([
+    ['a list', [banner(1), banner(2), banner(3)], 3],
+    ['a single record', banner(1), 1],
+    ['an empty list', [], 0],
+    ['a missing field', undefined, 0],
+    ['records without a picture', [{ href: 'https://site.test/x' }], 0],
+  ])('from %s shows %s', async (_name, field, count) => {
+    await renderHome({ info: homeInfo(field) });
+    expect(screen.queryByTestId('banner-carousel') !== null).toBe(count > 0);
+    // Pages off the screen are hidden from the screen reader, but they are there.
+    const all = { includeHiddenElements: true };
+    if (count > 0) expect(screen.getByTestId(`banner-${count - 1}`, all)).toBeTruthy();
+    expect(screen.queryByTestId(`banner-${count}`, all)).toBeNull();
+  });
+
+  it("opens a banner's link in the phone's browser", async () => {
+    await renderHome({ info: homeInfo([banner(7)]) });
+    await fireEvent.press(screen.getByTestId('banner-0'));
+    expect(webPages.openURL).toHaveBeenCalledWith('https://site.test/7');
+    expect(webPages.openURLWithInAppBrowser).not.toHaveBeenCalled();
+  });
+});
+
+describe('push token registration', () => {
+  it('waits for both the login and the token, then registers once', async () => {
+    const store = createTestStore();
+    store.dispatch(deviceToken('push-1') as never);
+    const view = await renderHome({ store });
+    expect(registerToken).not.toHaveBeenCalled();
+
+    await act(async () => {
+      store.dispatch(login(rider) as never);
+    });
+    expect(registerToken.mock.calls).toEqual([['push-1']]);
+
+    // Other changes of the page do not send it again.
+    await act(async () => view.preload.set!({ loggingIn: false }));
+    expect(registerToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers a refreshed token, and nothing once signed out', async () => {
+    const store = createTestStore(true);
+    store.dispatch(deviceToken('push-1') as never);
+    await renderHome({ store });
+    await act(async () => {
+      store.dispatch(deviceToken('push-2') as never);
+    });
+    await act(async () => {
+      store.dispatch(logout() as never);
+    });
+    await act(async () => {
+      store.dispatch(deviceToken('push-3') as never);
+    });
+    expect(registerToken.mock.calls).toEqual([['push-1'], ['push-2']]);
+  });
+
+  it('ignores a failed registration', async () => {
+    registerToken.mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = createTestStore(true);
+    store.dispatch(deviceToken('push-1') as never);
+    await renderHome({ store });
+    await act(async () => {});
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(registerToken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the reservation form after the automatic sign-in', () => {
+  it('opens once and clears the flag', async () => {
+    const { navigate, setShowReserveSpy } = await renderHome({ showReserve: true });
+    await act(async () => {});
+    expect(navigate.mock.calls.filter(([route]) => route === 'Reserve')).toEqual([['Reserve']]);
+    expect(setShowReserveSpy).toHaveBeenCalledWith(false);
+  });
+
+  it('stays shut when the flag is down', async () => {
+    const { navigate } = await renderHome({ showReserve: false });
+    await act(async () => {});
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,354 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { HomeDescription } from '@/api';
+import { settings } from '@/config';
+import { languageCode, lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import { setInitLatLong } from '@/navigation/mapCentre';
+import { navItem } from '@/navigation/navItem';
+import type { ParamList, TabScreenProps } from '@/navigation/types';
+import { webPages } from '@/platform/webPages';
+import { type MenuTile, usePreload } from '@/services/PreloadProvider';
+import { useAppSelector } from '@/store/hooks';
+import { colors, fontFamily, scale, spacing } from '@/theme';
+
+import { BannerCarousel, bannerList } from './BannerCarousel';
+import { useDeviceTokenRegistration, useReserveOnce } from './homeEffects';
+import { QuestionHeading, Step } from './StepCards';
+
+/** Where the location row centres the map: the station's exit. */
+export const STATION_LAT = 22.28299;
+export const STATION_LONG = 114.15846;
+
+type Navigate = (route: keyof ParamList, params?: object) => void;
+
+/** What a tap on a link tile does: a web page in the in-app browser, or its route. */
+export function openTile(tile: MenuTile, navigate: Navigate): void {
+  if (tile.ex) void webPages.openURLWithInAppBrowser(tile.url);
+  else navigate(tile.url as keyof ParamList, tile.action ?? undefined);
+}
+
+/** "(852) 2123 4567" for an eight-digit number. */
+export function shownNumber(digits: string): string {
+  return `(852) ${digits.slice(0, 4)} ${digits.slice(4)}`;
+}
+
+function Tile({
+  tile,
+  onPress,
+  minWidth,
+}: {
+  tile: MenuTile;
+  onPress: () => void;
+  minWidth: number;
+}) {
+  const text = lookup(`Home.${tile.title}`);
+  return (
+    <Pressable
+      onPress={onPress}
+      role={tile.ex ? 'link' : 'button'}
+      aria-label={text}
+      style={[styles.tile, { backgroundColor: tile.color, minWidth }]}
+    >
+      <FontAwesome5 name={tile.icon.name} size={32} color={colors.onPrimary} solid />
+      <Text style={styles.tileText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function PressableStep({
+  onPress,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable onPress={onPress} role="button" aria-label={label} style={styles.cell}>
+      {children}
+    </Pressable>
+  );
+}
+
+function Arrow({ towards }: { towards: 'left' | 'right' }) {
+  // The one arrow picture points right; turned to point down and to one side.
+  const rotate = towards === 'left' ? '135deg' : '45deg';
+  return (
+    <View style={styles.cell}>
+      <Image
+        source={images.Home.Arrow}
+        style={[styles.arrow, { transform: [{ rotate }] }]}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+function DetailRow({ picture, children }: { picture: ImageSourcePropType; children: ReactNode }) {
+  return (
+    <View style={styles.detail}>
+      <View style={styles.detailLine}>
+        <Image source={picture} style={styles.detailPicture} accessibilityIgnoresInvertColors />
+        <View style={styles.detailBody}>{children}</View>
+      </View>
+      <View style={styles.detailRule} />
+    </View>
+  );
+}
+
+/** The "Home" tab: banners, link tiles, what the scheme is, how to book, the details. */
+export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { homeInfo, homeMenu, showReserve, setShowReserve } = usePreload();
+  const user = useAppSelector((s) => s.user.user);
+  const deviceToken = useAppSelector((s) => s.user.deviceToken);
+  const navigate = navigation.navigate as Navigate;
+
+  useDeviceTokenRegistration(user, deviceToken);
+  useReserveOnce(showReserve, setShowReserve, () => navigate(navItem.Reserve));
+
+  const code = languageCode();
+  const banners = bannerList(homeInfo?.[`home_banner_${code}`]);
+  const description = homeInfo?.[`home_description_${code}`] as HomeDescription | undefined;
+
+  const openReserve = () => navigate(navItem.Reserve);
+  const openDeposit = () => navigate(navItem.Deposit);
+  const openMap = () => navigate(navItem.Bike);
+  const openStation = () => {
+    setInitLatLong(STATION_LAT, STATION_LONG);
+    navigate(navItem.Bike);
+  };
+  const openRental = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/rental`);
+  const dialHotline = () => void webPages.openURL(`tel:${settings.hotline}`);
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.statusBand, { height: insets.top }]} />
+      <ScrollView contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}>
+        <BannerCarousel
+          banners={banners}
+          onPress={(banner) => {
+            if (banner.href) void webPages.openURL(banner.href);
+          }}
+        />
+
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tiles}
+          testID="home-tiles"
+        >
+          {(homeMenu ?? []).map((tile) => (
+            <Tile
+              key={tile.title}
+              tile={tile}
+              minWidth={width / 4}
+              onPress={() => openTile(tile, navigate)}
+            />
+          ))}
+        </ScrollView>
+
+        <View style={styles.body}>
+          <Text style={styles.descriptionTitle}>{description?.title ?? ''}</Text>
+          <Text style={styles.paragraph}>{description?.content ?? ''}</Text>
+
+          <QuestionHeading picture={images.Home.Question} textKey="Home.How_to_rental" />
+          <View style={styles.diagram} testID="home-steps">
+            <View style={styles.row}>
+              <PressableStep onPress={openReserve} label={lookup('Home.Make_Reservation')}>
+                <Step
+                  picture={images.Home.Reserve}
+                  title={lookup('Home.Make_Reservation')}
+                  hint={lookup('Home.Click_To_Reservation')}
+                />
+              </PressableStep>
+            </View>
+            <View style={styles.row}>
+              <Arrow towards="left" />
+              <Arrow towards="right" />
+            </View>
+            <View style={styles.row}>
+              <PressableStep onPress={openDeposit} label={lookup('Home.Pay_deposit_online')}>
+                <Step
+                  picture={images.Home.OnlinePayment}
+                  title={lookup('Home.Pay_deposit_online')}
+                  hint={lookup('Home.Pay_online')}
+                />
+              </PressableStep>
+              <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station')}>
+                <Step
+                  picture={images.Home.StationIcon}
+                  title={lookup('Home.Go_to_Station')}
+                  hint={lookup('Home.Click')}
+                />
+              </PressableStep>
+            </View>
+            <View style={styles.row}>
+              <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station_online')}>
+                <Step
+                  picture={images.Home.StationIcon}
+                  title={lookup('Home.Go_to_Station_online')}
+                  hint={lookup('Home.Click')}
+                />
+              </PressableStep>
+              <View style={styles.cell}>
+                <Step
+                  picture={images.Home.Payment}
+                  title={lookup('Home.Pay_deposit')}
+                  hint={lookup('Home.Pay_instruction')}
+                />
+              </View>
+            </View>
+            <View style={styles.row}>
+              <Arrow towards="right" />
+              <Arrow towards="left" />
+            </View>
+            <View style={styles.row}>
+              <View style={styles.cell}>
+                <Step
+                  picture={images.Home.QRCode}
+                  title={lookup('Home.ScanQR')}
+                  hint={lookup('Home.QR_instruction')}
+                />
+              </View>
+              <View style={styles.cell}>
+                <Step picture={images.Animation.Bike} title={lookup('Home.Ride')} />
+              </View>
+            </View>
+          </View>
+
+          <QuestionHeading picture={images.Home.Find} textKey="Home.Details" />
+          <Text style={styles.paragraph}>{lookup('Home.Describe')}</Text>
+
+          <Pressable onPress={openStation} role="button" aria-label={lookup('Home.Location')}>
+            <DetailRow picture={images.Home.Locaion}>
+              <Text style={styles.detailText}>{lookup('Home.Location')}</Text>
+            </DetailRow>
+          </Pressable>
+          <DetailRow picture={images.Home.Date}>
+            <Text style={styles.detailText}>{lookup('Home.Operation_days')}</Text>
+          </DetailRow>
+          <DetailRow picture={images.Home.Time}>
+            <Text style={styles.detailText}>{lookup('Home.Operation_hour')}</Text>
+            <Text style={styles.detailText}>{lookup('Home.Return_hour')}</Text>
+          </DetailRow>
+          <DetailRow picture={images.Home.Fee}>
+            <Text style={styles.detailText}>{lookup('Home.Fee')}</Text>
+          </DetailRow>
+          <Pressable onPress={openRental} testID="home-biketype">
+            <DetailRow picture={images.Home.Biketype}>
+              <Text style={styles.detailText}>
+                {lookup('Home.Biketype')}
+                {`${lookup('Home.Biketype_detail_link_prefix')} \u00a0`}
+                <Text style={styles.link} onPress={openRental} role="link">
+                  {lookup('Home.Biketype_detail_link')}
+                </Text>
+                {`\u00a0${lookup('Home.Biketype_detail_link_suffix')}`}
+              </Text>
+            </DetailRow>
+          </Pressable>
+          <Pressable onPress={dialHotline} role="link" aria-label={shownNumber(settings.hotline)}>
+            <DetailRow picture={images.Home.Phone}>
+              <Text style={[styles.detailText, styles.link]}>
+                {`${shownNumber(settings.hotline)}\n${shownNumber(settings.contactNumber)}`}
+              </Text>
+            </DetailRow>
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      <Pressable
+        onPress={openReserve}
+        role="button"
+        aria-label={lookup('Home.Reservation')}
+        style={[styles.flag, { bottom: height * 0.15, width: width / 3 }]}
+        testID="reservation-flag"
+      >
+        <Image
+          source={images.Home.Reservation}
+          style={styles.flagPicture}
+          resizeMode="stretch"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.flagText}>{` ${lookup('Home.Reservation')}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  statusBand: { backgroundColor: colors.primary },
+  tiles: { flexDirection: 'row' },
+  tile: {
+    alignItems: 'center',
+    gap: spacing.sm,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.lg,
+  },
+  tileText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.bold,
+    fontSize: scale(13),
+    textAlign: 'center',
+  },
+  body: { paddingHorizontal: spacing.lg },
+  descriptionTitle: {
+    color: colors.primary,
+    fontFamily: fontFamily.bold,
+    fontSize: scale(20),
+    marginTop: spacing.lg,
+  },
+  paragraph: {
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(15),
+    lineHeight: scale(21),
+    marginTop: spacing.sm,
+  },
+  diagram: { gap: spacing.xs },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  cell: { alignItems: 'center', flex: 1, maxWidth: '50%' },
+  arrow: { height: 30, width: 30 },
+  detail: { marginTop: spacing.md },
+  detailLine: { flexDirection: 'row', gap: spacing.md },
+  detailPicture: { height: 30, width: 30 },
+  detailBody: { flex: 1 },
+  detailText: {
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(15),
+    lineHeight: scale(21),
+  },
+  detailRule: { backgroundColor: colors.primary, height: 1, marginTop: spacing.sm },
+  link: { color: colors.link, textDecorationLine: 'underline' },
+  flag: {
+    aspectRatio: 125 / 44,
+    justifyContent: 'center',
+    position: 'absolute',
+    right: 0,
+  },
+  flagPicture: { ...StyleSheet.absoluteFill, height: '100%', width: '100%' },
+  flagText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.bold,
+    fontSize: scale(16),
+    paddingLeft: scale(28),
+  },
+});

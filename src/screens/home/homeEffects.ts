@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+
+import { ApiClient } from '@/api';
+import type { UserRecord } from '@/api/contract';
+
+/**
+ * Registers the push token with the backend whenever the signed-in rider or the token
+ * changes and both are there. The reply is not acted on; failures are shown centrally.
+ */
+export function useDeviceTokenRegistration(user: UserRecord | null, deviceToken: string | null) {
+  useEffect(() => {
+    if (!user || !deviceToken) return;
+    ApiClient.user_device_token(deviceToken).catch((error: unknown) =>
+      console.warn('Push token registration failed', error),
+    );
+  }, [user, deviceToken]);
+}
+
+/** Opens the reservation form once after the automatic sign-in, then clears the flag. */
+export function useReserveOnce(
+  showReserve: boolean,
+  setShowReserve: (value: boolean) => void,
+  openReserve: () => void,
+) {
+  useEffect(() => {
+    if (!showReserve) return;
+    openReserve();
+    setShowReserve(false);
+    // Only a change of the flag may open the form again; the callbacks are not triggers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showReserve]);
+}
