@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import {
+  ReservationList,
+  ReservationTime,
+  ReserveMessage,
+  ReserveScreen,
+  UpdateReservation,
+} from '@/screens/reservation';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -14,10 +21,15 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Information: LoginScreen,
   Confirm: LoginScreen,
   AlertView,
+  ReserveMessage,
+  UpdateReservation,
+  Reservation: ReservationList,
+  Reservation_Time: ReservationTime,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
-export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
+export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null =
+  ReserveScreen;
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
 export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {};
