@@ -101,7 +101,11 @@ export function BookingPicker({
     [shownItems, value],
   );
   const flatListProps = useMemo(
-    () => ({ stickyHeaderIndices: slots && shownItems.length > 0 ? [0] : [] }),
+    // The lists are short (14 dates, a day's slots): draw every row at once.
+    () => ({
+      stickyHeaderIndices: slots && shownItems.length > 0 ? [0] : [],
+      initialNumToRender: Math.max(shownItems.length, 10),
+    }),
     [slots, shownItems.length],
   );
 

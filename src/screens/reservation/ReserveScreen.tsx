@@ -128,7 +128,7 @@ export function ReserveScreen({ navigation, route }: Props) {
                 <Text style={bookingStyles.buttonText}>{lookup('Reserve.Cancel')}</Text>
               </Pressable>
               <Pressable
-                onPress={submit}
+                onPress={() => void submit()}
                 accessibilityRole="button"
                 accessibilityState={{ busy: creating }}
                 style={bookingStyles.button}

@@ -124,7 +124,7 @@ export function UpdateReservation({ navigation, route }: Props) {
             </Text>
             <View style={bookingStyles.buttons}>
               <Pressable
-                onPress={cancel}
+                onPress={() => void cancel()}
                 accessibilityRole="button"
                 accessibilityState={{ busy: pending }}
                 style={[bookingStyles.button, bookingStyles.buttonDanger]}
@@ -132,7 +132,7 @@ export function UpdateReservation({ navigation, route }: Props) {
                 <Text style={bookingStyles.buttonText}>{lookup('Update.Delete')}</Text>
               </Pressable>
               <Pressable
-                onPress={update}
+                onPress={() => void update()}
                 accessibilityRole="button"
                 accessibilityState={{ busy: pending }}
                 style={bookingStyles.button}
