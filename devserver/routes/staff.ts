@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../http';
+import { Refusal } from '../errors';
 import { hkIso } from '../time';
+import { asObject } from '../validate';
 
 // The staff console: a page at /staff for people and its overview as JSON. What staff do to
 // a rider sits with the domain it changes (`domains/*/routes.ts`), under /staff/api. A demo
@@ -13,10 +15,26 @@ const escapeHtml = (value: unknown) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
 export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
 
   app.get('/staff/api/riders', async () => overview());
+
+  // Holds the backend's clock at an instant (ISO 8601 with an offset), or releases it (null),
+  // so that browser tests can show closing time, slots that have begun and expired bookings.
+  app.post('/staff/api/clock', async (req) => {
+    const value = asObject(req.body ?? {}).now;
+    if (value === null) {
+      ctx.store.clock.set(null);
+    } else {
+      const ms = typeof value === 'string' && ISO_INSTANT.test(value) ? Date.parse(value) : NaN;
+      if (!Number.isFinite(ms)) throw new Refusal('INVALID_FIELD', 400, 'now');
+      ctx.store.clock.set(ms);
+    }
+    return { now: hkIso(ctx.store.now()) };
+  });
 
   function overview() {
     const sms = store.riders.smsCodes();
