@@ -130,6 +130,7 @@ export function ReservationList({ navigation }: Props) {
 
   return (
     <FlatList
+      testID="reservation-list"
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={list}
