@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../http';
 import { Refusal } from '../errors';
+import type { ServerContext } from '../http';
 import { hkIso } from '../time';
 import { asObject } from '../validate';
 
