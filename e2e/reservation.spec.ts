@@ -10,6 +10,7 @@ import {
   openSignedInPhone,
   picker,
   secondPhone,
+  setStationHours,
 } from './reservationHelpers';
 
 // Booking, confirmation, the list, changing and cancelling, against the demo backend, with
@@ -136,4 +137,35 @@ test('a booking is confirmed, listed as Pending, moved to another slot and cance
   await page.getByText('DELETE SUCCESS!').click();
   await expect(page.getByRole('button', { name: 'Make a Reservation' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('station hours and closing time', () => {
+  test.afterEach(async () => {
+    await setStationHours(1, '09:00', '20:00');
+  });
+
+  test('half-hour slots confirm as 08:30-9:30', async ({ page }) => {
+    await setStationHours(1, '08:30', '19:30');
+    await openSignedInPhone(page, { tel: '53100005', now: NOW });
+    await openReserve(page);
+    await choose(page, 'SELECT A TIME', '08:30 - 09:30');
+    await page.getByRole('button', { name: 'ADULT', exact: true }).click();
+    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+    await expect(page.getByTestId('reserve-message')).toContainText('08:30-9:30');
+  });
+
+  test('after closing the form starts tomorrow and its last date can be booked', async ({
+    page,
+  }) => {
+    const evening = `${DATE}T20:30:00+08:00`;
+    await holdBackendClock(evening);
+    await openSignedInPhone(page, { tel: '53100006', now: evening });
+    await openReserve(page);
+    await expect(picker(page, 'Please select a date')).toContainText('2030-03-13');
+    await choose(page, 'Please select a date', '2030-03-26');
+    await choose(page, 'SELECT A TIME', '09:00 - 10:00');
+    await page.getByRole('button', { name: 'CHILD', exact: true }).click();
+    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+    await expect(page.getByTestId('reserve-message')).toContainText('2030-03-26');
+  });
 });
