@@ -141,6 +141,15 @@ describe('station hours', () => {
     expect((await t.staff('/stations/1/hours', hours)).data).toMatchObject({ error: code });
   });
 
+  it('are shown on the staff page with a control per station', async () => {
+    await t.staff('/stations/2/hours', { startTime: '08:30', endTime: '19:30' });
+    const page = (await t.request('GET', '/staff')).data as string;
+    expect(page).toContain('aria-label="Rental start of station 2"');
+    expect(page).toMatch(/value="08:30" data-field="startTime"[^>]*station 2/);
+    expect(page).toContain('<button data-station="1">Set hours</button>');
+    await t.staff('/stations/2/hours', { startTime: '09:00', endTime: '20:00' });
+  });
+
   it('refuses an unknown station', async () => {
     const reply = await t.staff('/stations/99/hours', { startTime: '09:00', endTime: '20:00' });
     expect(reply.data).toEqual({ error: 'STATION_ERROR' });
