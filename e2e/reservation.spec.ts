@@ -91,10 +91,9 @@ test('two riders book the last adult bicycle of a slot at once: one gets it', as
     );
     expect(outcomes.sort()).toEqual(['booked', 'refused']);
 
-    // The refused rider's form is still filled under the alert.
+    // The refused rider's form is still filled once the alert has closed by itself.
     const loser = phones[outcomes.indexOf('refused')]!.page;
-    await loser.getByText(refusal).click();
-    await expect(loser.getByText(refusal)).toBeHidden();
+    await expect(loser.getByText(refusal)).toBeHidden({ timeout: 8000 });
     await expect(form(loser)).toBeVisible();
     await expect(picker(loser, 'SELECT A TIME')).toContainText('11:00 - 12:00');
   } finally {
