@@ -3,9 +3,16 @@
  * moving this clock moves the whole backend at once.
  */
 export class Clock {
+  private fixed: number | null = null;
+
   constructor(private readonly source: () => number = Date.now) {}
 
   now(): number {
-    return this.source();
+    return this.fixed ?? this.source();
+  }
+
+  /** Holds the clock at an instant (browser tests set the page's clock to match); null releases it. */
+  set(instant: number | null): void {
+    this.fixed = instant;
   }
 }

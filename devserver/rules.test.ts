@@ -106,9 +106,10 @@ describe('sign-in by SMS code', () => {
 describe('reservations', () => {
   let user: UserRecord;
   let date: string;
+  // The timestamp names the slot's Hong Kong instant unless a case gives its own.
   const form = (over: Record<string, unknown> = {}) => ({
     station_id: 1,
-    reservation_timestamp: `${date}T10:00:00+08:00`,
+    reservation_timestamp: `${over.reservation_date ?? date}T${over.reservation_time ?? '10:00'}:00+08:00`,
     reservation_date: date,
     reservation_time: '10:00',
     adult_bike_qty: true,
@@ -240,7 +241,10 @@ describe('reservations', () => {
     const [mine] = await list();
     const id = mine!.reservation_id;
     const other = await newRider();
-    const body = { reservation_id: id, ...form({ reservation_time: '13:00' }) };
+    const body = {
+      reservation_id: id,
+      ...form({ reservation_time: '13:00', reservation_timestamp: `${date}T13:00:00+08:00` }),
+    };
     expect((await t.call('reservation_update', { token: other.token, body })).data).toEqual({
       error: 'RESERVATION_NOT_EXIST',
     });

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 
 const zones = ['America/New_York', 'Asia/Tokyo', 'Asia/Hong_Kong'];
-const paths = ['src/util'];
+const paths = ['src/util', 'src/screens/reservation'];
 
 const failed = [];
 for (const zone of zones) {

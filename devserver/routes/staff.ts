@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { Refusal } from '../errors';
 import type { ServerContext } from '../http';
 import { hkIso } from '../time';
+import { asObject } from '../validate';
 
 // The staff console: a page at /staff for people and its overview as JSON. What staff do to
 // a rider sits with the domain it changes (`domains/*/routes.ts`), under /staff/api. A demo
@@ -13,10 +15,26 @@ const escapeHtml = (value: unknown) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
 export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
 
   app.get('/staff/api/riders', async () => overview());
+
+  // Holds the backend's clock at an instant (ISO 8601 with an offset), or releases it (null),
+  // so that browser tests can show closing time, slots that have begun and expired bookings.
+  app.post('/staff/api/clock', async (req) => {
+    const value = asObject(req.body ?? {}).now;
+    if (value === null) {
+      ctx.store.clock.set(null);
+    } else {
+      const ms = typeof value === 'string' && ISO_INSTANT.test(value) ? Date.parse(value) : NaN;
+      if (!Number.isFinite(ms)) throw new Refusal('INVALID_FIELD', 400, 'now');
+      ctx.store.clock.set(ms);
+    }
+    return { now: hkIso(ctx.store.now()) };
+  });
 
   function overview() {
     const sms = store.riders.smsCodes();
@@ -72,6 +90,17 @@ export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
           `<tr><td>${escapeHtml(s.tel)}</td><td><strong>${escapeHtml(s.code)}</strong></td><td>${escapeHtml(s.sent_at)}</td></tr>`,
       )
       .join('\n');
+    const stationRows = ctx.store.stations
+      .list()
+      .map((st) => {
+        const { startTime, endTime } = st.opening_hours.Rental;
+        const sid = escapeHtml(st.station_id);
+        return `<tr><td>${sid} ${escapeHtml(st.name_en)}</td><td>
+  <input value="${escapeHtml(startTime)}" data-field="startTime" size="5" aria-label="Rental start of station ${sid}">
+  <input value="${escapeHtml(endTime)}" data-field="endTime" size="5" aria-label="Rental end of station ${sid}">
+  <button data-station="${sid}">Set hours</button></td></tr>`;
+      })
+      .join('\n');
     const page = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Vodazaz staff console</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -89,6 +118,11 @@ td, th { border: 1px solid #cde; padding: .4rem .6rem; text-align: left; vertica
 <table><thead><tr><th>Phone</th><th>QR code</th><th>Deposit</th><th>Rentals</th><th>Gear waiting</th><th>Last SMS code</th><th>Actions</th></tr></thead>
 <tbody>
 ${rows || '<tr><td colspan="7">No riders yet.</td></tr>'}
+</tbody></table>
+<h2>Stations</h2>
+<table><thead><tr><th>Station</th><th>Rental hours</th></tr></thead>
+<tbody>
+${stationRows}
 </tbody></table>
 <h2>SMS inbox</h2>
 <table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th></tr></thead>
@@ -117,6 +151,20 @@ ${smsRows || '<tr><td colspan="3">No codes sent yet.</td></tr>'}
 const CONSOLE_JS = `
 const status = document.getElementById('status');
 document.addEventListener('click', async (event) => {
+  const hours = event.target.closest('button[data-station]');
+  if (hours) {
+    const cell = hours.parentElement;
+    const body = {
+      startTime: cell.querySelector('[data-field=startTime]').value.trim(),
+      endTime: cell.querySelector('[data-field=endTime]').value.trim(),
+    };
+    const res = await fetch('/staff/api/stations/' + encodeURIComponent(hours.dataset.station) + '/hours', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    }).catch((e) => ({ ok: false, json: async () => ({ error: String(e) }) }));
+    const data = await res.json();
+    status.textContent = res.ok ? 'hours: done' : 'hours: ' + (data.error || res.status);
+    return;
+  }
   const button = event.target.closest('button[data-action]');
   if (!button) return;
   const action = button.dataset.action;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiClient } from '@/api';
 import { login, logout } from '@/store';
 
 import { showTabs, stackRoutes } from '../../test/renderApp';
@@ -29,6 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const routeNames = () => navigationRef.getRootState()?.routeNames ?? [];
@@ -67,19 +69,21 @@ describe('root stack', () => {
     },
   );
 
-  it('signed in, "Reserve" has no screen until the reservation form exists', async () => {
+  it('"Reserve" shows the booking form while signed in and the login screen while signed out', async () => {
+    jest.spyOn(ApiClient, 'station_info').mockResolvedValue({ status: 200, data: [] });
     const { store } = await showTabs();
-    expect(routeNames()).toContain('Reserve');
-
     await act(async () => {
       store.dispatch(login({ token: 't', tel: '91234567', qrcode: 'q' }) as never);
     });
-    expect(routeNames()).not.toContain('Reserve');
+    await act(async () => navigationRef.navigate('Reserve'));
+    expect(stackRoutes()).toEqual(['Root/Home', 'Reserve']);
+    expect(screen.getByTestId('reserve-form')).toBeOnTheScreen();
 
     await act(async () => {
       store.dispatch(logout() as never);
     });
-    expect(routeNames()).toContain('Reserve');
+    expect(screen.queryByTestId('reserve-form')).toBeNull();
+    expect(screen.getByText('Login', { exact: true })).toBeOnTheScreen();
   });
 
   it('reaches a tab by its route string from a screen over the tabs, closing that screen', async () => {

@@ -8,6 +8,13 @@ import { MapScreen } from '@/screens/home/MapScreen';
 import { StationInfo } from '@/screens/home/StationInfo';
 import { TNCScreen } from '@/screens/home/TNCScreen';
 import { Transportation } from '@/screens/home/Transportation';
+import {
+  ReservationList,
+  ReservationTime,
+  ReserveMessage,
+  ReserveScreen,
+  UpdateReservation,
+} from '@/screens/reservation';
 import { BikeInfoScreen } from '@/screens/ride/BikeInfoScreen';
 import { ScannerScreen } from '@/screens/ride/ScannerScreen';
 import { UnlockScreen } from '@/screens/ride/UnlockScreen';
@@ -31,10 +38,15 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   TNC: TNCScreen,
   How_to_use: HowToUseScreen,
   FAQ: FAQScreen,
+  ReserveMessage,
+  UpdateReservation,
+  Reservation: ReservationList,
+  Reservation_Time: ReservationTime,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
-export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
+export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null =
+  ReserveScreen;
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
 export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {

@@ -8,6 +8,7 @@ import {
   convert2TimeString,
   getAbsMinuteDiff,
   instantOf,
+  schemeDateTime,
   sleep,
 } from './time';
 
@@ -92,6 +93,38 @@ describe('an unreadable timestamp', () => {
     [Date.parse('2025-03-10T02:00:00Z'), Date.parse('2025-03-10T02:00:00Z')],
   ])('instantOf(%p) is the instant the other operations read', (input, expected) => {
     expect(instantOf(input)).toBe(expected);
+  });
+});
+
+describe('schemeDateTime: a Hong Kong wall-clock date and time, whatever the phone zone', () => {
+  it.each([
+    ['2025-03-10', '10:00', '2025-03-10T10:00:00+08:00', '2025-03-10T02:00:00.000Z'],
+    ['2025-03-10', '00:00', '2025-03-10T00:00:00+08:00', '2025-03-09T16:00:00.000Z'],
+    ['2025-12-31', '23:30', '2025-12-31T23:30:00+08:00', '2025-12-31T15:30:00.000Z'],
+    ['2024-02-29', '08:30', '2024-02-29T08:30:00+08:00', '2024-02-29T00:30:00.000Z'],
+    // The nights New York and London change their clocks.
+    ['2025-03-09', '14:00', '2025-03-09T14:00:00+08:00', '2025-03-09T06:00:00.000Z'],
+    ['2025-11-02', '13:30', '2025-11-02T13:30:00+08:00', '2025-11-02T05:30:00.000Z'],
+    ['2025-03-30', '09:00', '2025-03-30T09:00:00+08:00', '2025-03-30T01:00:00.000Z'],
+  ])('%s %s', (date, time, iso, utc) => {
+    const text = schemeDateTime(date, time);
+    expect(text).toBe(iso);
+    expect(new Date(text).toISOString()).toBe(utc);
+    // The other operations read it back as the same Hong Kong date and time.
+    expect(convert2Date(text)).toBe(date);
+    expect(convert2Time(text)).toBe(time);
+  });
+
+  it.each([
+    ['2025-02-30', '10:00'],
+    ['2025-13-01', '10:00'],
+    ['2025-03-10', '24:00'],
+    ['2025-03-10', '9:00'],
+    ['2025-03-10', ''],
+    ['', '10:00'],
+    ['10/03/2025', '10:00'],
+  ])('refuses %p %p', (date, time) => {
+    expect(schemeDateTime(date, time)).toBe('Invalid Date');
   });
 });
 

@@ -63,6 +63,22 @@ export function addDays(input: DateTimeInput, days: number): string {
   return schemeIso(schemeClock(input)?.add(days, 'day') ?? null);
 }
 
+/**
+ * The instant of a Hong Kong wall-clock date "YYYY-MM-DD" and time "HH:mm", as full ISO text
+ * with the +08:00 offset, whatever the phone's own zone ("Invalid Date" for texts that are
+ * not a real date and time). A "date time" text without offset would be read in the phone's
+ * zone, so a slot booked abroad would name another hour.
+ */
+export function schemeDateTime(date: string, time: string): string {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const t = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time);
+  if (!d || !t) return 'Invalid Date';
+  const clock = dayjs.utc(`${date}T${time}:00Z`);
+  // dayjs rolls 2025-02-30 over into March; a date that does not exist is refused instead.
+  if (!clock.isValid() || clock.format('YYYY-MM-DD') !== date) return 'Invalid Date';
+  return schemeIso(clock);
+}
+
 function isEmpty(value: OptionalTimestamp): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
 }

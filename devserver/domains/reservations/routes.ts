@@ -4,11 +4,9 @@ import { type Fields, flag, id, text } from '../../validate';
 import type { ReservationInput } from './rules';
 
 function reservationInput(b: Fields): ReservationInput {
-  // The start instant is taken from the date and time; the timestamp must be there but
-  // is not trusted over them.
-  text(b, 'reservation_timestamp', { max: 40 });
   return {
     station_id: id(b, 'station_id', 'STATION_ERROR'),
+    reservation_timestamp: text(b, 'reservation_timestamp', { missing: 'TIME_ERROR', max: 40 }),
     reservation_date: text(b, 'reservation_date', { max: 10 }),
     reservation_time: text(b, 'reservation_time', { missing: 'TIME_ERROR', max: 5 }),
     adult: flag(b, 'adult_bike_qty'),

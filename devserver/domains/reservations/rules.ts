@@ -9,6 +9,15 @@ const PICKUP_EARLY_MS = 30 * MINUTE;
 const PICKUP_LATE_MS = 15 * MINUTE;
 const BOOKING_DAYS = 14;
 
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The instant an ISO 8601 text with an offset names; null for any other text. */
+function instantOf(text: string): number | null {
+  if (!ISO_WITH_OFFSET.test(text)) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 const STATUS_NAMES: ReservationStatusName[] = ['Pending', 'Active', 'Expired', 'Completed'];
 
 export interface ReservationRow {
@@ -29,6 +38,8 @@ export interface ReservationRow {
 
 export interface ReservationInput {
   station_id: number;
+  /** The start instant as the app names it: ISO 8601 with an offset. */
+  reservation_timestamp: string;
   reservation_date: string;
   reservation_time: string;
   adult: boolean;
@@ -63,9 +74,18 @@ export class Reservations extends Domain {
     const { reservation_date: date, reservation_time: time } = input;
     const start = hkInstant(date, time);
     if (start === null || !stations.slotTimes(s!).includes(time)) refuse('TIME_ERROR');
+    // The timestamp must name the same instant as the Hong Kong date and time: a phone that
+    // read the slot in its own zone would otherwise book one hour and be told another.
+    if (instantOf(input.reservation_timestamp) !== start) refuse('TIME_ERROR');
     if (!input.adult && !input.child) refuse('BIKE_ERROR');
-    const today = hkParts(this.now()).date;
-    if (date < today || date > addDays(today, BOOKING_DAYS - 1)) refuse('INVALID_DATE');
+    const now = this.now();
+    const today = hkParts(now).date;
+    // The app offers two weeks from today, or from tomorrow once today's rental at the first
+    // station has ended; every date it offers is accepted.
+    const first = stations.first();
+    const closed = first !== null && (hkInstant(today, first.rental_end) ?? Infinity) < now;
+    const lastDay = addDays(closed ? addDays(today, 1) : today, BOOKING_DAYS - 1);
+    if (date < today || date > lastDay) refuse('INVALID_DATE');
     if (start! <= this.now()) refuse('RESERVATION_TIMESTAMP_PASSED');
     if (this.openOn(riderId, date, exceptReservation).length > 0) {
       refuse('INCOMPLETE_RESERVATION_TODAY');

@@ -26,4 +26,15 @@ export const stationRoutes: DomainRoutes = ({ app, ctx, call }) => {
     stations.setQuota(stationId, date, time, smallCount(b, 'adult'), smallCount(b, 'child'));
     return { success: true };
   });
+
+  app.post('/staff/api/stations/:station_id/hours', async (req) => {
+    const b = body(req);
+    const stationId = id(params(req), 'station_id', 'STATION_ERROR');
+    stations.setRentalHours(
+      stationId,
+      text(b, 'startTime', { max: 5, invalid: 'INVALID_TIME' }),
+      text(b, 'endTime', { max: 5, invalid: 'INVALID_TIME' }),
+    );
+    return stations.list().find((s) => s.station_id === stationId);
+  });
 };

@@ -1,7 +1,7 @@
 import type { QuotaSlot, StationDetail, StationRecord } from '../../../src/api/contract';
 import { Domain } from '../../domain';
 import { refuse } from '../../errors';
-import { hkInstant, minutesOf, timeOfMinutes } from '../../time';
+import { hkInstant, minutesOf, TIME_RE, timeOfMinutes } from '../../time';
 
 export interface StationRow {
   id: number;
@@ -25,6 +25,24 @@ export class Stations extends Domain {
     const row = this.db.prepare('SELECT * FROM stations WHERE id = ?').get(id) as
       StationRow | undefined;
     return row ?? null;
+  }
+
+  /** The first station of the list, whose closing time moves the app's first booking date. */
+  first(): StationRow | null {
+    const row = this.db.prepare('SELECT * FROM stations ORDER BY id LIMIT 1').get() as
+      StationRow | undefined;
+    return row ?? null;
+  }
+
+  /** Sets the hours in which a station's slots start (staff and tests). */
+  setRentalHours(stationId: number, start: string, end: string): void {
+    if (!this.byId(stationId)) refuse('STATION_ERROR');
+    if (!TIME_RE.test(start) || !TIME_RE.test(end) || minutesOf(start) > minutesOf(end)) {
+      refuse('INVALID_TIME');
+    }
+    this.db
+      .prepare('UPDATE stations SET rental_start = ?, rental_end = ? WHERE id = ?')
+      .run(start, end, stationId);
   }
 
   list(): StationRecord[] {

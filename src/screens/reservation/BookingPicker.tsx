@@ -1,0 +1,260 @@
+import { useMemo } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import DropDownPicker, { type RenderListItemPropsInterface } from 'react-native-dropdown-picker';
+
+import { lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+
+import { SLOT_HEADER, type SlotOption } from './rules';
+
+export interface PickerItem {
+  label: string;
+  value: string | number;
+  disabled?: boolean;
+  /** Only on slot rows. */
+  slot?: SlotOption;
+}
+
+export interface BookingPickerProps {
+  /** The field's name, shown until a value is chosen and said by a screen reader. */
+  placeholder: string;
+  icon: ImageSourcePropType;
+  items: PickerItem[];
+  value: string | number | null;
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  onSelect: (item: PickerItem) => void;
+  /** Shown when there is nothing to choose. */
+  emptyText: string;
+  disabled?: boolean;
+  showArrow?: boolean;
+  /** The slot list: full-screen on the brand colour, with its header row pinned at the top. */
+  slots?: boolean;
+  testID: string;
+}
+
+const NO_ITEMS: PickerItem[] = [];
+
+function quotaText(slot: SlotOption): string {
+  if (slot.over || !slot.quota) return '';
+  const count = (n: number | undefined) => (typeof n === 'number' ? String(n) : '-');
+  return `${lookup('Reserve.Adult')} ${count(slot.quota.adult)}   ${lookup('Reserve.Child')} ${count(slot.quota.child)}`;
+}
+
+function SlotHeader() {
+  return (
+    <View style={[styles.row, styles.headerRow]} testID="slot-header">
+      <Text style={[styles.rowLabel, styles.headerText]}>{lookup('Reserve.Time')}</Text>
+      <Text style={[styles.rowExtra, styles.headerText]}>{lookup('Reserve.REMAIN')}</Text>
+    </View>
+  );
+}
+
+function Row({ item, isSelected, onPress }: RenderListItemPropsInterface<string | number>) {
+  const row = item as PickerItem;
+  if (row.slot && row.value === SLOT_HEADER) return <SlotHeader />;
+  const disabled = row.disabled === true;
+  return (
+    <Pressable
+      onPress={() => onPress(item as never)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={row.label}
+      accessibilityState={{ selected: isSelected, disabled }}
+      style={[styles.row, isSelected && styles.rowSelected, disabled && styles.rowDisabled]}
+      testID={`option-${row.value}`}
+    >
+      <Text style={[styles.rowLabel, disabled && styles.rowLabelDisabled]}>{row.label}</Text>
+      {row.slot ? (
+        <Text style={[styles.rowExtra, disabled && styles.rowLabelDisabled]}>
+          {quotaText(row.slot)}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A drop-down field whose list opens full-screen; the screen keeps at most one open. */
+export function BookingPicker({
+  placeholder,
+  icon,
+  items,
+  value,
+  open,
+  setOpen,
+  onSelect,
+  emptyText,
+  disabled = false,
+  showArrow = true,
+  slots = false,
+  testID,
+}: BookingPickerProps) {
+  const selected = items.find((i) => i.value === value);
+  // A list of only the header row has nothing to choose: show the empty text instead.
+  const shownItems = slots && items.length <= 1 ? NO_ITEMS : items;
+
+  // The library redraws its open list only when these props change, so they carry the items.
+  const modalProps = useMemo(
+    () => ({ animationType: 'fade' as const }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new object per new list
+    [shownItems, value],
+  );
+  const flatListProps = useMemo(
+    // The lists are short (14 dates, a day's slots): draw every row at once.
+    () => ({
+      stickyHeaderIndices: slots && shownItems.length > 0 ? [0] : [],
+      initialNumToRender: Math.max(shownItems.length, 10),
+    }),
+    [slots, shownItems.length],
+  );
+
+  return (
+    <View style={styles.field}>
+      <Image
+        source={icon}
+        style={styles.icon}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.pickerBox}>
+        <DropDownPicker<string | number>
+          items={shownItems}
+          value={value}
+          open={open}
+          setOpen={(next) => setOpen(typeof next === 'function' ? next(open) : next)}
+          setValue={() => undefined}
+          onSelectItem={(item) => onSelect(item as PickerItem)}
+          listMode="MODAL"
+          // A list in its own modal has no direction to measure for (and the measurement never
+          // answers under Jest).
+          dropDownDirection="BOTTOM"
+          modalProps={modalProps}
+          flatListProps={flatListProps}
+          modalTitle={placeholder}
+          modalTitleStyle={[styles.modalTitle, slots && styles.modalTitleOnBrand]}
+          modalContentContainerStyle={slots ? styles.modalOnBrand : styles.modal}
+          renderListItem={Row}
+          ListEmptyComponent={() => <Text style={styles.empty}>{emptyText}</Text>}
+          CloseIconComponent={() => (
+            <Image
+              source={images.Tab.Back}
+              style={styles.back}
+              accessibilityRole="button"
+              accessibilityLabel={lookup('Nav.Back')}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+          placeholder={placeholder}
+          disabled={disabled}
+          showArrowIcon={showArrow}
+          style={[styles.picker, disabled && styles.pickerDisabled]}
+          textStyle={styles.text}
+          placeholderStyle={styles.placeholder}
+          props={{
+            accessibilityRole: 'button',
+            accessibilityLabel: placeholder,
+            accessibilityValue: selected ? { text: selected.label } : undefined,
+            accessibilityState: { expanded: open, disabled },
+          }}
+          testID={testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: spacing.xs,
+  },
+  icon: {
+    width: 22,
+    height: 22,
+    marginRight: spacing.sm,
+  },
+  pickerBox: {
+    flex: 1,
+  },
+  picker: {
+    minHeight: 44,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+  },
+  pickerDisabled: {
+    backgroundColor: colors.divider,
+  },
+  text: {
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(15),
+  },
+  placeholder: {
+    color: colors.disabled,
+  },
+  modal: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  modalOnBrand: {
+    flex: 1,
+    backgroundColor: colors.primary,
+  },
+  modalTitle: {
+    fontFamily: fontFamily.semiBold,
+    color: colors.text,
+  },
+  modalTitleOnBrand: {
+    color: colors.onPrimary,
+  },
+  back: {
+    width: 22,
+    height: 22,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  headerRow: {
+    backgroundColor: colors.text,
+  },
+  headerText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.semiBold,
+  },
+  rowSelected: {
+    backgroundColor: colors.card,
+  },
+  rowDisabled: {
+    backgroundColor: colors.border,
+  },
+  rowLabel: {
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(16),
+  },
+  rowLabelDisabled: {
+    color: colors.textMuted,
+  },
+  rowExtra: {
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(13),
+  },
+  empty: {
+    padding: spacing.xl,
+    textAlign: 'center',
+    color: colors.text,
+    fontFamily: fontFamily.regular,
+    fontSize: scale(16),
+  },
+});

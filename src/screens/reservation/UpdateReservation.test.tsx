@@ -1,0 +1,224 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiClient, type ApiReply } from '@/api';
+import type { QuotaSlot, StationRecord } from '@/api/contract';
+import type { ReservationUpdateData, RootScreenProps } from '@/navigation/types';
+
+import {
+  held,
+  hk,
+  ok,
+  optionState,
+  pick,
+  refused,
+  settle,
+  slots,
+  station,
+} from '../../../test/booking';
+import { UpdateReservation } from './UpdateReservation';
+
+type Props = RootScreenProps<'UpdateReservation'>;
+
+const booking: ReservationUpdateData = {
+  reservation_id: 41,
+  station_id: 1,
+  reservation_timestamp: '2025-03-12T10:00:00+08:00',
+  adult_bike_qty: 1,
+  child_bike_qty: 0,
+};
+const daySlots = slots(['09:00', 2, 2], ['10:00', 1, 1], ['11:00', 3, 0], ['12:00', 0, 4]);
+
+interface Setup {
+  stations?: ApiReply<StationRecord[]>;
+  quota?: () => Promise<ApiReply<QuotaSlot[]>>;
+  count?: (date: string) => Promise<ApiReply<number>>;
+  update?: () => Promise<ApiReply<Record<string, unknown>>>;
+  cancel?: () => Promise<ApiReply<Record<string, unknown>>>;
+}
+
+async function setup({
+  stations = ok([station(1, 'Central'), station(2, 'Wan Chai')]),
+  quota = async () => ok(daySlots),
+  count = async () => ok(0),
+  update = async () => ok({}),
+  cancel = async () => ok({ success: true }),
+}: Setup = {}) {
+  jest.spyOn(Date, 'now').mockReturnValue(hk('2025-03-10T12:00:00'));
+  jest.spyOn(ApiClient, 'station_info').mockResolvedValue(stations);
+  const quotaCall = jest.spyOn(ApiClient, 'bike_quota').mockImplementation(quota);
+  jest.spyOn(ApiClient, 'get_reservation_count').mockImplementation(count);
+  const updateCall = jest.spyOn(ApiClient, 'reservation_update').mockImplementation(update);
+  const cancelCall = jest.spyOn(ApiClient, 'reservation_cancel').mockImplementation(cancel);
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+  const route = {
+    key: 'Update-1',
+    name: 'UpdateReservation',
+    params: { data: booking },
+  } as Props['route'];
+  await render(<UpdateReservation navigation={navigation as never} route={route} />);
+  await settle();
+  return { navigation, quotaCall, updateCall, cancelCall };
+}
+
+const shownValue = (picker: string) =>
+  screen.getByTestId(`picker-${picker}`).props.accessibilityValue?.text;
+const bikeState = (type: string) => screen.getByTestId(`bike-${type}`).props.accessibilityState;
+const press = async (text: string) => {
+  await fireEvent.press(screen.getByText(text));
+  await settle();
+};
+const alerted = (navigation: { navigate: jest.Mock }) =>
+  navigation.navigate.mock.calls.filter(([name]) => name === 'AlertView').map(([, p]) => p.error);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('shows the booked station, date, slot and bicycles', async () => {
+    const { quotaCall } = await setup();
+    expect(shownValue('station')).toBe('Central');
+    expect(shownValue('date')).toBe('2025-03-12');
+    expect(shownValue('time')).toBe('10:00 - 11:00');
+    expect(bikeState('adult')).toMatchObject({ selected: true });
+    expect(bikeState('child')).toMatchObject({ selected: false });
+    expect(quotaCall).toHaveBeenCalledWith({
+      station_id: 1,
+      date: '2025-03-12',
+      start_time: '09:00',
+      end_time: '20:00',
+    });
+    // The date list starts today, whatever the hour.
+    await fireEvent.press(screen.getByTestId('picker-date'));
+    expect(screen.getAllByTestId(/^option-\d{4}-/)[0]!.props.testID).toBe('option-2025-03-10');
+  });
+
+  it('shows a busy indicator until the first quota reply, whatever it holds', async () => {
+    const reply = held<ApiReply<QuotaSlot[]>>();
+    await setup({ quota: () => reply.promise });
+    expect(screen.getByTestId('update-loading')).toBeTruthy();
+    await reply.release(refused('INVALID_DATE'));
+    expect(screen.getByTestId('update-form')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty station list', ok([])],
+    ['a failed station list', refused('SERVER_ERROR')],
+  ])('with %s shows the form, which can still cancel', async (_name, stations) => {
+    const { navigation, cancelCall } = await setup({ stations });
+    expect(screen.getByTestId('update-form')).toBeTruthy();
+    await press('DELETE');
+    expect(cancelCall).toHaveBeenCalledWith(41);
+    expect(navigation.replace).toHaveBeenCalledWith('AlertView', {
+      error: 'DELETE SUCCESS!',
+      redirect: 'Reservation',
+    });
+  });
+});
+
+describe('slots and dates', () => {
+  it('offers a slot only when both quotas are above 0', async () => {
+    await setup();
+    await fireEvent.press(screen.getByTestId('picker-time'));
+    expect(['09:00', '10:00', '11:00', '12:00'].map((t) => optionState(t).disabled)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(optionState('10:00')).toMatchObject({ selected: true });
+  });
+
+  it('keeps the booked slot at opening and clears it on a later date change', async () => {
+    await setup();
+    expect(shownValue('time')).toBe('10:00 - 11:00');
+    await pick('date', '2025-03-13');
+    expect(shownValue('time')).toBeUndefined();
+    expect(bikeState('adult')).toMatchObject({ selected: false });
+    await pick('date', '2025-03-12');
+    expect(shownValue('time')).toBeUndefined();
+  });
+
+  it('another booked day shows in the line and refuses the update; the booked day clears it', async () => {
+    const { navigation, updateCall } = await setup({ count: async () => ok(1) });
+    expect(screen.getByTestId('update-helper')).toHaveTextContent(
+      'HKD100 Deposit is required upon rental',
+    );
+    await pick('date', '2025-03-14');
+    expect(screen.getByTestId('update-helper')).toHaveTextContent(
+      'You already have a pending reservation on the same day.',
+    );
+    await press('UPDATE');
+    expect(alerted(navigation)).toEqual([
+      'You already have a pending reservation on the same day.',
+    ]);
+    expect(updateCall).not.toHaveBeenCalled();
+    await pick('date', '2025-03-12');
+    expect(screen.getByTestId('update-helper')).toHaveTextContent(
+      'HKD100 Deposit is required upon rental',
+    );
+  });
+
+  it('a booked adult bicycle stays chosen when the child choice changes in a slot without adult quota', async () => {
+    await setup({ quota: async () => ok(slots(['10:00', 0, 3], ['13:00', 0, 3])) });
+    await pick('time', '13:00');
+    await fireEvent.press(screen.getByTestId('bike-child'));
+    await settle();
+    expect(bikeState('adult')).toMatchObject({ selected: true });
+    expect(bikeState('child')).toMatchObject({ selected: true });
+  });
+});
+
+describe('updating and cancelling', () => {
+  it('sends the change with the Hong Kong instant and leads to the list', async () => {
+    const { navigation, updateCall } = await setup();
+    await pick('time', '09:00');
+    await press('UPDATE');
+    expect(updateCall).toHaveBeenCalledWith({
+      reservation_id: 41,
+      station_id: 1,
+      reservation_timestamp: '2025-03-12T09:00:00+08:00',
+      reservation_date: '2025-03-12',
+      reservation_time: '09:00',
+      adult_bike_qty: true,
+      child_bike_qty: false,
+    });
+    expect(navigation.replace).toHaveBeenCalledWith('AlertView', {
+      error: 'UPDATE SUCCESS!',
+      redirect: 'Reservation',
+    });
+  });
+
+  it.each([
+    ['UPDATE', 'update'],
+    ['DELETE', 'cancel'],
+  ] as const)('a second press of %s while pending sends nothing', async (label, call) => {
+    const reply = held<ApiReply<Record<string, unknown>>>();
+    const calls = await setup({ [call]: () => reply.promise });
+    await press(label);
+    await press(label);
+    await press(label === 'UPDATE' ? 'DELETE' : 'UPDATE');
+    expect(calls.updateCall.mock.calls.length + calls.cancelCall.mock.calls.length).toBe(1);
+    await reply.release(ok({}));
+    expect(calls.navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', refused('RESERVATION_NOT_EXIST')],
+    ['a 200 carrying an error', { status: 200, data: { error: 'RESERVATION_NOT_EXIST' } }],
+  ])('after %s the form stays', async (_name, failure) => {
+    const { navigation } = await setup({
+      update: async () => failure as ApiReply<Record<string, unknown>>,
+      cancel: async () => failure as ApiReply<Record<string, unknown>>,
+    });
+    await press('UPDATE');
+    await press('DELETE');
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId('update-form')).toBeTruthy();
+  });
+
+  it('has no tap handler on the dimmed area', async () => {
+    await setup();
+    expect(screen.queryByTestId('backdrop-dimmed-area')).toBeNull();
+  });
+});
