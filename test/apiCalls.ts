@@ -30,12 +30,11 @@ const gps = [
 ];
 
 const card = {
+  paymentMethodId: 'pm_1Qa2b3C4d5',
   brand: 'Visa',
   last4: '4242',
   expiryMonth: 12,
   expiryYear: 2030,
-  postalCode: '',
-  complete: true,
 };
 
 const paymentIntent = { id: 'pi_3Qa1b2C3d4', status: 'Succeeded', amount: 50000 };
