@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { AddCardScreen } from '@/screens/deposit/AddCardScreen';
+import { DeleteCardConfirm, DeleteCardSuccess } from '@/screens/deposit/DeleteCardScreens';
+import { DepositHistoryScreen } from '@/screens/deposit/DepositHistoryScreen';
+import { DepositOK } from '@/screens/deposit/DepositOK';
+import { DepositScreen } from '@/screens/deposit/DepositScreen';
+import { MyCardsScreen } from '@/screens/deposit/MyCardsScreen';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -14,6 +20,13 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Information: LoginScreen,
   Confirm: LoginScreen,
   AlertView,
+  MyCards: MyCardsScreen,
+  AddCard: AddCardScreen,
+  DeleteCardConfirm,
+  DeleteCardSuccess,
+  Deposit: DepositScreen,
+  DepositOK,
+  DepositHistory: DepositHistoryScreen,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */

@@ -8,7 +8,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -18,7 +17,7 @@ import { settings } from '@/config';
 import { lookup } from '@/i18n';
 import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 
-import { type CardEntry, cardDigits, summariseCard } from './cardCheck';
+import { cardDigits, type CardEntry, summariseCard } from './cardCheck';
 import type {
   CardFieldProps,
   ConfirmPayment,
@@ -92,23 +91,19 @@ function formatExpiry(text: string, previous: string): string {
 
 export function CardField({ onCardChange, style, testID }: CardFieldProps) {
   const [entry, setEntry] = useState<CardEntry>({ number: '', expiry: '', cvc: '' });
-  const entryRef = useRef(entry);
-  const onChangeRef = useRef(onCardChange);
-  onChangeRef.current = onCardChange;
 
   useEffect(() => {
-    const read = () => entryRef.current;
+    const read = () => entry;
     shownEntry = read;
     return () => {
       if (shownEntry === read) shownEntry = null;
     };
-  }, []);
+  }, [entry]);
 
   const update = (next: Partial<CardEntry>) => {
-    const merged = { ...entryRef.current, ...next };
-    entryRef.current = merged;
+    const merged = { ...entry, ...next };
     setEntry(merged);
-    onChangeRef.current(summariseCard(merged));
+    onCardChange(summariseCard(merged));
   };
 
   const input = (
@@ -308,7 +303,9 @@ function ChallengeDialog({ amount, currency, settle }: OpenChallenge) {
 }
 
 export function PaymentsProvider({ publishableKey: key, children }: PaymentsProviderProps) {
-  publishableKey = key;
+  useEffect(() => {
+    publishableKey = key;
+  }, [key]);
   const [open, setOpen] = useState<OpenChallenge | null>(null);
   const challenge = useMemo<Challenge>(
     () => (amount, currency) =>
