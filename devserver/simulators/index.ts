@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Store } from '../store';
+import { paymentSimulator } from './payments';
 
 // Seam for the simulated outside services (the locks' Bluetooth radio, the payment service).
 // Each is a module that registers itself here; the server hands it the host below at start-up.
@@ -30,4 +31,4 @@ export interface Simulator {
 }
 
 /** The simulators that every devserver runs. Add new ones to this list. */
-export const SIMULATORS: Simulator[] = [];
+export const SIMULATORS: Simulator[] = [paymentSimulator()];
