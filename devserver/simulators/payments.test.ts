@@ -201,14 +201,13 @@ describe('the deposit steps', () => {
     expect((await firstStep(rider, cardId)).data).toEqual({ error: 'DEPOSIT_ALREADY_PAID' });
   });
 
-  it.each([['not confirmed', async () => undefined, 'PAYMENT_NOT_SUCCEEDED']])(
-    'refuses the second step for an intent %s',
-    async (_n, _before, code) => {
-      const rider = await newRider();
-      const s = secret(await firstStep(rider, await saveCard(rider)));
-      expect((await secondStep(rider, intentId(s))).data).toEqual({ error: code });
-    },
-  );
+  it('refuses the second step for an intent not paid yet', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    expect((await secondStep(rider, intentId(s))).data).toEqual({
+      error: 'PAYMENT_NOT_SUCCEEDED',
+    });
+  });
 
   it("refuses the second step for another rider's intent", async () => {
     const rider = await newRider();

@@ -142,6 +142,14 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
   );
 }
 
+// The service's brand codes, spelled as the card pictures and the backend's records spell them.
+const BRAND_NAMES: Record<string, string> = {
+  visa: 'Visa',
+  mastercard: 'MasterCard',
+  amex: 'American Express',
+  unionpay: 'UnionPay',
+};
+
 export const payments: PaymentService = {
   async createPaymentMethod() {
     const entry = shownEntry?.();
@@ -166,7 +174,7 @@ export const payments: PaymentService = {
     return {
       paymentMethod: {
         id,
-        brand: card.brand,
+        brand: BRAND_NAMES[card.brand] ?? card.brand,
         last4: card.last4,
         expiryMonth: card.exp_month,
         expiryYear: card.exp_year,
