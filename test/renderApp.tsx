@@ -16,11 +16,12 @@ import { advanceTimers } from './timers';
 
 export const sampleHomeInfo: HomeInfo = { home_banner_en: [] };
 
-const tracker: TrackerContextValue = {
+export const testTracker: TrackerContextValue = {
   startTracking: jest.fn(async () => undefined),
   stopTracking: jest.fn(),
   updateLocation: jest.fn(async () => undefined),
   uploadGPSRecord: jest.fn(async () => undefined),
+  clearQueue: jest.fn(async () => undefined),
   getTrackerStatus: jest.fn(() => false),
 };
 
@@ -79,7 +80,7 @@ export async function renderApp({ signedIn = false, preload, store }: RenderAppO
   const result = await render(
     <Provider store={appStore}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <TrackerContext.Provider value={tracker}>
+        <TrackerContext.Provider value={testTracker}>
           <PreloadHarness>
             <AppNavigation />
           </PreloadHarness>

@@ -16,3 +16,4 @@ jest.mock('@/platform/payments', () => require('./ports/payments'));
 jest.mock('@/platform/permissions', () => require('./ports/permissions'));
 jest.mock('@/platform/fonts', () => require('./ports/fonts'));
 jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
+jest.mock('@/platform/qrCode', () => require('./ports/qrCode'));
