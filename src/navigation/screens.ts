@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { DeleteAccountConfirm } from '@/screens/account/DeleteAccountConfirm';
+import { DeleteAccountSuccess } from '@/screens/account/DeleteAccountSuccess';
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { MoreScreen } from '@/screens/account/MoreScreen';
+import { GearConfirm } from '@/screens/ride/GearConfirm';
+import { GearOK } from '@/screens/ride/GearOK';
+import { HistoryScreen } from '@/screens/ride/HistoryScreen';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -14,10 +20,17 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Information: LoginScreen,
   Confirm: LoginScreen,
   AlertView,
+  GearConfirm,
+  GearOK,
+  DeleteAccountConfirm,
+  DeleteAccountSuccess,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
 export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
-export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {};
+export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
+  History: HistoryScreen,
+  More: MoreScreen,
+};

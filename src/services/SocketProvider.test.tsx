@@ -5,7 +5,6 @@ import { settings } from '@/config';
 import { login, logout, type UserState } from '@/store';
 
 import { createTestStore } from '../../test/renderApp';
-
 import { type SocketContextValue, SocketProvider, useSocket } from './SocketProvider';
 
 // A small stand-in for socket.io-client: records each socket made and lets the test play
