@@ -1,9 +1,8 @@
 import { ApiClient, type ApiReply } from '@/api';
 import { deviceId } from '@/platform/deviceId';
+import { answered, clearPendingLogout, markPendingLogout } from '@/services/pendingLogout';
 import type { TrackerContextValue } from '@/services/TrackerProvider';
 import { logout } from '@/store';
-
-import { answered, clearPendingLogout, markPendingLogout } from './pendingLogout';
 
 /**
  * How a sign-out ended: "signedOut" once the backend answered, "unanswered" when it did not
