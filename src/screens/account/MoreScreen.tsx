@@ -311,7 +311,11 @@ export function MoreScreen({ navigation, route }: Props) {
         </Text>
       </View>
       {deposit.paidOnline !== false ? (
-        <Pressable style={styles.depositButton} onPress={onDepositPress} accessibilityRole="button">
+        <Pressable
+          style={styles.depositButton}
+          onPress={() => void onDepositPress()}
+          accessibilityRole="button"
+        >
           <Text style={styles.depositButtonText}>
             {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
           </Text>

@@ -85,7 +85,7 @@ export function GearConfirm({ navigation, route }: Props) {
         </Text>
         <Pressable
           style={[styles.button, busy && styles.buttonBusy]}
-          onPress={confirm}
+          onPress={() => void confirm()}
           disabled={busy}
           accessibilityRole="button"
           accessibilityLabel={lookup('Gear.Confirm')}
