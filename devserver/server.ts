@@ -3,17 +3,21 @@ import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 
 import { JWT_EXPIRED } from '../src/api/contract';
+import { DOMAIN_ROUTES } from './domains';
+import { guardStaff } from './doors';
 import { Refusal } from './errors';
-import { registerApi } from './routes/api';
+import { bearerToken, routeKit, type ServerContext } from './http';
 import { registerPages } from './routes/pages';
 import { registerStaff } from './routes/staff';
 import { type PaymentConfirmer, type Simulator, SIMULATORS } from './simulators';
 import { attachSocket } from './socket';
-import { type Rider, Store, type StoreOptions } from './store';
+import { Store, type StoreOptions } from './store';
+
+export { bearerToken, type ServerContext } from './http';
 
 export interface DevServerOptions extends StoreOptions {
   /** Folder of the app's web build, served at "/" with a fallback to its index.html. */
@@ -36,14 +40,6 @@ export interface DevServer {
   close: () => Promise<void>;
 }
 
-export interface ServerContext {
-  store: Store;
-  emitToRider: (riderId: number, event: string, payload: string) => number;
-  /** The signed-in rider of a request, or the refusal that signs the app out. */
-  rider: (req: FastifyRequest) => Rider;
-  confirmPayment: PaymentConfirmer;
-}
-
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export function originAllowed(origin: string | undefined, extra: string[] = []): boolean {
@@ -55,13 +51,6 @@ export function originAllowed(origin: string | undefined, extra: string[] = []):
   } catch {
     return false;
   }
-}
-
-export function bearerToken(req: FastifyRequest): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer (\S+)$/.exec(header.trim());
-  return match ? match[1]! : null;
 }
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -113,7 +102,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     store,
     emitToRider,
     rider: (req) => {
-      const rider = store.riderByToken(bearerToken(req));
+      const rider = store.riders.byToken(bearerToken(req));
       if (!rider) throw new Refusal(JWT_EXPIRED, 500);
       return rider;
     },
@@ -121,8 +110,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   };
 
   app.get('/health', async () => ({ ok: true }));
-  registerApi(app, ctx);
-  registerStaff(app, ctx, allow);
+  guardStaff(app, allow);
+  const kit = routeKit(app, ctx);
+  for (const routes of DOMAIN_ROUTES) routes(kit);
+  registerStaff(app, ctx);
   registerPages(app);
 
   for (const sim of options.simulators ?? SIMULATORS) {

@@ -22,7 +22,7 @@ export function attachSocket(
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
     const token = typeof auth?.token === 'string' ? auth.token : null;
-    const rider = store.riderByToken(token);
+    const rider = store.riders.byToken(token);
     if (!rider) return next(new Error(JWT_EXPIRED));
     socket.data.riderId = rider.id;
     void socket.join(room(rider.id));

@@ -1,13 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { GEAR_CANCEL, MORE_ACTIONS, SOCKET_EVENTS } from '../../src/api/contract';
-import { Refusal } from '../errors';
-import type { ServerContext } from '../server';
+import type { ServerContext } from '../http';
 import { hkIso } from '../time';
-import { asObject, id, text } from '../validate';
 
-// What the station staff do, and the rider's SMS inbox: JSON under /staff/api for tests,
-// and a page at /staff for people. A demo tool on loopback, without logins of its own.
+// The staff console: a page at /staff for people and its overview as JSON. What staff do to
+// a rider sits with the domain it changes (`domains/*/routes.ts`), under /staff/api. A demo
+// tool on loopback, without logins of its own.
 
 const escapeHtml = (value: unknown) =>
   String(value ?? '').replace(
@@ -15,127 +13,18 @@ const escapeHtml = (value: unknown) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-const smallCount = (obj: Record<string, unknown>, name: string) => {
-  const n = id(obj, name);
-  if (n > 20) throw new Refusal('INVALID_FIELD', 400, name);
-  return n;
-};
-
-export function registerStaff(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  allowOrigin: (origin: string | undefined) => boolean,
-): void {
-  const { store, emitToRider } = ctx;
-
-  // A page elsewhere in the browser cannot post here: JSON bodies need a preflight, which
-  // only this machine's origins pass.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/staff/api/') || req.method !== 'POST') return;
-    const type = req.headers['content-type'] ?? '';
-    const origin = req.headers.origin;
-    if (!type.startsWith('application/json') || !allowOrigin(origin)) {
-      return reply.code(415).send({ error: 'JSON_REQUIRED' });
-    }
-  });
-
-  const riderOf = (req: FastifyRequest) => {
-    const tel = text(asObject(req.params), 'tel', { max: 20 });
-    const rider = store.riderByTel(tel);
-    if (!rider) throw new Refusal('RIDER_NOT_EXIST', 404);
-    return rider;
-  };
-  const body = (req: FastifyRequest) => asObject(req.body ?? {});
-
-  app.get('/staff/api/sms/:tel', async (req) => {
-    const tel = text(asObject(req.params), 'tel', { max: 20 });
-    const sms = store.lastSms(tel.replace(/^\+852/, ''));
-    if (!sms) throw new Refusal('SMS_NOT_SENT', 404);
-    return sms;
-  });
-
-  app.get('/staff/api/bikes', async () =>
-    store.bikes().map((b) => ({
-      bike_id: b.id,
-      qrcode: b.qrcode,
-      type: b.type,
-      type_name: b.type === 0 ? 'Adult' : 'Child',
-      station_id: b.station_id,
-      out_of_service: b.out_of_service === 1,
-      pairing_mode: b.pairing_mode === 1,
-      rider_tel: store.riderOfBike(b.id),
-    })),
-  );
+export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
+  const { store } = ctx;
 
   app.get('/staff/api/riders', async () => overview());
 
-  app.post('/staff/api/riders/:tel/scan-qr', async (req) => {
-    const rider = riderOf(req);
-    return { sent: emitToRider(rider.id, SOCKET_EVENTS.more, MORE_ACTIONS.scanqr) };
-  });
-
-  app.post('/staff/api/riders/:tel/gear', async (req) => {
-    const rider = riderOf(req);
-    const b = body(req);
-    const adult = smallCount(b, 'adult');
-    const child = smallCount(b, 'child');
-    if (adult + child === 0) throw new Refusal('INVALID_GEAR');
-    const gearLogId = store.lendGear(rider.id, adult, child);
-    return {
-      gear_log_id: gearLogId,
-      sent: emitToRider(rider.id, SOCKET_EVENTS.more, MORE_ACTIONS.loadGear),
-    };
-  });
-
-  app.post('/staff/api/riders/:tel/gear/cancel', async (req) => {
-    const rider = riderOf(req);
-    const gearLogId = store.cancelGear(rider.id);
-    return {
-      gear_log_id: gearLogId,
-      sent: emitToRider(rider.id, SOCKET_EVENTS.gearConfirm, `${GEAR_CANCEL}@${gearLogId}`),
-    };
-  });
-
-  app.post('/staff/api/riders/:tel/deposit', async (req) => {
-    const rider = riderOf(req);
-    const amount = id(body(req), 'amount');
-    if (amount < 1 || amount > 100_000) throw new Refusal('INVALID_FIELD', 400, 'amount');
-    const depositId = store.stationDeposit(rider.id, amount);
-    return {
-      deposit_id: depositId,
-      sent: emitToRider(rider.id, SOCKET_EVENTS.more, `${MORE_ACTIONS.loadDeposit}@${amount}`),
-    };
-  });
-
-  app.post('/staff/api/riders/:tel/return', async (req) => {
-    const rider = riderOf(req);
-    const b = body(req);
-    const stationId = b.station_id === undefined ? 1 : id(b, 'station_id', 'STATION_ERROR');
-    return { returned: store.returnBikes(rider.id, stationId) };
-  });
-
-  // Test hook: the rider's bearer tokens stop working, as after a day.
-  app.post('/staff/api/riders/:tel/expire-tokens', async (req) => {
-    const rider = riderOf(req);
-    return { expired: store.expireTokens(rider.id) };
-  });
-
-  app.post('/staff/api/quota', async (req) => {
-    const b = body(req);
-    const stationId = id(b, 'station_id', 'STATION_ERROR');
-    const date = text(b, 'date', { max: 10 });
-    const time = text(b, 'time', { max: 5 });
-    store.setQuota(stationId, date, time, smallCount(b, 'adult'), smallCount(b, 'child'));
-    return { success: true };
-  });
-
   function overview() {
-    const sms = store.smsCodes();
+    const sms = store.riders.smsCodes();
     return {
-      riders: store.riders().map((r) => {
-        const me = store.userMe(r.id);
+      riders: store.riders.all().map((r) => {
+        const me = store.riders.me(r.id);
         const tel = r.tel.replace(/^\+852/, '');
-        const gear = store.gear(r.id);
+        const gear = store.gear.record(r.id);
         return {
           tel,
           stored_tel: r.tel,

@@ -1,0 +1,216 @@
+import type { ReservationRecord, ReservationStatusName } from '../../../src/api/contract';
+import { Domain } from '../../domain';
+import { refuse } from '../../errors';
+import { addDays, hkInstant, hkIso, hkParts, MINUTE } from '../../time';
+
+/** A reservation may be picked up from this long before its slot ... */
+const PICKUP_EARLY_MS = 30 * MINUTE;
+/** ... until this long after its start; then it has expired. */
+const PICKUP_LATE_MS = 15 * MINUTE;
+const BOOKING_DAYS = 14;
+
+const STATUS_NAMES: ReservationStatusName[] = ['Pending', 'Active', 'Expired', 'Completed'];
+
+export interface ReservationRow {
+  id: number;
+  rider_id: number;
+  station_id: number;
+  date: string;
+  time: string;
+  start_at: number;
+  adult: number;
+  child: number;
+  created_at: number;
+  updated_at: number;
+  cancelled_at: number | null;
+  picked_up_at: number | null;
+  completed_at: number | null;
+}
+
+export interface ReservationInput {
+  station_id: number;
+  reservation_date: string;
+  reservation_time: string;
+  adult: boolean;
+  child: boolean;
+}
+
+/** Reservations of a slot: booking, changes, cancelling, pick-up by a ride, completion. */
+export class Reservations extends Domain {
+  private statusOf(r: ReservationRow): number {
+    const now = this.now();
+    if (r.completed_at !== null) return 3;
+    if (r.picked_up_at !== null) return 1;
+    if (now < r.start_at) return 0;
+    if (now < r.start_at + PICKUP_LATE_MS) return 1;
+    return 2;
+  }
+
+  /** Pending or active reservations of a rider on a date. */
+  private openOn(riderId: number, date: string, exceptReservation = -1): ReservationRow[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM reservations
+         WHERE rider_id = ? AND date = ? AND cancelled_at IS NULL AND id != ?`,
+      )
+      .all(riderId, date, exceptReservation) as ReservationRow[];
+    return rows.filter((r) => this.statusOf(r) <= 1);
+  }
+
+  private checkBooking(riderId: number, input: ReservationInput, exceptReservation = -1) {
+    const { stations } = this.store;
+    const s = stations.byId(input.station_id) ?? refuse('STATION_ERROR');
+    const { reservation_date: date, reservation_time: time } = input;
+    const start = hkInstant(date, time);
+    if (start === null || !stations.slotTimes(s!).includes(time)) refuse('TIME_ERROR');
+    if (!input.adult && !input.child) refuse('BIKE_ERROR');
+    const today = hkParts(this.now()).date;
+    if (date < today || date > addDays(today, BOOKING_DAYS - 1)) refuse('INVALID_DATE');
+    if (start! <= this.now()) refuse('RESERVATION_TIMESTAMP_PASSED');
+    if (this.openOn(riderId, date, exceptReservation).length > 0) {
+      refuse('INCOMPLETE_RESERVATION_TODAY');
+    }
+    const free = stations.available(s!, date, time, exceptReservation);
+    const shortAdult = input.adult && free.adult < 1;
+    const shortChild = input.child && free.child < 1;
+    if (shortAdult && shortChild) refuse('INSUFFICIENT_QUOTA_ADULT_CHILD');
+    if (shortAdult) refuse('INSUFFICIENT_QUOTA_ADULT');
+    if (shortChild) refuse('INSUFFICIENT_QUOTA_CHILD');
+    return start!;
+  }
+
+  create(riderId: number, input: ReservationInput): ReservationRecord {
+    return this.db.transaction(() => {
+      const start = this.checkBooking(riderId, input);
+      const now = this.now();
+      const result = this.db
+        .prepare(
+          `INSERT INTO reservations (rider_id, station_id, date, time, start_at, adult, child,
+             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          riderId,
+          input.station_id,
+          input.reservation_date,
+          input.reservation_time,
+          start,
+          input.adult ? 1 : 0,
+          input.child ? 1 : 0,
+          now,
+          now,
+        );
+      return this.record(Number(result.lastInsertRowid));
+    })();
+  }
+
+  /** The rider's reservation that can still be changed. */
+  private changeable(riderId: number, reservationId: number): ReservationRow {
+    const r = this.db
+      .prepare('SELECT * FROM reservations WHERE id = ? AND rider_id = ? AND cancelled_at IS NULL')
+      .get(reservationId, riderId) as ReservationRow | undefined;
+    if (!r) refuse('RESERVATION_NOT_EXIST');
+    if (this.statusOf(r!) !== 0) refuse('RESERVATION_TIMESTAMP_PASSED');
+    return r!;
+  }
+
+  update(riderId: number, reservationId: number, input: ReservationInput): ReservationRecord {
+    return this.db.transaction(() => {
+      this.changeable(riderId, reservationId);
+      const start = this.checkBooking(riderId, input, reservationId);
+      this.db
+        .prepare(
+          `UPDATE reservations SET station_id = ?, date = ?, time = ?, start_at = ?, adult = ?,
+             child = ?, updated_at = ? WHERE id = ?`,
+        )
+        .run(
+          input.station_id,
+          input.reservation_date,
+          input.reservation_time,
+          start,
+          input.adult ? 1 : 0,
+          input.child ? 1 : 0,
+          this.now(),
+          reservationId,
+        );
+      return this.record(reservationId);
+    })();
+  }
+
+  cancel(riderId: number, reservationId: number): void {
+    this.changeable(riderId, reservationId);
+    this.db
+      .prepare('UPDATE reservations SET cancelled_at = ? WHERE id = ?')
+      .run(this.now(), reservationId);
+  }
+
+  private record(id: number): ReservationRecord {
+    const r = this.db
+      .prepare(
+        `SELECT r.*, s.name_en, s.name_tc, s.name_sc FROM reservations r
+         JOIN stations s ON s.id = r.station_id WHERE r.id = ?`,
+      )
+      .get(id) as ReservationRow & { name_en: string; name_tc: string; name_sc: string };
+    const status = this.statusOf(r);
+    return {
+      reservation_id: r.id,
+      station_id: r.station_id,
+      name_en: r.name_en,
+      name_tc: r.name_tc,
+      name_sc: r.name_sc,
+      reservation_timestamp: hkIso(r.start_at),
+      reservation_date: r.date,
+      reservation_time: r.time,
+      adult_bike_qty: r.adult === 1,
+      child_bike_qty: r.child === 1,
+      status,
+      status_name: STATUS_NAMES[status]!,
+      created_at: hkIso(r.created_at),
+      updated_at: hkIso(r.updated_at),
+    } as ReservationRecord;
+  }
+
+  list(riderId: number): ReservationRecord[] {
+    const ids = this.db
+      .prepare(
+        `SELECT id FROM reservations WHERE rider_id = ? AND cancelled_at IS NULL
+         ORDER BY start_at DESC, id DESC`,
+      )
+      .all(riderId) as { id: number }[];
+    return ids.map((r) => this.record(r.id));
+  }
+
+  count(riderId: number, date: string): number {
+    return this.openOn(riderId, date).length;
+  }
+
+  /**
+   * A ride of a bicycle of this type takes up the rider's reservation whose pick-up window
+   * is open, if there is one; yields its id.
+   */
+  pickUp(riderId: number, bikeType: number): number | null {
+    const now = this.now();
+    const reservation = (
+      this.db
+        .prepare(
+          `SELECT * FROM reservations WHERE rider_id = ? AND cancelled_at IS NULL
+             AND picked_up_at IS NULL AND completed_at IS NULL
+             AND start_at - ? <= ? AND ? < start_at + ?
+             AND (CASE WHEN ? = 0 THEN adult ELSE child END) = 1
+           ORDER BY start_at LIMIT 1`,
+        )
+        .all(riderId, PICKUP_EARLY_MS, now, now, PICKUP_LATE_MS, bikeType) as ReservationRow[]
+    )[0];
+    if (!reservation) return null;
+    this.db
+      .prepare('UPDATE reservations SET picked_up_at = ? WHERE id = ?')
+      .run(now, reservation.id);
+    return reservation.id;
+  }
+
+  /** The ride that took the reservation up has ended. */
+  complete(reservationId: number): void {
+    this.db
+      .prepare('UPDATE reservations SET completed_at = ? WHERE id = ? AND completed_at IS NULL')
+      .run(this.now(), reservationId);
+  }
+}

@@ -1,0 +1,70 @@
+import { type PositionRecord, UUID_NOT_EXIST } from '../../../src/api/contract';
+import { Refusal } from '../../errors';
+import { bearerToken, body, type DomainRoutes, OK, params, staffRider } from '../../http';
+import { asObject, list, numberOrNull, text } from '../../validate';
+
+const MAX_POSITIONS = 20_000;
+
+function position(value: unknown): PositionRecord {
+  const r = asObject(value);
+  const lat = numberOrNull(r, 'lat');
+  const lon = numberOrNull(r, 'lon');
+  const accuracy = numberOrNull(r, 'accuracy');
+  const time = text(r, 'time', { max: 40 });
+  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+    throw new Refusal('INVALID_FIELD', 400, 'gps');
+  }
+  return { lat, lon, time, accuracy: accuracy ?? 0 };
+}
+
+export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
+  const { riders } = ctx.store;
+
+  call('user_login', (req) => {
+    const uuid = text(body(req), 'uuid');
+    // An unknown installation is an ordinary outcome at every first start, not a failure.
+    return riders.loginByUuid(uuid) ?? { error: UUID_NOT_EXIST };
+  });
+  call('user_logout', (req) => {
+    riders.logout(text(body(req), 'uuid'), bearerToken(req));
+    return OK;
+  });
+  call('user_getSms', (req) => {
+    const b = body(req);
+    text(b, 'uuid');
+    riders.sendSms(text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 }));
+    return OK;
+  });
+  call('user_verify', (req) => {
+    const b = body(req);
+    const uuid = text(b, 'uuid');
+    const tel = text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 });
+    const pin = text(b, 'pin', { missing: 'PIN_EMPTY', invalid: 'INVALID_PIN', max: 12 });
+    return riders.verify(uuid, tel, pin);
+  });
+  call('user_device_token', (req) => {
+    const rider = ctx.rider(req);
+    riders.setDeviceToken(rider.id, text(body(req), 'deviceToken', { max: 4096 }));
+    return OK;
+  });
+  call('user_me', (req) => riders.me(ctx.rider(req).id));
+  call('user_gps', (req) => {
+    const rider = ctx.rider(req);
+    const records = list(body(req), 'gps', MAX_POSITIONS).map(position);
+    return { ...OK, saved: riders.savePositions(rider.id, records) };
+  });
+
+  // The rider's SMS inbox, for tests and the staff page.
+  app.get('/staff/api/sms/:tel', async (req) => {
+    const tel = text(params(req), 'tel', { max: 20 });
+    const sms = riders.lastSms(tel.replace(/^\+852/, ''));
+    if (!sms) throw new Refusal('SMS_NOT_SENT', 404);
+    return sms;
+  });
+
+  // Test hook: the rider's bearer tokens stop working, as after a day.
+  app.post('/staff/api/riders/:tel/expire-tokens', async (req) => {
+    const rider = staffRider(ctx, req);
+    return { expired: riders.expireTokens(rider.id) };
+  });
+};
