@@ -62,6 +62,7 @@ module.exports = defineConfig([
                 'react-native-toast-message',
                 'react-native-ble-manager',
                 'react-native-maps',
+                'react-native-qrcode-svg',
               ],
               message: 'Import the port under src/platform instead of the native library.',
             },

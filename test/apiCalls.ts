@@ -58,6 +58,14 @@ export const apiCalls: ApiCallCase[] = [
     query: null,
   },
   {
+    name: 'user_logout',
+    args: ['dev-7f3a', true],
+    method: 'POST',
+    path: '/api/user/logout',
+    body: { uuid: 'dev-7f3a', delete_account: true },
+    query: null,
+  },
+  {
     name: 'user_getSms',
     args: ['91234567', 'dev-7f3a'],
     method: 'POST',

@@ -8,6 +8,7 @@ import type { HomeInfo } from '@/api/contract';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { PreloadContext, type PreloadContextValue } from '@/services/PreloadProvider';
+import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerContext, type TrackerContextValue } from '@/services/TrackerProvider';
 import { login, type RootState } from '@/store';
 import { loadingReducer, settingReducer, userReducer } from '@/store/reducers';
@@ -16,11 +17,12 @@ import { advanceTimers } from './timers';
 
 export const sampleHomeInfo: HomeInfo = { home_banner_en: [] };
 
-const tracker: TrackerContextValue = {
+export const testTracker: TrackerContextValue = {
   startTracking: jest.fn(async () => undefined),
   stopTracking: jest.fn(),
   updateLocation: jest.fn(async () => undefined),
   uploadGPSRecord: jest.fn(async () => undefined),
+  clearQueue: jest.fn(async () => undefined),
   getTrackerStatus: jest.fn(() => false),
 };
 
@@ -79,9 +81,11 @@ export async function renderApp({ signedIn = false, preload, store }: RenderAppO
   const result = await render(
     <Provider store={appStore}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <TrackerContext.Provider value={tracker}>
+        <TrackerContext.Provider value={testTracker}>
           <PreloadHarness>
-            <AppNavigation />
+            <SocketProvider>
+              <AppNavigation />
+            </SocketProvider>
           </PreloadHarness>
         </TrackerContext.Provider>
       </SafeAreaProvider>

@@ -16,3 +16,6 @@ jest.mock('@/platform/payments', () => require('./ports/payments'));
 jest.mock('@/platform/permissions', () => require('./ports/permissions'));
 jest.mock('@/platform/fonts', () => require('./ports/fonts'));
 jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
+jest.mock('@/platform/qrCode', () => require('./ports/qrCode'));
+// No test opens a real connection; the socket's stand-in lets tests play the server.
+jest.mock('socket.io-client', () => require('./fakeSocket').socketModule);

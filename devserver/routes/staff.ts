@@ -62,6 +62,7 @@ export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
     ${button(r.tel, 'gear/cancel', 'Withdraw gear')}
     ${button(r.tel, 'deposit', 'Deposit $100 paid')}
     ${button(r.tel, 'return', 'Bicycles returned')}
+    ${button(r.tel, 'backdate', 'Rentals 90 min earlier')}
   </td>
 </tr>`,
       )
@@ -125,6 +126,7 @@ document.addEventListener('click', async (event) => {
     };
   }
   if (action === 'deposit') body = { amount: 100 };
+  if (action === 'backdate') body = { minutes: 90 };
   try {
     const res = await fetch('/staff/api/riders/' + encodeURIComponent(tel) + '/' + action, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),

@@ -236,7 +236,11 @@ export interface PaymentIntentRecord {
 
 export interface CallTypes {
   user_login: { body: { uuid: string }; reply: Body<UserRecord> };
-  user_logout: { body: { uuid: string }; reply: Body<Record<string, unknown>> };
+  user_logout: {
+    /** `delete_account` asks for the account's data to be deleted too; left out for a logout. */
+    body: { uuid: string; delete_account?: boolean };
+    reply: Body<Record<string, unknown>>;
+  };
   user_getSms: { body: { tel: string; uuid: string }; reply: Body<Record<string, unknown>> };
   user_verify: {
     body: { uuid: string; tel: string; pin: string };

@@ -1,12 +1,18 @@
 import type { ComponentType } from 'react';
 
+import { DeleteAccountConfirm } from '@/screens/account/DeleteAccountConfirm';
+import { DeleteAccountSuccess } from '@/screens/account/DeleteAccountSuccess';
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { MoreScreen } from '@/screens/account/MoreScreen';
 import { AddCardScreen } from '@/screens/deposit/AddCardScreen';
 import { DeleteCardConfirm, DeleteCardSuccess } from '@/screens/deposit/DeleteCardScreens';
 import { DepositHistoryScreen } from '@/screens/deposit/DepositHistoryScreen';
 import { DepositOK } from '@/screens/deposit/DepositOK';
 import { DepositScreen } from '@/screens/deposit/DepositScreen';
 import { MyCardsScreen } from '@/screens/deposit/MyCardsScreen';
+import { GearConfirm } from '@/screens/ride/GearConfirm';
+import { GearOK } from '@/screens/ride/GearOK';
+import { HistoryScreen } from '@/screens/ride/HistoryScreen';
 import { AlertView } from '@/screens/shell/AlertView';
 
 import type { StackRoute, TabRoute } from './navItem';
@@ -27,10 +33,17 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   Deposit: DepositScreen,
   DepositOK,
   DepositHistory: DepositHistoryScreen,
+  GearConfirm,
+  GearOK,
+  DeleteAccountConfirm,
+  DeleteAccountSuccess,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
 export const reservationFormScreen: ComponentType<RootScreenProps<'Reserve'>> | null = null;
 export const signedOutReserveScreen: ComponentType<RootScreenProps<'Reserve'>> = LoginScreen;
 
-export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {};
+export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } = {
+  History: HistoryScreen,
+  More: MoreScreen,
+};

@@ -8,6 +8,7 @@ import { imageCache } from '@/platform/imageCache';
 import { login, logout } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
 
+import { finishPendingLogout } from './pendingLogout';
 import { useTracker } from './TrackerProvider';
 
 /** A glyph of the Font Awesome 5 (free) set, as `<FontAwesome5 name={…} solid />` draws it. */
@@ -174,6 +175,14 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
     };
 
     async function signIn() {
+      // A logout that an earlier run could not finish is finished now, not undone by a sign-in.
+      if (await finishPendingLogout()) {
+        if (!alive) return;
+        dispatch(logout());
+        setShowReserve(false);
+        setLoggingIn(false);
+        return;
+      }
       let signedIn = false;
       try {
         const reply = await ApiClient.user_login(await deviceId.getDeviceId());

@@ -162,6 +162,13 @@ export class Deposits extends Domain {
     this.db.prepare('UPDATE cards SET deleted_at = ? WHERE id = ?').run(this.now(), id);
   }
 
+  /** Detaches every saved card of the rider, as for an account being deleted. */
+  detachCards(riderId: number): number {
+    return this.db
+      .prepare('UPDATE cards SET deleted_at = ? WHERE rider_id = ? AND deleted_at IS NULL')
+      .run(this.now(), riderId).changes;
+  }
+
   /** The deposit the rider has paid and not had back, if any. */
   held(riderId: number): DepositRow | null {
     const row = this.db
