@@ -33,6 +33,8 @@ afterEach(() => {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const pressText = (text: string) => fireEvent.press(screen.getByText(text));
+// The deposit-paid notice over the hub, closed by a tap beside its picture.
+const closeNotice = () => fireEvent.press(screen.getByTestId('backdrop-dimmed-area'));
 
 async function openHub({ signedIn = true } = {}) {
   const store = createTestStore(false);
@@ -112,6 +114,8 @@ describe('the hub', () => {
 
     await act(async () => navigationRef.navigate('More', { deposit: { amount: 100, id: 'd-1' } }));
     await settle();
+    expect(stackRoutes()).toEqual(['Root/More', 'DepositOK']);
+    await closeNotice();
     expect(screen.getByText(/Paid$/)).toBeOnTheScreen();
     expect(backend.user_me).not.toHaveBeenCalled();
     const root = navigationRef.getRootState()!.routes[0]!.state!;
@@ -159,9 +163,11 @@ describe('"more" messages from the station', () => {
       me({ paid_deposit_amount: 100, paid_deposit_id: 31, is_paid_deposit_online: false }),
     );
     await serverSends('more', 'load_deposit@100');
-    expect(screen.getByText(/Paid$/)).toBeOnTheScreen();
+    expect(screen.getByText(/Paid$/, { includeHiddenElements: true })).toBeOnTheScreen();
     await settle();
     expect(backend.user_me).toHaveBeenCalledTimes(2);
+    expect(stackRoutes()).toEqual(['Root/More', 'DepositOK']);
+    await closeNotice();
     // Paid at the station: no button to pay again, nor to refund here.
     expect(screen.queryByText('Return Deposit')).toBeNull();
     expect(screen.queryByText('Pay Deposit')).toBeNull();
@@ -249,6 +255,7 @@ describe('the deposit button', () => {
     backend.user_me.mockResolvedValue({ error: 'Network Error', redirect: 'Home' });
     await serverSends('more', 'load_deposit@100');
     await settle();
+    await closeNotice();
     await pressText('Return Deposit');
     await settle();
     expect(backend.return_deposit).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import type { PaymentResult } from '@/platform/payments';
 
 import { currentRoute, deferred, flush, ok, openRoute, visa } from '../../../test/deposit';
 import { confirmPayment } from '../../../test/ports/payments';
+import { stackRoutes } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
 import { RECORD_RETRY_MS } from './DepositScreen';
 
@@ -16,6 +17,26 @@ const PAID = { id: 7, amount: 100 };
 
 let getCards: jest.SpyInstance;
 let postDeposit: jest.SpyInstance;
+// Every set of parameters the "More" tab is shown with (the hub drops a payment result as it
+// takes it in).
+const more = jest.fn();
+let unsubscribe = () => {};
+
+type StateTree = { routes: { name: string; params?: object; state?: StateTree }[] };
+
+function watchMore() {
+  const visit = (state: StateTree | undefined) =>
+    state?.routes.forEach((route) => {
+      if (route.name === 'More' && route.params) more(route.params);
+      // Reaching a tab from the stack goes through "Root" with the tab's parameters.
+      const nested = route.params as { screen?: string; params?: object } | undefined;
+      if (route.name === 'Root' && nested?.screen === 'More' && nested.params) more(nested.params);
+      visit(route.state);
+    });
+  unsubscribe = navigationRef.addListener('state', (event) =>
+    visit(event.data.state as StateTree | undefined),
+  );
+}
 
 beforeEach(() => {
   getCards = jest.spyOn(ApiClient, 'get_cards').mockResolvedValue(ok({ data: [visa] }));
@@ -26,9 +47,11 @@ beforeEach(() => {
     );
   confirmPayment.mockReset();
   confirmPayment.mockResolvedValue({ paymentIntent: INTENT });
+  more.mockClear();
 });
 
 afterEach(() => {
+  unsubscribe();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -47,6 +70,7 @@ const recordings = () => postDeposit.mock.calls.filter(([body]) => 'paymentInten
 describe('paying the deposit', () => {
   it('pays with the selected card, records the intent and hands the result to "More"', async () => {
     await openRoute('Deposit');
+    watchMore();
     expect(payButton()).toBeDisabled();
     await selectAndPay();
 
@@ -55,8 +79,9 @@ describe('paying the deposit', () => {
       [{ paymentIntent: INTENT }],
     ]);
     expect(confirmPayment).toHaveBeenCalledWith(SECRET);
-    expect(currentRoute()?.name).toBe('More');
-    expect(currentRoute()?.params).toEqual({ deposit: PAID });
+    expect(more).toHaveBeenCalledWith({ deposit: PAID });
+    // The hub takes the result in and shows the deposit-paid notice over itself.
+    expect(stackRoutes()).toEqual(['Root/More', 'DepositOK']);
   });
 
   it.each<[string, PaymentResult]>([
@@ -91,13 +116,14 @@ describe('paying the deposit', () => {
       .mockResolvedValueOnce({ status: 400, data: { error: 'PAYMENT_SERVICE_UNAVAILABLE' } })
       .mockResolvedValueOnce(ok({ success: true, data: PAID }));
     await openRoute('Deposit');
+    watchMore();
     await selectAndPay();
     expect(recordings()).toHaveLength(1);
 
     await advanceTimers(RECORD_RETRY_MS);
     await flush();
     expect(recordings()).toEqual([[{ paymentIntent: INTENT }], [{ paymentIntent: INTENT }]]);
-    expect(currentRoute()?.params).toEqual({ deposit: PAID });
+    expect(more).toHaveBeenCalledWith({ deposit: PAID });
   });
 
   it.each([
