@@ -10,7 +10,6 @@ const CVC = '737';
 let telSeq = 0;
 // A number of its own per test, so that the tests share no rider.
 const nextTel = () => `6${String(Date.now()).slice(-5)}${String(telSeq++ % 100).padStart(2, '0')}`;
-`6555${String(Date.now() % 10000).padStart(4, '0')}`.slice(0, 6) + String(10 + (telSeq++ % 90));
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -61,6 +61,7 @@ export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
     ${button(r.tel, 'gear', 'Lend gear')}</span>
     ${button(r.tel, 'gear/cancel', 'Withdraw gear')}
     ${button(r.tel, 'deposit', 'Deposit $100 paid')}
+    ${button(r.tel, 'deposit/refund', 'Station deposit given back')}
     ${button(r.tel, 'return', 'Bicycles returned')}
     ${button(r.tel, 'backdate', 'Rentals 90 min earlier')}
   </td>
@@ -96,7 +97,7 @@ ${rows || '<tr><td colspan="7">No riders yet.</td></tr>'}
 <tbody>
 ${smsRows || '<tr><td colspan="3">No codes sent yet.</td></tr>'}
 </tbody></table>
-<p><a href="/staff/api/bikes">Bicycles (JSON)</a></p>
+<p><a href="/staff/api/bikes">Bicycles (JSON)</a> · <a href="/staff/api/payments">Payment service (JSON)</a></p>
 <script src="/staff/console.js"></script>
 </body></html>`;
     return reply
