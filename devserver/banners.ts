@@ -41,7 +41,8 @@ function bicycle(x: number, y: number, scale: number, colour: string): string {
 }
 
 export function bannerSvg(name: string): string | null {
-  const m = MOODS[name];
+  // Only the table's own names: "constructor" is no mood.
+  const m = Object.hasOwn(MOODS, name) ? MOODS[name] : undefined;
   if (!m) return null;
   const bikes =
     name === 'family'

@@ -5,7 +5,7 @@ import { type CallName, JWT_EXPIRED, routes, type UserRecord } from '../src/api/
 import { type ApiCallCase, apiCalls } from '../test/apiCalls';
 import type { Simulator } from './simulators';
 import { type Reply, startTestServer, type TestServer } from './testkit';
-import { addDays } from './time';
+import { addDays, MINUTE } from './time';
 
 const PUBLIC: CallName[] = [
   'user_login',
@@ -212,7 +212,8 @@ describe('every call with live values', () => {
     const paid = ok(await run('post_deposit', 1));
     expect(paid).toEqual({ success: true, data: { id: expect.any(Number), amount: 100 } });
 
-    // Bicycles and locks
+    // Bicycles and locks, within the rental hours
+    t.setClock(t.today(), '10:00');
     live.bike_qrcode = 'VZB0001';
     const unlock = ok(await run('bike_unlock'));
     expect(unlock).toMatchObject({ type: 0, pairing_id: expect.any(Number) });
@@ -288,7 +289,8 @@ describe('every call with live values', () => {
     expect(ok(await run('delete_card', 0, card.id as string))).toEqual({ deleted: true });
     expect(ok(await run('get_cards')).data).toEqual([]);
 
-    // Signing in again by SMS, and out.
+    // Signing in again by SMS (a new code a minute after the last), and out.
+    t.clock.now += MINUTE;
     ok(await run('user_getSms'));
     live.pin =
       (await t.staff('/sms/92345678')).data &&

@@ -20,8 +20,17 @@ export function openDatabase(path = ':memory:'): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Columns added since a database file may have been made.
+  addColumn(db, 'sms_codes', 'attempts', 'INTEGER NOT NULL DEFAULT 0');
   seed(db);
   return db;
+}
+
+function addColumn(db: Database.Database, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 function seed(db: Database.Database): void {

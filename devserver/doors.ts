@@ -1,21 +1,96 @@
-import type { FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Checks every request meets before any domain sees it.
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The host name of a Host header ("127.0.0.1:3030" → "127.0.0.1"), or null when unreadable. */
+export function hostName(host: string | undefined): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host ?? '');
+  return match ? match[1]!.toLowerCase() : null;
+}
+
 /**
- * A page elsewhere in the browser cannot post to the staff API: JSON bodies need a
- * preflight, which only this machine's origins pass.
+ * The Host must name this server: a loopback name or the configured public one. A page on
+ * another site that rebinds its own name to 127.0.0.1 sends that name, and is turned away.
+ */
+export function hostAllowed(host: string | undefined, extra: string[] = []): boolean {
+  const name = hostName(host);
+  return name !== null && (LOOPBACK.has(name) || extra.includes(name));
+}
+
+export function originAllowed(origin: string | undefined, extra: string[] = []): boolean {
+  if (!origin) return true;
+  if (extra.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export function guardHost(app: FastifyInstance, allowHost: (host: string | undefined) => boolean) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!allowHost(req.headers.host)) return reply.code(403).send({ error: 'HOST_NOT_ALLOWED' });
+  });
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A page elsewhere in the browser cannot change anything through the staff API: bodies must
+ * be JSON, which needs a preflight that only this machine's origins pass. Judged on the
+ * route that matched, so that an encoded path ("/%73taff/...") is the same staff route.
  */
 export function guardStaff(
   app: FastifyInstance,
   allowOrigin: (origin: string | undefined) => boolean,
 ): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/staff/api/') || req.method !== 'POST') return;
+    const route = req.routeOptions.url;
+    if (!route?.startsWith('/staff/api/') || SAFE_METHODS.has(req.method)) return;
     const type = req.headers['content-type'] ?? '';
     const origin = req.headers.origin;
     if (!type.startsWith('application/json') || !allowOrigin(origin)) {
       return reply.code(415).send({ error: 'JSON_REQUIRED' });
     }
   });
+}
+
+/** The router's own refusals (a bad percent-encoding, an over-long segment) as codes. */
+export function routerError(
+  error: Error & { code?: string },
+  _req: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(414).send({ error: 'URI_TOO_LONG' });
+  } else if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send({ error: 'INVALID_URL' });
+  } else {
+    void reply.code(400).send({ error: 'INVALID_REQUEST' });
+  }
+}
+
+/** Requests that never reach the router (headers or path too long, garbled). */
+export function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'REQUEST_TOO_LARGE']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'REQUEST_TIMEOUT']
+        : [400, 'INVALID_REQUEST'];
+  const body = JSON.stringify({ error: code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
+        `Content-Type: application/json\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

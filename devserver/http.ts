@@ -15,6 +15,12 @@ export interface ServerContext {
   /** The signed-in rider of a request, or the refusal that signs the app out. */
   rider: (req: FastifyRequest) => Rider;
   confirmPayment: PaymentConfirmer;
+  /** Disconnects every socket of the rider; yields how many there were. */
+  closeRiderSockets: (riderId: number) => number;
+  /** Disconnects the sockets whose login has ended; yields how many. */
+  closeEndedSockets: () => number;
+  /** The base address the app reaches this server by, without a trailing slash. */
+  publicUrl: () => string;
 }
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;

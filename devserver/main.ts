@@ -2,6 +2,7 @@ import { createDevServer } from './server';
 import { DEFAULT_TOKEN_TTL_MS } from './store';
 
 // npm run devserver -- [--port N] [--db PATH] [--web-root DIR] [--token-ttl SECONDS]
+//                       [--public-url URL]
 
 function parseArgs(argv: string[]): Record<string, string> {
   const args: Record<string, string> = {};
@@ -22,10 +23,15 @@ async function main() {
   }
   const ttl = args['token-ttl'] ? Number(args['token-ttl']) * 1000 : DEFAULT_TOKEN_TTL_MS;
   if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('--token-ttl must be a number of seconds');
+  const publicUrl = args['public-url'] || process.env.DEVSERVER_PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new Error(`--public-url must be an http(s) address, not "${publicUrl}"`);
+  }
   const server = await createDevServer({
     dbPath: args.db || undefined,
     webRoot: args['web-root'] || undefined,
     tokenTtlMs: ttl,
+    publicUrl,
   });
   const url = await server.listen(port);
   console.log(`devserver listening on ${url} (staff console ${url}/staff)`);

@@ -28,6 +28,7 @@ describe('sign-in by SMS code', () => {
     ['no code asked for that number', null, 'USER_TEL_NOT_EXIST'],
   ])('refuses %s', async (_case, pin, code) => {
     const number = pin === null ? '69999999' : tel;
+    t.clock.now += MINUTE;
     if (pin !== null) await t.call('user_getSms', { body: { tel, uuid: 'x' } });
     const reply = await t.call('user_verify', {
       body: { uuid: 'x', tel: number, pin: pin ?? '123456' },
@@ -212,6 +213,16 @@ describe('reservations', () => {
       body: { bike_qrcode: 'VZB0002' },
     });
     expect(unlock.status).toBe(200);
+    const opened = await t.call('create_bike_locklog', {
+      token: user.token,
+      body: {
+        lat: null,
+        lon: null,
+        is_locked: 0,
+        pairing_id: (unlock.data as { pairing_id: number }).pairing_id,
+      },
+    });
+    expect(opened.status).toBe(200);
     t.setClock(date, '11:30');
     expect(await list()).toMatchObject([{ status: 1, status_name: 'Active' }]);
     await t.staff(`/riders/${nextTel}/return`, {});
@@ -259,6 +270,8 @@ describe('reservations', () => {
 });
 
 describe('bicycles', () => {
+  // Rides start within the rental hours; the clock only moves on.
+  beforeAll(() => t.setClock(addDays(t.today(), 1), '12:00'));
   const unlock = (token: string, qrcode: string) =>
     t.call('bike_unlock', { token, body: { bike_qrcode: qrcode } });
   const withDeposit = async () => {
@@ -348,6 +361,7 @@ describe('bicycles', () => {
 });
 
 describe('cards and deposits', () => {
+  beforeAll(() => t.setClock(addDays(t.today(), 1), '12:00'));
   const visa = { brand: 'Visa', last4: '4242', expiryMonth: 12, expiryYear: 2030, complete: true };
 
   it('keeps brand, last four and expiry; a body with a number or CVC is refused whole', async () => {

@@ -8,7 +8,14 @@ import type { Server as IoServer } from 'socket.io';
 
 import { JWT_EXPIRED } from '../src/api/contract';
 import { DOMAIN_ROUTES } from './domains';
-import { guardStaff } from './doors';
+import {
+  clientError,
+  guardHost,
+  guardStaff,
+  hostAllowed,
+  originAllowed,
+  routerError,
+} from './doors';
 import { Refusal } from './errors';
 import { bearerToken, routeKit, type ServerContext } from './http';
 import { registerPages } from './routes/pages';
@@ -17,6 +24,7 @@ import { type PaymentConfirmer, type Simulator, SIMULATORS } from './simulators'
 import { attachSocket } from './socket';
 import { Store, type StoreOptions } from './store';
 
+export { originAllowed } from './doors';
 export { bearerToken, type ServerContext } from './http';
 
 export interface DevServerOptions extends StoreOptions {
@@ -28,6 +36,12 @@ export interface DevServerOptions extends StoreOptions {
   simulators?: Simulator[];
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /**
+   * The address the app reaches this server by, when not its own loopback one (a tunnel, an
+   * emulator's alias): its host is accepted in the Host header, and links it hands out
+   * (banners) point there. The listening address otherwise.
+   */
+  publicUrl?: string;
 }
 
 export interface DevServer {
@@ -40,23 +54,19 @@ export interface DevServer {
   close: () => Promise<void>;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-export function originAllowed(origin: string | undefined, extra: string[] = []): boolean {
-  if (!origin) return true;
-  if (extra.includes(origin)) return true;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = new Store(options);
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    frameworkErrors: routerError,
+    clientErrorHandler: clientError,
+  });
   const allow = (origin: string | undefined) => originAllowed(origin, options.corsOrigins);
+  const publicHost = options.publicUrl ? [new URL(options.publicUrl).hostname] : [];
+  const allowHost = (host: string | undefined) => hostAllowed(host, publicHost);
+  let listening = 'http://127.0.0.1';
+  guardHost(app, allowHost);
 
   // Empty bodies read as {} (axios drops the body of calls without arguments), and bad JSON
   // is a 400 with a code rather than a parser's message.
@@ -91,7 +101,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
 
-  const { io, emitToRider } = attachSocket(app.server, store, allow);
+  const sockets = attachSocket(app.server, store, allow, allowHost);
+  const { io, emitToRider } = sockets;
 
   let confirmPayment: PaymentConfirmer = () => {
     // Until a payment simulator is registered, the second step cannot be judged.
@@ -107,6 +118,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return rider;
     },
     confirmPayment: (riderId, intent) => confirmPayment(riderId, intent),
+    closeRiderSockets: sockets.closeRider,
+    closeEndedSockets: sockets.closeEnded,
+    publicUrl: () => (options.publicUrl ?? listening).replace(/\/+$/, ''),
   };
 
   app.get('/health', async () => ({ ok: true }));
@@ -151,10 +165,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       await app.listen({ host: '127.0.0.1', port });
       const address = app.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
-      return `http://127.0.0.1:${actual}`;
+      listening = `http://127.0.0.1:${actual}`;
+      return listening;
     },
     close: async () => {
-      await io.close();
+      await sockets.close();
       await app.close().catch(() => undefined);
       store.close();
     },

@@ -7,17 +7,36 @@ import type { Store } from './store';
 
 const room = (riderId: number) => `rider:${riderId}`;
 
-/** The rider's sockets: the handshake's `auth.token` must be a live bearer token. */
+/** How often sockets are checked for a login that ended by time. */
+const SWEEP_MS = 1000;
+
+export interface RiderSockets {
+  io: Server;
+  /** Sends an event to every socket of the rider; yields how many sockets there were. */
+  emitToRider: (riderId: number, event: string, payload: string) => number;
+  /** Disconnects every socket of the rider; yields how many there were. */
+  closeRider: (riderId: number) => number;
+  /** Disconnects the sockets whose login has ended (signed out or expired); yields how many. */
+  closeEnded: () => number;
+  close: () => Promise<void>;
+}
+
+/**
+ * The rider's sockets: the handshake's `auth.token` must be a live bearer token, and a socket
+ * lasts only as long as that token does.
+ */
 export function attachSocket(
   server: HttpServer,
   store: Store,
   allowOrigin: (origin: string | undefined) => boolean,
-): { io: Server; emitToRider: (riderId: number, event: string, payload: string) => number } {
+  allowHost: (host: string | undefined) => boolean,
+): RiderSockets {
   const io = new Server(server, {
     cors: {
       origin: (origin, cb) => cb(null, allowOrigin(origin)),
       credentials: false,
     },
+    allowRequest: (req, cb) => cb(null, allowHost(req.headers.host)),
   });
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
@@ -25,6 +44,7 @@ export function attachSocket(
     const rider = store.riders.byToken(token);
     if (!rider) return next(new Error(JWT_EXPIRED));
     socket.data.riderId = rider.id;
+    socket.data.token = token;
     void socket.join(room(rider.id));
     next();
   });
@@ -33,5 +53,33 @@ export function attachSocket(
     io.to(room(riderId)).emit(event, payload);
     return sockets;
   };
-  return { io, emitToRider };
+  const closeRider = (riderId: number) => {
+    const sockets = io.sockets.adapter.rooms.get(room(riderId))?.size ?? 0;
+    // A server-side close: the client does not reconnect by itself.
+    io.in(room(riderId)).disconnectSockets(true);
+    return sockets;
+  };
+  const closeEnded = () => {
+    let closed = 0;
+    for (const socket of io.sockets.sockets.values()) {
+      const rider = store.riders.byToken(socket.data.token as string);
+      if (rider?.id === socket.data.riderId) continue;
+      socket.disconnect(true);
+      closed += 1;
+    }
+    return closed;
+  };
+  const sweep = setInterval(closeEnded, SWEEP_MS);
+  // Never what keeps the process alive (React Native's typings see a number here).
+  (sweep as unknown as { unref?: () => void }).unref?.();
+  return {
+    io,
+    emitToRider,
+    closeRider,
+    closeEnded,
+    close: async () => {
+      clearInterval(sweep);
+      await io.close();
+    },
+  };
 }

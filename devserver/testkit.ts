@@ -1,5 +1,6 @@
 // Helpers for the devserver's own tests: a server on a free port with a clock the test moves.
 import { type CallName, fillPath, routes, type UserRecord } from '../src/api/contract';
+import { SMS_INTERVAL_MS } from './domains/riders/rules';
 import { createDevServer, type DevServer, type DevServerOptions } from './server';
 import { hkInstant, hkParts } from './time';
 
@@ -46,7 +47,8 @@ async function toReply(res: Response): Promise<Reply> {
 }
 
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
-  const clock = { now: Date.now() };
+  // Noon in Hong Kong today: inside the stations' hours whenever the tests run.
+  const clock = { now: hkInstant(hkParts(Date.now()).date, '12:00')! };
   const server = await createDevServer({ now: () => clock.now, simulators: [], ...options });
   const url = await server.listen(0);
 
@@ -82,7 +84,12 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
       : request('POST', `/staff/api${path}`, { body });
 
   const signIn: TestServer['signIn'] = async (tel, uuid = `device-${tel}`) => {
-    const sms = await call('user_getSms', { body: { tel, uuid } });
+    let sms = await call('user_getSms', { body: { tel, uuid } });
+    if (sms.status === 429) {
+      // Asked again within the minute: the rider waits for the resend countdown.
+      clock.now += SMS_INTERVAL_MS;
+      sms = await call('user_getSms', { body: { tel, uuid } });
+    }
     if (sms.status !== 200) throw new Error(`getSms ${sms.status}`);
     const code = (await staff(`/sms/${tel}`)).data as { code: string };
     const verified = await call('user_verify', { body: { uuid, tel, pin: code.code } });

@@ -71,7 +71,9 @@ export async function smsCode(tel: string): Promise<string> {
 
 /** Signs a rider in through the API (not the app), e.g. to prepare an account. */
 export async function signInByApi(tel: string, uuid = `e2e-${tel}`): Promise<UserRecord> {
-  await json('POST', '/api/user/getSms', { tel, uuid });
+  const sms = await json('POST', '/api/user/getSms', { tel, uuid });
+  // One code per number a minute: a test that signs in again soon needs a number of its own.
+  if (sms.status !== 200) throw new Error(`no code for ${tel}: ${JSON.stringify(sms.data)}`);
   const reply = await json<UserRecord>('POST', '/api/user/verify', {
     uuid,
     tel,

@@ -25,7 +25,7 @@ const TITLES: Record<string, string> = {
 
 function placeholder(site: string, path: string): string {
   const key = path.split('/').filter(Boolean)[0] ?? '';
-  const title = TITLES[key] ?? (key || 'Home');
+  const title = (Object.hasOwn(TITLES, key) ? TITLES[key] : undefined) ?? (key || 'Home');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Vodazaz ${escapeHtml(site)}</title></head>

@@ -101,7 +101,10 @@ ${smsRows || '<tr><td colspan="3">No codes sent yet.</td></tr>'}
 <script src="/staff/console.js"></script>
 </body></html>`;
     return reply
-      .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'")
+      .header(
+        'content-security-policy',
+        "default-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
       .type('text/html; charset=utf-8')
       .send(page);
   });

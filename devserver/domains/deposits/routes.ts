@@ -35,8 +35,10 @@ export function cardInput(value: unknown, now: number): CardInput {
     refuse('CARD_EXPIRED');
   }
   const named = typeof card.brand === 'string' ? card.brand : '';
+  const key = named.replace(/\s/g, '').toLowerCase();
+  // Only the table's own keys: "constructor" and the like are names like any other.
   const brand =
-    BRANDS[named.replace(/\s/g, '').toLowerCase()] ??
+    (Object.hasOwn(BRANDS, key) ? BRANDS[key] : undefined) ??
     (named.trim() !== '' ? named.slice(0, 40) : 'Unknown');
   const paymentMethodId = card.paymentMethodId;
   return {

@@ -30,6 +30,7 @@ export class Gear extends Domain {
   lend(riderId: number, adult: number, child: number): number {
     return this.db.transaction(() => {
       const now = this.now();
+      this.store.pairings.lapse();
       const pending = this.pending(riderId);
       if (pending) this.drop(pending.id);
       const id = Number(

@@ -2,9 +2,10 @@ import { type DomainRoutes } from '../../http';
 import { BANNERS, HOME_DESCRIPTION, MARKERS } from '../../seed';
 
 /** The home page's banners and texts, and the map's markers: published content, no rules. */
-export const infoRoutes: DomainRoutes = ({ call }) => {
-  call('info_home', (req) => {
-    const base = `${req.protocol}://${req.host}`;
+export const infoRoutes: DomainRoutes = ({ ctx, call }) => {
+  call('info_home', () => {
+    // From the configured address: a Host header is the caller's to choose.
+    const base = ctx.publicUrl();
     const banners = BANNERS.map((b) => ({
       image: `${base}/static/banners/${b.name}.png`,
       href: `${base}${b.href}`,

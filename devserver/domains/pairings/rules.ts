@@ -1,7 +1,7 @@
 import type { BikeUnlockReply, HistoryEntry, PairingEntry } from '../../../src/api/contract';
 import { Domain } from '../../domain';
 import { refuse } from '../../errors';
-import { hkIso, HOUR } from '../../time';
+import { hkIso, hkParts, HOUR } from '../../time';
 
 export const PAIRING_MS = HOUR;
 
@@ -54,8 +54,23 @@ export class Pairings extends Domain {
     return row ?? null;
   }
 
+  /**
+   * A pairing whose lock never opened lapses at its expiry, giving the bicycle (and the
+   * deposit) back as if released. Run before every read of live pairings.
+   */
+  lapse(): void {
+    this.db
+      .prepare(
+        `UPDATE pairings SET released_at = expire_at, updated_at = expire_at
+         WHERE unlocked_at IS NULL AND released_at IS NULL AND returned_at IS NULL
+           AND expire_at <= ?`,
+      )
+      .run(this.now());
+  }
+
   /** The bicycle's pairing that is neither returned nor released, if any. */
   liveOfBike(bikeId: number): PairingRow | null {
+    this.lapse();
     const row = this.db
       .prepare(
         `SELECT * FROM pairings WHERE bike_id = ? AND returned_at IS NULL AND released_at IS NULL`,
@@ -66,6 +81,7 @@ export class Pairings extends Domain {
 
   /** The rider's pairings that are neither returned nor released. */
   open(riderId: number): PairingRow[] {
+    this.lapse();
     return this.db
       .prepare(
         `SELECT * FROM pairings WHERE rider_id = ? AND returned_at IS NULL AND released_at IS NULL
@@ -83,7 +99,10 @@ export class Pairings extends Domain {
       let pairing = this.liveOfBike(bike!.id);
       if (pairing && pairing.rider_id !== riderId) refuse('BIKE_PAIRED_BY_ANOTHER_USER');
       if (pairing && pairing.unlocked_at !== null) return { type: 1 };
-      if (!pairing) pairing = this.pair(riderId, bike!);
+      if (!pairing) {
+        this.checkNewRide(riderId, bike!);
+        pairing = this.pair(riderId, bike!);
+      }
       return {
         type: 0,
         pairing_id: pairing.id,
@@ -92,6 +111,18 @@ export class Pairings extends Domain {
         bluetooth_extra: { mac: bike!.mac, key: bike!.aes_key, pwd: bike!.pwd },
       } as BikeUnlockReply;
     })();
+  }
+
+  /** Rides start within the station's rental hours, one adult and one child bicycle at most. */
+  private checkNewRide(riderId: number, bike: BikeRow): void {
+    const station = this.store.stations.byId(bike.station_id)!;
+    const { time } = hkParts(this.now());
+    if (time < station.rental_start || time > station.rental_end) refuse('OUTSIDE_RENTAL_HOURS');
+    const isAdult = (type: number) => type === 0;
+    const sameKind = this.open(riderId).some(
+      (p) => isAdult(this.bike(p.bike_id).type) === isAdult(bike.type),
+    );
+    if (sameKind) refuse(isAdult(bike.type) ? 'ADULT_BIKE_ALREADY_OUT' : 'CHILD_BIKE_ALREADY_OUT');
   }
 
   private pair(riderId: number, bike: BikeRow): PairingRow {
@@ -120,6 +151,7 @@ export class Pairings extends Domain {
     isLocked: number | null,
   ): void {
     this.db.transaction(() => {
+      this.lapse();
       const pairing = this.db
         .prepare('SELECT * FROM pairings WHERE id = ? AND rider_id = ?')
         .get(pairingId, riderId) as PairingRow | undefined;
@@ -165,6 +197,7 @@ export class Pairings extends Domain {
   }
 
   history(riderId: number): (HistoryEntry & Record<string, unknown>)[] {
+    this.lapse();
     const rows = this.db
       .prepare('SELECT * FROM pairings WHERE rider_id = ? AND released_at IS NULL ORDER BY id DESC')
       .all(riderId) as PairingRow[];

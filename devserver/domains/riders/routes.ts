@@ -43,6 +43,7 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
     }
     if (b.delete_account === true) riders.deleteAccount(uuid, bearerToken(req));
     else riders.logout(uuid, bearerToken(req));
+    ctx.closeEndedSockets();
     return OK;
   });
   call('user_getSms', (req) => {
@@ -93,6 +94,14 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
   // Test hook: the rider's bearer tokens stop working, as after a day.
   app.post('/staff/api/riders/:tel/expire-tokens', async (req) => {
     const rider = staffRider(ctx, req);
-    return { expired: riders.expireTokens(rider.id) };
+    const expired = riders.expireTokens(rider.id);
+    ctx.closeEndedSockets();
+    return { expired };
+  });
+
+  // Test hook: the server closes the rider's sockets, as when the backend restarts.
+  app.post('/staff/api/riders/:tel/sockets/close', async (req) => {
+    const rider = staffRider(ctx, req);
+    return { closed: ctx.closeRiderSockets(rider.id) };
   });
 };

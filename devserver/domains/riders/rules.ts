@@ -8,6 +8,10 @@ import { hkIso, HOUR, MINUTE } from '../../time';
 
 export const DEFAULT_TOKEN_TTL_MS = 24 * HOUR;
 export const SMS_TTL_MS = 5 * MINUTE;
+/** One code per number a minute, as the app's resend countdown expects. */
+export const SMS_INTERVAL_MS = MINUTE;
+/** Wrong codes after which the code is void and the rider must ask for a new one. */
+export const MAX_PIN_ATTEMPTS = 5;
 const HK_PREFIX = '+852';
 
 export const HK_TEL_RE = /^[2-9]\d{7}$/;
@@ -50,13 +54,17 @@ export class Riders extends Domain {
   /** Issues a new code for the typed number; the last one sent stays readable for staff. */
   sendSms(tel: string): string {
     if (!HK_TEL_RE.test(tel)) refuse('INVALID_TEL');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.now();
+    const last = this.db.prepare('SELECT sent_at FROM sms_codes WHERE tel = ?').get(tel) as
+      { sent_at: number } | undefined;
+    if (last && now - last.sent_at < SMS_INTERVAL_MS) refuse('SMS_TOO_FREQUENT', 429);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
       .prepare(
-        `INSERT INTO sms_codes (tel, code, sent_at, expires_at, used_at) VALUES (?, ?, ?, ?, NULL)
+        `INSERT INTO sms_codes (tel, code, sent_at, expires_at, used_at, attempts)
+         VALUES (?, ?, ?, ?, NULL, 0)
          ON CONFLICT(tel) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, used_at = NULL`,
+           expires_at = excluded.expires_at, used_at = NULL, attempts = 0`,
       )
       .run(tel, code, now, now + this.smsTtlMs);
     return code;
@@ -75,11 +83,22 @@ export class Riders extends Domain {
   }
 
   verify(uuid: string, tel: string, pin: string): UserRecord {
+    if (!HK_TEL_RE.test(tel)) refuse('INVALID_TEL');
     const row = this.db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as
-      { code: string; expires_at: number; used_at: number | null } | undefined;
-    // An expired or used code counts as none: the rider must ask for a new one.
-    if (!row || row.used_at !== null || row.expires_at <= this.now()) refuse('USER_TEL_NOT_EXIST');
-    if (row!.code !== pin) refuse('INVALID_PIN');
+      { code: string; expires_at: number; used_at: number | null; attempts: number } | undefined;
+    // An expired, used or too often mistyped code counts as none: the rider must ask anew.
+    if (
+      !row ||
+      row.used_at !== null ||
+      row.expires_at <= this.now() ||
+      row.attempts >= MAX_PIN_ATTEMPTS
+    ) {
+      refuse('USER_TEL_NOT_EXIST');
+    }
+    if (row!.code !== pin) {
+      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ?').run(tel);
+      refuse('INVALID_PIN');
+    }
     return this.db.transaction(() => {
       this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ?').run(this.now(), tel);
       const rider = this.byTel(tel) ?? this.create(tel);

@@ -40,6 +40,7 @@ export class Stations extends Domain {
 
   detail(id: number): StationDetail & Record<string, unknown> {
     const s = this.byId(id) ?? refuse('STATION_NOT_EXIST');
+    this.store.pairings.lapse();
     const free = this.db
       .prepare(
         `SELECT b.type AS type, COUNT(*) AS n FROM bikes b
