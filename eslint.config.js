@@ -66,6 +66,7 @@ module.exports = defineConfig([
                 'zxing-wasm',
                 'zxing-wasm/*',
                 'expo-asset',
+                'react-native-qrcode-svg',
               ],
               message: 'Import the port under src/platform instead of the native library.',
             },

@@ -368,10 +368,14 @@ describe('cards and deposits', () => {
   beforeAll(() => t.setClock(addDays(t.today(), 1), '12:00'));
   const visa = { brand: 'Visa', last4: '4242', expiryMonth: 12, expiryYear: 2030, complete: true };
 
-  it('keeps brand, last four and expiry, never the number or the CVC', async () => {
+  it('keeps brand, last four and expiry; a body with a number or CVC is refused whole', async () => {
     const user = await newRider();
     const full = { ...visa, number: '4242 4242 4242 4242', cvc: '737', postalCode: '' };
-    const created = await t.call('create_card', { token: user.token, body: { card: full } });
+    expect(await t.call('create_card', { token: user.token, body: { card: full } })).toEqual({
+      status: 400,
+      data: { error: 'CARD_DETAILS_NOT_ACCEPTED' },
+    });
+    const created = await t.call('create_card', { token: user.token, body: { card: visa } });
     expect(created.status).toBe(200);
     const cards = await t.call('get_cards', { token: user.token });
     expect(cards.data).toEqual({
@@ -396,8 +400,10 @@ describe('cards and deposits', () => {
 
   it.each([
     ['an incomplete card', { ...visa, complete: false }, 'CARD_INCOMPLETE'],
-    ['a number failing its check digit', { ...visa, number: '4242424242424241' }, 'INVALID_CARD'],
-    ['a number not ending in last4', { ...visa, number: '4000056655665556' }, 'INVALID_CARD'],
+    ['a card number', { ...visa, number: '4242424242424242' }, 'CARD_DETAILS_NOT_ACCEPTED'],
+    ['an empty card number', { ...visa, number: '' }, 'CARD_DETAILS_NOT_ACCEPTED'],
+    ['a CVC', { ...visa, cvc: '123' }, 'CARD_DETAILS_NOT_ACCEPTED'],
+    ['no last four', { ...visa, last4: undefined }, 'INVALID_CARD'],
     ['a month 13', { ...visa, expiryMonth: 13 }, 'INVALID_CARD'],
     ['an expired card', { ...visa, expiryYear: 2001 }, 'CARD_EXPIRED'],
     ['no card at all', 'x', 'INVALID_CARD'],

@@ -30,12 +30,11 @@ const gps = [
 ];
 
 const card = {
+  paymentMethodId: 'pm_1Qa2b3C4d5',
   brand: 'Visa',
   last4: '4242',
   expiryMonth: 12,
   expiryYear: 2030,
-  postalCode: '',
-  complete: true,
 };
 
 const paymentIntent = { id: 'pi_3Qa1b2C3d4', status: 'Succeeded', amount: 50000 };
@@ -56,6 +55,14 @@ export const apiCalls: ApiCallCase[] = [
     method: 'POST',
     path: '/api/user/logout',
     body: { uuid: 'dev-7f3a' },
+    query: null,
+  },
+  {
+    name: 'user_logout',
+    args: ['dev-7f3a', true],
+    method: 'POST',
+    path: '/api/user/logout',
+    body: { uuid: 'dev-7f3a', delete_account: true },
     query: null,
   },
   {

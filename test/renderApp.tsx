@@ -8,6 +8,7 @@ import type { HomeInfo } from '@/api/contract';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { PreloadContext, type PreloadContextValue } from '@/services/PreloadProvider';
+import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerContext, type TrackerContextValue } from '@/services/TrackerProvider';
 import { login, type RootState } from '@/store';
 import { loadingReducer, settingReducer, userReducer } from '@/store/reducers';
@@ -22,6 +23,7 @@ export const tracker: TrackerContextValue = {
   stopTracking: jest.fn(),
   updateLocation: jest.fn(async () => undefined),
   uploadGPSRecord: jest.fn(async () => undefined),
+  clearQueue: jest.fn(async () => undefined),
   getTrackerStatus: jest.fn(() => false),
 };
 
@@ -82,7 +84,9 @@ export async function renderApp({ signedIn = false, preload, store }: RenderAppO
       <SafeAreaProvider initialMetrics={metrics}>
         <TrackerContext.Provider value={tracker}>
           <PreloadHarness>
-            <AppNavigation />
+            <SocketProvider>
+              <AppNavigation />
+            </SocketProvider>
           </PreloadHarness>
         </TrackerContext.Provider>
       </SafeAreaProvider>

@@ -24,3 +24,6 @@ jest.mock('@/platform/webPages', () => require('./ports/webPages'));
 // The banner carousel runs on reanimated, whose worklets need a native runtime.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@/platform/qrCode', () => require('./ports/qrCode'));
+// No test opens a real connection; the socket's stand-in lets tests play the server.
+jest.mock('socket.io-client', () => require('./fakeSocket').socketModule);

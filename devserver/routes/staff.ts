@@ -79,7 +79,9 @@ export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
     ${button(r.tel, 'gear', 'Lend gear')}</span>
     ${button(r.tel, 'gear/cancel', 'Withdraw gear')}
     ${button(r.tel, 'deposit', 'Deposit $100 paid')}
+    ${button(r.tel, 'deposit/refund', 'Station deposit given back')}
     ${button(r.tel, 'return', 'Bicycles returned')}
+    ${button(r.tel, 'backdate', 'Rentals 90 min earlier')}
   </td>
 </tr>`,
       )
@@ -129,7 +131,7 @@ ${stationRows}
 <tbody>
 ${smsRows || '<tr><td colspan="3">No codes sent yet.</td></tr>'}
 </tbody></table>
-<p><a href="/staff/api/bikes">Bicycles (JSON)</a></p>
+<p><a href="/staff/api/bikes">Bicycles (JSON)</a> · <a href="/staff/api/payments">Payment service (JSON)</a></p>
 <section id="locks"></section>
 <script src="/staff/console.js"></script>
 <script src="/staff/locks.js"></script>
@@ -178,6 +180,7 @@ document.addEventListener('click', async (event) => {
     };
   }
   if (action === 'deposit') body = { amount: 100 };
+  if (action === 'backdate') body = { minutes: 90 };
   try {
     const res = await fetch('/staff/api/riders/' + encodeURIComponent(tel) + '/' + action, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),

@@ -3,6 +3,7 @@ import type { Server as IoServer } from 'socket.io';
 
 import type { Store } from '../store';
 import { lockRadioSimulator } from './lockRadio';
+import { paymentSimulator } from './payments';
 
 // Seam for the simulated outside services (the locks' Bluetooth radio, the payment service).
 // Each is a module that registers itself here; the server hands it the host below at start-up.
@@ -34,4 +35,4 @@ export interface Simulator {
 }
 
 /** The simulators that every devserver runs. Add new ones to this list. */
-export const SIMULATORS: Simulator[] = [lockRadioSimulator];
+export const SIMULATORS: Simulator[] = [lockRadioSimulator, paymentSimulator()];

@@ -66,7 +66,8 @@ async function call<K extends CallName>(name: K, request: Request = {}): Promise
 export const ApiClient = {
   // Account and device
   user_login: (uuid: string) => call('user_login', { body: { uuid } }),
-  user_logout: (uuid: string) => call('user_logout', { body: { uuid } }),
+  user_logout: (uuid: string, deleteAccount = false) =>
+    call('user_logout', { body: deleteAccount ? { uuid, delete_account: true } : { uuid } }),
   user_getSms: (tel: string, uuid: string) => call('user_getSms', { body: { tel, uuid } }),
   user_verify: (uuid: string, tel: string, pin: string) =>
     call('user_verify', { body: { uuid, tel, pin } }),

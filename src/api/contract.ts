@@ -194,17 +194,16 @@ export interface CardRecord {
   exp_year: number;
 }
 
-/** What the payment SDK's card field reports with full card details enabled. */
+/**
+ * A new card as the backend learns of it: the payment method the payment service made of it,
+ * and what a card list shows. Never the number or the CVC.
+ */
 export interface CardDetails {
-  brand?: string;
-  last4?: string;
-  expiryMonth?: number;
-  expiryYear?: number;
-  number?: string;
-  cvc?: string;
-  postalCode?: string;
-  complete?: boolean;
-  [field: string]: unknown;
+  paymentMethodId: string;
+  brand: string;
+  last4: string;
+  expiryMonth: number;
+  expiryYear: number;
 }
 
 export interface DepositRecord {
@@ -237,7 +236,11 @@ export interface PaymentIntentRecord {
 
 export interface CallTypes {
   user_login: { body: { uuid: string }; reply: Body<UserRecord> };
-  user_logout: { body: { uuid: string }; reply: Body<Record<string, unknown>> };
+  user_logout: {
+    /** `delete_account` asks for the account's data to be deleted too; left out for a logout. */
+    body: { uuid: string; delete_account?: boolean };
+    reply: Body<Record<string, unknown>>;
+  };
   user_getSms: { body: { tel: string; uuid: string }; reply: Body<Record<string, unknown>> };
   user_verify: {
     body: { uuid: string; tel: string; pin: string };

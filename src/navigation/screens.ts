@@ -1,6 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { DeleteAccountConfirm } from '@/screens/account/DeleteAccountConfirm';
+import { DeleteAccountSuccess } from '@/screens/account/DeleteAccountSuccess';
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { MoreScreen } from '@/screens/account/MoreScreen';
+import { AddCardScreen } from '@/screens/deposit/AddCardScreen';
+import { DeleteCardConfirm, DeleteCardSuccess } from '@/screens/deposit/DeleteCardScreens';
+import { DepositHistoryScreen } from '@/screens/deposit/DepositHistoryScreen';
+import { DepositOK } from '@/screens/deposit/DepositOK';
+import { DepositScreen } from '@/screens/deposit/DepositScreen';
+import { MyCardsScreen } from '@/screens/deposit/MyCardsScreen';
 import { FAQScreen } from '@/screens/home/FAQScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { HowToUseScreen } from '@/screens/home/HowToUseScreen';
@@ -16,6 +25,9 @@ import {
   UpdateReservation,
 } from '@/screens/reservation';
 import { BikeInfoScreen } from '@/screens/ride/BikeInfoScreen';
+import { GearConfirm } from '@/screens/ride/GearConfirm';
+import { GearOK } from '@/screens/ride/GearOK';
+import { HistoryScreen } from '@/screens/ride/HistoryScreen';
 import { ScannerScreen } from '@/screens/ride/ScannerScreen';
 import { UnlockScreen } from '@/screens/ride/UnlockScreen';
 import { AlertView } from '@/screens/shell/AlertView';
@@ -42,6 +54,17 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   UpdateReservation,
   Reservation: ReservationList,
   Reservation_Time: ReservationTime,
+  MyCards: MyCardsScreen,
+  AddCard: AddCardScreen,
+  DeleteCardConfirm,
+  DeleteCardSuccess,
+  Deposit: DepositScreen,
+  DepositOK,
+  DepositHistory: DepositHistoryScreen,
+  GearConfirm,
+  GearOK,
+  DeleteAccountConfirm,
+  DeleteAccountSuccess,
 };
 
 /** "Reserve" shows this while the rider is signed in, the login screen while signed out. */
@@ -53,4 +76,6 @@ export const tabScreens: { [K in TabRoute]?: ComponentType<TabScreenProps<K>> } 
   Scanner: ScannerScreen,
   Bike: MapScreen,
   Home: HomeScreen,
+  History: HistoryScreen,
+  More: MoreScreen,
 };

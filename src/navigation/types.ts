@@ -67,7 +67,8 @@ type StackParams = {
   BikeInfo: { data?: RentalRow } | undefined;
   GearConfirm: GearRecord & { callback?: (reply: unknown) => void };
   Reservation_Time: undefined;
-  DeleteAccountConfirm: { callback?: () => void } | undefined;
+  /** A callback that resolves to false reports that nothing was deleted: no success card. */
+  DeleteAccountConfirm: { callback?: () => void | Promise<boolean> } | undefined;
   TNC: undefined;
   GearOK: undefined;
   DepositOK: undefined;

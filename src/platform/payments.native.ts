@@ -1,9 +1,22 @@
-import { confirmPayment, StripeProvider } from '@stripe/stripe-react-native';
-import { createElement } from 'react';
+import {
+  CardField as StripeCardField,
+  type CardFieldInput,
+  createPaymentMethod,
+  StripeProvider,
+  useConfirmPayment as useStripeConfirmPayment,
+} from '@stripe/stripe-react-native';
+import { createElement, useCallback } from 'react';
 
 import type { PaymentIntentRecord } from '@/api/contract';
+import { palette } from '@/theme';
 
-import type { PaymentService, PaymentsProviderProps } from './payments';
+import type {
+  CardFieldProps,
+  ConfirmPayment,
+  PaymentError,
+  PaymentService,
+  PaymentsProviderProps,
+} from './payments';
 
 export function PaymentsProvider({ publishableKey, urlScheme, children }: PaymentsProviderProps) {
   // Stripe's typings want `children` among the props, not as the third argument.
@@ -11,12 +24,84 @@ export function PaymentsProvider({ publishableKey, urlScheme, children }: Paymen
   return createElement(StripeProvider, { publishableKey, urlScheme, children });
 }
 
+// The SDK's brand codes, spelled as the card pictures and the backend's records spell them.
+const BRAND_NAMES: Record<string, string> = {
+  AmericanExpress: 'American Express',
+  MasterCard: 'MasterCard',
+  UnionPay: 'UnionPay',
+  Visa: 'Visa',
+};
+
+export const brandName = (brand: string | undefined) =>
+  brand === undefined ? undefined : (BRAND_NAMES[brand] ?? brand);
+
+function paymentError(error: { code: unknown; message: string; localizedMessage?: string }) {
+  return {
+    code: String(error.code),
+    message: error.localizedMessage || error.message,
+  } satisfies PaymentError;
+}
+
+export function CardField({ onCardChange, style, testID }: CardFieldProps) {
+  // Without `dangerouslyGetFullCardDetails` the SDK keeps the number and CVC to itself.
+  return createElement(StripeCardField, {
+    postalCodeEnabled: false,
+    countryCode: 'HK',
+    autofocus: true,
+    style,
+    testID,
+    cardStyle: {
+      backgroundColor: palette.white,
+      textColor: palette.black,
+      placeholderColor: palette.grey500,
+    },
+    onCardChange: (card: CardFieldInput.Details) =>
+      onCardChange({
+        complete: card.complete,
+        brand: brandName(card.brand),
+        last4: card.last4 || undefined,
+        expiryMonth: card.expiryMonth || undefined,
+        expiryYear: card.expiryYear || undefined,
+      }),
+  });
+}
+
+export function useConfirmPayment(): ConfirmPayment {
+  const { confirmPayment, loading } = useStripeConfirmPayment();
+  const confirm = useCallback<ConfirmPayment['confirmPayment']>(
+    async (clientSecret) => {
+      try {
+        const result = await confirmPayment(clientSecret);
+        if (result.error) return { error: paymentError(result.error) };
+        return { paymentIntent: result.paymentIntent as unknown as PaymentIntentRecord };
+      } catch (failure) {
+        return {
+          error: { code: 'Failed', message: String((failure as Error)?.message ?? failure) },
+        };
+      }
+    },
+    [confirmPayment],
+  );
+  return { confirmPayment: confirm, loading };
+}
+
 export const payments: PaymentService = {
-  async confirmPayment(clientSecret) {
-    const result = await confirmPayment(clientSecret);
-    if (result.error) {
-      return { error: { code: String(result.error.code), message: result.error.message } };
+  async createPaymentMethod() {
+    try {
+      const result = await createPaymentMethod({ paymentMethodType: 'Card' });
+      if (result.error) return { error: paymentError(result.error) };
+      const { id, Card } = result.paymentMethod;
+      return {
+        paymentMethod: {
+          id,
+          brand: brandName(Card.brand) ?? 'Unknown',
+          last4: Card.last4 ?? '',
+          expiryMonth: Card.expMonth ?? 0,
+          expiryYear: Card.expYear ?? 0,
+        },
+      };
+    } catch (failure) {
+      return { error: { code: 'Failed', message: String((failure as Error)?.message ?? failure) } };
     }
-    return { paymentIntent: result.paymentIntent as unknown as PaymentIntentRecord };
   },
 };

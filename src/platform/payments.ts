@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
 
@@ -9,16 +10,70 @@ export interface PaymentsProviderProps {
   children: ReactElement | ReactElement[];
 }
 
+/** An error of the payment service, its message already in the rider's language. */
+export interface PaymentError {
+  code: string;
+  message: string;
+}
+
 export type PaymentResult =
   | { paymentIntent: PaymentIntentRecord; error?: undefined }
-  | { paymentIntent?: undefined; error: { code: string; message: string } };
+  | { paymentIntent?: undefined; error: PaymentError };
+
+/**
+ * What the card field reports on each change. The number and the CVC stay inside the field
+ * and the payment service; the app never sees them.
+ */
+export interface CardFieldChange {
+  complete: boolean;
+  /** "Visa", "MasterCard", "American Express", "UnionPay" or another brand name. */
+  brand?: string;
+  last4?: string;
+  expiryMonth?: number;
+  expiryYear?: number;
+}
+
+export interface CardFieldProps {
+  onCardChange: (change: CardFieldChange) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A card turned into a payment method by the payment service. */
+export interface PaymentMethodRecord {
+  id: string;
+  brand: string;
+  last4: string;
+  expiryMonth: number;
+  expiryYear: number;
+}
+
+export type PaymentMethodResult =
+  | { paymentMethod: PaymentMethodRecord; error?: undefined }
+  | { paymentMethod?: undefined; error: PaymentError };
 
 /** The card payment service. */
 export interface PaymentService {
-  /** Confirms a PaymentIntent whose card the backend has already attached. */
+  /** Turns the card in the (one) shown card field into a payment method. */
+  createPaymentMethod(): Promise<PaymentMethodResult>;
+}
+
+export interface ConfirmPayment {
+  /**
+   * Confirms a PaymentIntent whose card the backend has already attached, with any
+   * authentication the bank asks for. Never rejects: failures come back as `error`.
+   */
   confirmPayment(clientSecret: string): Promise<PaymentResult>;
+  /** True while a confirmation runs. */
+  loading: boolean;
 }
 
 /** Sets the payment service up for everything drawn inside it. */
 export declare function PaymentsProvider(props: PaymentsProviderProps): ReactElement;
+/**
+ * The single-line card entry: country HK, no postal code, focused when shown. Only one is
+ * shown at a time.
+ */
+export declare function CardField(props: CardFieldProps): ReactElement;
+export declare function useConfirmPayment(): ConfirmPayment;
 export declare const payments: PaymentService;

@@ -1,16 +1,399 @@
-import { createElement, Fragment } from 'react';
+// The browser pays through the demo backend's payment simulator, which speaks the payment
+// service's shapes: the card number and CVC go from the field to the simulator only, and a
+// confirmation that needs authentication shows the bank's challenge as a dialog.
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { NotImplementedError } from './NotImplemented';
-import type { PaymentService, PaymentsProviderProps } from './payments';
+import type { PaymentIntentRecord } from '@/api/contract';
+import { settings } from '@/config';
+import { lookup } from '@/i18n';
+import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 
-// The browser build will pay through the demo backend's payment simulator; until that is
-// wired up, every payment operation refuses plainly.
-export function PaymentsProvider({ children }: PaymentsProviderProps) {
-  return createElement(Fragment, null, children);
+import { cardDigits, type CardEntry, summariseCard } from './cardCheck';
+import type {
+  CardFieldProps,
+  ConfirmPayment,
+  PaymentError,
+  PaymentResult,
+  PaymentService,
+  PaymentsProviderProps,
+} from './payments';
+
+const simulatorUrl = () => `${settings.backendUrl}/sim/payments/v1`;
+let publishableKey = settings.stripePublishableKey;
+
+/** The payment service's own record of an intent, as the simulator sends it. */
+interface ServiceIntent {
+  id: string;
+  amount: number;
+  currency: string;
+  status: string;
+  created: number;
+  payment_method: string | null;
+  last_payment_error?: { code?: string; message?: string } | null;
 }
 
+type ServiceReply<T> = { ok: true; body: T } | { ok: false; error: PaymentError };
+
+async function post<T>(path: string, body: unknown): Promise<ServiceReply<T>> {
+  try {
+    const res = await fetch(`${simulatorUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${publishableKey}` },
+      body: JSON.stringify(body),
+    });
+    const data = (await res.json().catch(() => ({}))) as T & {
+      error?: { code?: string; message?: string };
+    };
+    if (!res.ok || data.error) {
+      return {
+        ok: false,
+        error: {
+          code: data.error?.code ?? `http_${res.status}`,
+          message: data.error?.message ?? lookup('Error.NETWORK_ERROR'),
+        },
+      };
+    }
+    return { ok: true, body: data };
+  } catch {
+    return { ok: false, error: { code: 'network_error', message: lookup('Error.NETWORK_ERROR') } };
+  }
+}
+
+// ---- card field -------------------------------------------------------------------------
+
+// The entry of the one card field shown, read by `createPaymentMethod` as the phone's SDK
+// reads its own field. It lives only in memory, while the field is shown.
+let shownEntry: (() => CardEntry) | null = null;
+
+const groupNumber = (text: string) =>
+  cardDigits(text)
+    .replace(/\D/g, '')
+    .slice(0, 19)
+    .replace(/(\d{4})(?=\d)/g, '$1 ');
+
+function formatExpiry(text: string, previous: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 4);
+  // Deleting the separator deletes the month's last digit with it.
+  if (text.length < previous.length && previous.endsWith(' / ') && digits.length === 2) {
+    return digits.slice(0, 1);
+  }
+  return digits.length >= 2 ? `${digits.slice(0, 2)} / ${digits.slice(2)}` : digits;
+}
+
+export function CardField({ onCardChange, style, testID }: CardFieldProps) {
+  const [entry, setEntry] = useState<CardEntry>({ number: '', expiry: '', cvc: '' });
+
+  useEffect(() => {
+    const read = () => entry;
+    shownEntry = read;
+    return () => {
+      if (shownEntry === read) shownEntry = null;
+    };
+  }, [entry]);
+
+  const update = (next: Partial<CardEntry>) => {
+    const merged = { ...entry, ...next };
+    setEntry(merged);
+    onCardChange(summariseCard(merged));
+  };
+
+  const input = (
+    label: string,
+    value: string,
+    onChangeText: (text: string) => void,
+    extra: Record<string, unknown>,
+  ) =>
+    createElement(TextInput, {
+      value,
+      onChangeText,
+      placeholder: label,
+      placeholderTextColor: colors.disabled,
+      'aria-label': label,
+      inputMode: 'numeric',
+      autoCorrect: false,
+      style: styles.input,
+      ...extra,
+    });
+
+  return createElement(
+    View,
+    { style: [styles.field, style], testID },
+    input('Card number', entry.number, (t) => update({ number: groupNumber(t) }), {
+      autoFocus: true,
+      autoComplete: 'cc-number',
+      style: [styles.input, styles.number],
+    }),
+    input('MM / YY', entry.expiry, (t) => update({ expiry: formatExpiry(t, entry.expiry) }), {
+      autoComplete: 'cc-exp',
+    }),
+    input('CVC', entry.cvc, (t) => update({ cvc: t.replace(/\D/g, '').slice(0, 4) }), {
+      autoComplete: 'cc-csc',
+      secureTextEntry: true,
+    }),
+  );
+}
+
+// The service's brand codes, spelled as the card pictures and the backend's records spell them.
+const BRAND_NAMES: Record<string, string> = {
+  visa: 'Visa',
+  mastercard: 'MasterCard',
+  amex: 'American Express',
+  unionpay: 'UnionPay',
+};
+
 export const payments: PaymentService = {
-  confirmPayment: async () => {
-    throw new NotImplementedError('Card payment');
+  async createPaymentMethod() {
+    const entry = shownEntry?.();
+    const summary = entry ? summariseCard(entry) : null;
+    if (!entry || !summary?.complete) {
+      return { error: { code: 'incomplete', message: 'Your card details are incomplete.' } };
+    }
+    const reply = await post<{
+      id: string;
+      card: { brand: string; last4: string; exp_month: number; exp_year: number };
+    }>('/payment_methods', {
+      type: 'card',
+      card: {
+        number: cardDigits(entry.number),
+        exp_month: summary.expiryMonth,
+        exp_year: summary.expiryYear,
+        cvc: entry.cvc,
+      },
+    });
+    if (!reply.ok) return { error: reply.error };
+    const { id, card } = reply.body;
+    return {
+      paymentMethod: {
+        id,
+        brand: BRAND_NAMES[card.brand] ?? card.brand,
+        last4: card.last4,
+        expiryMonth: card.exp_month,
+        expiryYear: card.exp_year,
+      },
+    };
   },
 };
+
+// ---- confirmation and the authentication challenge ---------------------------------------
+
+export type ChallengeOutcome = 'complete' | 'fail' | 'cancel';
+type Challenge = (amount: number, currency: string) => Promise<ChallengeOutcome>;
+
+const ChallengeContext = createContext<Challenge | null>(null);
+
+// The SDK's spelling of the service's statuses.
+const SDK_STATUS: Record<string, string> = {
+  succeeded: 'Succeeded',
+  requires_action: 'RequiresAction',
+  requires_payment_method: 'RequiresPaymentMethod',
+  requires_confirmation: 'RequiresConfirmation',
+  processing: 'Processing',
+  canceled: 'Canceled',
+};
+
+function sdkIntent(intent: ServiceIntent, clientSecret: string): PaymentIntentRecord {
+  return {
+    id: intent.id,
+    amount: intent.amount,
+    currency: intent.currency,
+    status: SDK_STATUS[intent.status] ?? intent.status,
+    created: String(intent.created * 1000),
+    clientSecret,
+    paymentMethodId: intent.payment_method,
+    livemode: false,
+  };
+}
+
+const CANCELED: PaymentError = { code: 'Canceled', message: 'The payment has been canceled' };
+
+async function confirmWith(clientSecret: string, challenge: Challenge): Promise<PaymentResult> {
+  const id = clientSecret.split('_secret_')[0] ?? '';
+  let reply = await post<ServiceIntent>(`/payment_intents/${encodeURIComponent(id)}/confirm`, {
+    client_secret: clientSecret,
+  });
+  if (reply.ok && reply.body.status === 'requires_action') {
+    const outcome = await challenge(reply.body.amount, reply.body.currency);
+    reply = await post<ServiceIntent>(`/payment_intents/${encodeURIComponent(id)}/authenticate`, {
+      client_secret: clientSecret,
+      result: outcome,
+    });
+    if (outcome === 'cancel') return { error: CANCELED };
+  }
+  if (!reply.ok) return { error: reply.error };
+  if (reply.body.status === 'succeeded') {
+    return { paymentIntent: sdkIntent(reply.body, clientSecret) };
+  }
+  const last = reply.body.last_payment_error;
+  return {
+    error: {
+      code: last?.code ?? 'Failed',
+      message: last?.message ?? 'The payment could not be completed.',
+    },
+  };
+}
+
+export function useConfirmPayment(): ConfirmPayment {
+  const challenge = useContext(ChallengeContext);
+  const [loading, setLoading] = useState(false);
+  const confirmPayment = useCallback(
+    async (clientSecret: string) => {
+      if (!challenge) throw new Error('useConfirmPayment needs the PaymentsProvider');
+      setLoading(true);
+      try {
+        return await confirmWith(clientSecret, challenge);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [challenge],
+  );
+  return { confirmPayment, loading };
+}
+
+interface OpenChallenge {
+  amount: number;
+  currency: string;
+  settle: (outcome: ChallengeOutcome) => void;
+}
+
+function ChallengeDialog({ amount, currency, settle }: OpenChallenge) {
+  const button = (label: string, outcome: ChallengeOutcome, filled: boolean) =>
+    createElement(
+      Pressable,
+      {
+        key: outcome,
+        role: 'button',
+        'aria-label': label,
+        onPress: () => settle(outcome),
+        style: [styles.button, filled ? styles.buttonFilled : styles.buttonOutline],
+      },
+      createElement(Text, { style: filled ? styles.buttonTextFilled : styles.buttonText }, label),
+    );
+  return createElement(
+    View,
+    { style: styles.overlay },
+    createElement(
+      View,
+      { style: styles.dialog, role: 'dialog', 'aria-label': 'Payment authentication' },
+      createElement(
+        Pressable,
+        {
+          role: 'button',
+          'aria-label': 'Close',
+          onPress: () => settle('cancel'),
+          style: styles.close,
+        },
+        createElement(Text, { style: styles.closeText }, '×'),
+      ),
+      createElement(Text, { style: styles.title }, 'Payment authentication'),
+      createElement(
+        Text,
+        { style: styles.body },
+        `Test bank: approve the payment of ${(amount / 100).toFixed(2)} ${currency.toUpperCase()}.`,
+      ),
+      createElement(
+        View,
+        { style: styles.actions },
+        button('Fail', 'fail', false),
+        button('Complete', 'complete', true),
+      ),
+    ),
+  );
+}
+
+export function PaymentsProvider({ publishableKey: key, children }: PaymentsProviderProps) {
+  useEffect(() => {
+    publishableKey = key;
+  }, [key]);
+  const [open, setOpen] = useState<OpenChallenge | null>(null);
+  const challenge = useMemo<Challenge>(
+    () => (amount, currency) =>
+      new Promise<ChallengeOutcome>((resolve) => {
+        setOpen({
+          amount,
+          currency,
+          settle: (outcome) => {
+            setOpen(null);
+            resolve(outcome);
+          },
+        });
+      }),
+    [],
+  );
+  return createElement(
+    ChallengeContext.Provider,
+    { value: challenge },
+    createElement(
+      View,
+      { style: styles.root },
+      children,
+      open ? createElement(ChallengeDialog, open) : null,
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    height: 50,
+    backgroundColor: colors.background,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    color: palette.black,
+    fontSize: scale(16),
+    paddingHorizontal: spacing.xs,
+  },
+  number: { flex: 3 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '85%',
+    backgroundColor: colors.background,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+  },
+  close: { position: 'absolute', top: spacing.sm, right: spacing.md, padding: spacing.xs },
+  closeText: { fontSize: scale(24), color: colors.textMuted },
+  title: { fontFamily: fontFamily.bold, fontSize: scale(18), color: colors.text },
+  body: {
+    fontFamily: fontFamily.regular,
+    fontSize: scale(15),
+    color: colors.text,
+    marginVertical: spacing.lg,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
+  button: {
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+  },
+  buttonFilled: { backgroundColor: colors.primary },
+  buttonOutline: { borderWidth: 1, borderColor: colors.primary },
+  buttonText: { color: colors.primary, fontFamily: fontFamily.semiBold },
+  buttonTextFilled: { color: colors.onPrimary, fontFamily: fontFamily.semiBold },
+});

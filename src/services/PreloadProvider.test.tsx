@@ -42,6 +42,7 @@ function makeTracker(): jest.Mocked<TrackerContextValue> {
     stopTracking: jest.fn(),
     updateLocation: jest.fn(async (_position: PositionCoordinates) => {}),
     uploadGPSRecord: jest.fn(async () => {}),
+    clearQueue: jest.fn(async () => {}),
     getTrackerStatus: jest.fn(() => false),
   };
 }

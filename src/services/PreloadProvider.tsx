@@ -15,6 +15,7 @@ import { imageCache } from '@/platform/imageCache';
 import { login, logout } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
 
+import { finishPendingLogout } from './pendingLogout';
 import { useTracker } from './TrackerProvider';
 
 /** A glyph of the Font Awesome 5 (free) set, as `<FontAwesome5 name={…} solid />` draws it. */
@@ -222,6 +223,14 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
     // The start gate waits for the first try only; when the network kept it from the backend,
     // the rider goes on signed out while the sign-in is tried again in the background.
     async function signIn() {
+      // A logout that an earlier run could not finish is finished now, not undone by a sign-in.
+      if (await finishPendingLogout()) {
+        if (!alive) return;
+        dispatch(logout());
+        setShowReserve(false);
+        setLoggingIn(false);
+        return;
+      }
       const first = await trySignIn();
       if (first === 'gone') return;
       if (first !== 'in') {

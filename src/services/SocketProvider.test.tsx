@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
 import { settings } from '@/config';
-import type { UserState } from '@/store';
+import { login, logout, type UserState } from '@/store';
 
+import { createTestStore } from '../../test/renderApp';
 import { type SocketContextValue, SocketProvider, useSocket } from './SocketProvider';
 
 // A small stand-in for socket.io-client: records each socket made and lets the test play
@@ -50,16 +52,21 @@ const rider = (token: string): UserState => ({
   deviceToken: null,
 });
 
-async function mount() {
+let store: ReturnType<typeof createTestStore>;
+
+async function mount(signedIn = true) {
+  store = createTestStore(signedIn);
   const seen: { current: SocketContextValue | null } = { current: null };
   function Probe() {
     seen.current = useSocket();
     return null;
   }
   await render(
-    <SocketProvider>
-      <Probe />
-    </SocketProvider>,
+    <Provider store={store}>
+      <SocketProvider>
+        <Probe />
+      </SocketProvider>
+    </Provider>,
   );
   return () => seen.current!;
 }
@@ -169,5 +176,27 @@ describe('SocketProvider', () => {
     });
     expect(ctx().socket).toBeNull();
     warn.mockRestore();
+  });
+
+  it('closes the socket whenever the rider is signed out, and opens again after a sign-in', async () => {
+    const ctx = await mount();
+    await act(() => {
+      ctx().socketConnect(rider('tok-1'));
+    });
+    await act(() => {
+      store.dispatch(logout() as never);
+    });
+    expect(made[0]!.closed).toBe(true);
+    expect(ctx().socket).toBeNull();
+
+    await act(() => {
+      store.dispatch(login({ token: 'tok-2', tel: '85291234567', qrcode: 'QR' }) as never);
+    });
+    await act(() => {
+      ctx().socketConnect(rider('tok-2'));
+    });
+    expect(made).toHaveLength(2);
+    expect(made[1]!.closed).toBe(false);
+    expect(ctx().socket).toBe(made[1]);
   });
 });

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -11,6 +12,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '@/config';
 import type { UserState } from '@/store';
+import { useAppSelector } from '@/store/hooks';
 
 export interface SocketContextValue {
   /** The live socket, or null before the first connect and after it was closed. */
@@ -62,6 +64,13 @@ export function SocketProvider({ children }: { children: ReactNode }) {
     },
     [hold, socketDisconnect],
   );
+
+  // Whoever signs the rider out (logout, deletion, an expired login), no socket of theirs
+  // stays open to deliver the next rider's screens their events.
+  const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
+  useEffect(() => {
+    if (!isLoggedIn) socketDisconnect();
+  }, [isLoggedIn, socketDisconnect]);
 
   const value = useMemo(
     () => ({ socket, socketConnect, socketDisconnect }),

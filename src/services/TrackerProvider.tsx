@@ -35,6 +35,7 @@ export function TrackerProvider({ children }: { children: ReactNode }) {
       stopTracking: tracker.stopTracking,
       updateLocation: tracker.updateLocation,
       uploadGPSRecord: tracker.uploadGPSRecord,
+      clearQueue: tracker.clearQueue,
       getTrackerStatus: tracker.getTrackerStatus,
     }),
     [tracker],

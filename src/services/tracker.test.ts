@@ -346,3 +346,43 @@ describe('uploadGPSRecord', () => {
     expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
   });
 });
+
+describe('clearQueue', () => {
+  const queue = [{ lat: 1, lon: 2, time: '09:00', accuracy: 3 }];
+
+  it('drops what an earlier run stored and what this run queued, so the next upload sends nothing', async () => {
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify(queue));
+    const { api, tracker } = await startTracked();
+    await tracker.updateLocation(pos(7));
+    await tracker.clearQueue();
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).not.toHaveBeenCalled();
+  });
+
+  it('waits for an upload in flight and leaves nothing of it behind', async () => {
+    const { api, tracker } = await startTracked();
+    await tracker.updateLocation(pos(1));
+    let answer!: (reply: ApiReply<unknown>) => void;
+    api.user_gps.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const uploading = tracker.uploadGPSRecord();
+    await jest.advanceTimersByTimeAsync(0);
+    const clearing = tracker.clearQueue();
+    answer({ status: 500, data: {} });
+    await Promise.all([uploading, clearing]);
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
+  });
+
+  it('does not let a stored queue read later bring the old positions back', async () => {
+    storageData.set(LOCATION_RECORD_KEY, JSON.stringify(queue));
+    const { api, tracker } = await startTracked();
+    // Nothing has read the store yet; a position now starts that read.
+    const updating = tracker.updateLocation(pos(3));
+    await tracker.clearQueue();
+    await updating;
+    tracker.stopTracking();
+    await tracker.uploadGPSRecord();
+    expect(api.user_gps).not.toHaveBeenCalled();
+    expect(storageData.has(LOCATION_RECORD_KEY)).toBe(false);
+  });
+});

@@ -27,6 +27,8 @@ export interface Tracker {
   updateLocation(position: PositionCoordinates): Promise<void>;
   /** Sends the stored queue in pieces; what the backend accepted leaves the queue. */
   uploadGPSRecord(): Promise<void>;
+  /** Forgets every queued position, in memory and stored; for a rider who signs out. */
+  clearQueue(): Promise<void>;
   getTrackerStatus(): boolean;
   /** Called whenever the tracking flag changes; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
@@ -222,11 +224,22 @@ export function createTracker({ storage, api = ApiClient, now = Date.now }: Trac
     return run;
   }
 
+  // Waits for an upload in flight and for the stored queue to be read, so neither brings the
+  // old rider's positions back after they were dropped.
+  async function clearQueue() {
+    await uploads;
+    await ensureLoaded();
+    records = [];
+    loaded = true;
+    await persist();
+  }
+
   return {
     startTracking,
     stopTracking,
     updateLocation,
     uploadGPSRecord,
+    clearQueue,
     getTrackerStatus: () => tracking,
     subscribe(listener) {
       listeners.add(listener);

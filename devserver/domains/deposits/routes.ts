@@ -13,40 +13,14 @@ const BRANDS: Record<string, string> = {
   unionpay: 'UnionPay',
 };
 
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-function brandOfNumber(digits: string): string {
-  if (digits.startsWith('4')) return 'Visa';
-  if (/^(5[1-5]|2[2-7])/.test(digits)) return 'MasterCard';
-  if (/^3[47]/.test(digits)) return 'American Express';
-  if (digits.startsWith('62')) return 'UnionPay';
-  return 'Unknown';
-}
-
 /**
- * Keeps only what a card list shows. The full number, if the card field sent it, is used
- * to check the last four digits and is then dropped with the CVC; neither is stored.
+ * A card as the app describes it, for a backend without a payment service to ask (the
+ * devserver's own tests): brand, last four and expiry.
  */
 export function cardInput(value: unknown, now: number): CardInput {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Refusal('INVALID_CARD', 400, 'card');
-  }
-  const card = value as Fields;
-  if (card.complete === false) refuse('CARD_INCOMPLETE');
-  const digits = typeof card.number === 'string' ? card.number.replace(/[\s-]/g, '') : null;
-  if (digits !== null && (!/^\d{12,19}$/.test(digits) || !luhn(digits))) refuse('INVALID_CARD');
-  const last4 = typeof card.last4 === 'string' ? card.last4 : digits ? digits.slice(-4) : '';
-  if (!/^\d{4}$/.test(last4) || (digits !== null && !digits.endsWith(last4))) {
-    refuse('INVALID_CARD');
-  }
+  const card = cardBody(value);
+  const last4 = card.last4;
+  if (typeof last4 !== 'string' || !/^\d{4}$/.test(last4)) refuse('INVALID_CARD');
   const month = card.expiryMonth;
   let year = card.expiryYear;
   if (typeof month !== 'number' || !Number.isInteger(month) || month < 1 || month > 12) {
@@ -65,8 +39,29 @@ export function cardInput(value: unknown, now: number): CardInput {
   // Only the table's own keys: "constructor" and the like are names like any other.
   const brand =
     (Object.hasOwn(BRANDS, key) ? BRANDS[key] : undefined) ??
-    (named.trim() !== '' ? named.slice(0, 40) : digits ? brandOfNumber(digits) : 'Unknown');
-  return { brand, last4, exp_month: month as number, exp_year: year as number };
+    (named.trim() !== '' ? named.slice(0, 40) : 'Unknown');
+  const paymentMethodId = card.paymentMethodId;
+  return {
+    brand,
+    last4: last4 as string,
+    exp_month: month as number,
+    exp_year: year as number,
+    ...(typeof paymentMethodId === 'string' ? { payment_method_id: paymentMethodId } : {}),
+  };
+}
+
+/**
+ * The `card` of a create_card body. A card number or CVC must never reach the backend: a
+ * body that carries either is refused whole, whatever else it holds.
+ */
+export function cardBody(value: unknown): Fields {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Refusal('INVALID_CARD', 400, 'card');
+  }
+  const card = value as Fields;
+  if ('number' in card || 'cvc' in card) refuse('CARD_DETAILS_NOT_ACCEPTED');
+  if (card.complete === false) refuse('CARD_INCOMPLETE');
+  return card;
 }
 
 export const depositRoutes: DomainRoutes = ({ app, ctx, call }) => {
@@ -75,7 +70,13 @@ export const depositRoutes: DomainRoutes = ({ app, ctx, call }) => {
   call('get_cards', (req) => ({ data: deposits.cards(ctx.rider(req).id) }));
   call('create_card', (req) => {
     const rider = ctx.rider(req);
-    const card = cardInput(body(req).card, ctx.store.now());
+    const raw = body(req).card;
+    const card = deposits.hasPaymentService
+      ? deposits.cardFromService(
+          rider.id,
+          text(cardBody(raw), 'paymentMethodId', { invalid: 'INVALID_CARD', max: 100 }),
+        )
+      : cardInput(raw, ctx.store.now());
     return { id: deposits.createCard(rider.id, card) };
   });
   call('delete_card', (req) => {
@@ -112,5 +113,11 @@ export const depositRoutes: DomainRoutes = ({ app, ctx, call }) => {
       deposit_id: depositId,
       sent: ctx.emitToRider(rider.id, SOCKET_EVENTS.more, `${MORE_ACTIONS.loadDeposit}@${amount}`),
     };
+  });
+
+  // A deposit paid at the station goes back at the station, so the rider is unpaid again.
+  app.post('/staff/api/riders/:tel/deposit/refund', async (req) => {
+    const rider = staffRider(ctx, req);
+    return { deposit_id: deposits.refundAtStation(rider.id) };
   });
 };

@@ -4,6 +4,8 @@ import type { CardRecord, DepositRecord } from '../../../src/api/contract';
 import { Domain } from '../../domain';
 import { refuse } from '../../errors';
 import { DEPOSIT_AMOUNT } from '../../seed';
+import { customerOf, type PaymentSimulator, serviceCall } from '../../simulators/payments';
+import type { Store } from '../../store';
 import { hkIso } from '../../time';
 
 const randomHex = (bytes: number) => randomBytes(bytes).toString('hex');
@@ -12,6 +14,7 @@ const isoOrNull = (ms: number | null) => (ms === null ? null : hkIso(ms));
 export interface CardRow {
   id: string;
   rider_id: number;
+  payment_method_id: string | null;
   brand: string;
   last4: string;
   exp_month: number;
@@ -36,6 +39,7 @@ export interface PaymentIntentRow {
   amount: number;
   client_secret: string;
   deposit_id: number | null;
+  closed_at: number | null;
 }
 
 export interface CardInput {
@@ -43,18 +47,97 @@ export interface CardInput {
   last4: string;
   exp_month: number;
   exp_year: number;
+  /** The payment service's payment method, when the card was made there. */
+  payment_method_id?: string;
 }
+
+/** The deposit in the payment service's smallest unit and currency. */
+export const DEPOSIT_CHARGE = { amount: DEPOSIT_AMOUNT * 100, currency: 'hkd' } as const;
+
+// The service's brand codes, spelled as the app's card pictures are.
+const BRAND_NAMES: Record<string, string> = {
+  visa: 'Visa',
+  mastercard: 'MasterCard',
+  amex: 'American Express',
+  unionpay: 'UnionPay',
+};
+
+// Columns added after the first databases were written.
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['cards', 'payment_method_id', 'TEXT'],
+  ['payment_intents', 'closed_at', 'INTEGER'],
+  ['deposits', 'refund_id', 'TEXT'],
+];
 
 /** Saved cards, the payment intents of online deposits, and the deposits themselves. */
 export class Deposits extends Domain {
+  // The payment service; without one (the devserver's own tests) intents stay local and a
+  // refund is only recorded.
+  private service: PaymentSimulator | null = null;
+
+  constructor(store: Store) {
+    super(store);
+    for (const [table, column, type] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+    }
+  }
+
+  usePaymentService(service: PaymentSimulator): void {
+    this.service = service;
+  }
+
+  get hasPaymentService(): boolean {
+    return this.service !== null;
+  }
+
+  private payments(): PaymentSimulator {
+    if (!this.service) refuse('PAYMENT_SERVICE_UNAVAILABLE');
+    return this.service!;
+  }
+
+  /**
+   * A card as the payment service knows it: the payment method is attached to the rider,
+   * and brand, last four and expiry are the service's, not what the app said.
+   */
+  cardFromService(riderId: number, paymentMethodId: string): CardInput {
+    const service = this.payments();
+    const method = serviceCall(() => {
+      const found = service.paymentMethod(paymentMethodId);
+      const customer = customerOf(riderId);
+      if (!found || (found.customer !== null && found.customer !== customer)) return null;
+      return service.attach(paymentMethodId, customer);
+    });
+    if (!method) refuse('INVALID_CARD');
+    const { brand, last4, exp_month, exp_year } = method!.card;
+    return {
+      brand: BRAND_NAMES[brand] ?? brand,
+      last4,
+      exp_month,
+      exp_year,
+      payment_method_id: method!.id,
+    };
+  }
+
   createCard(riderId: number, card: CardInput): string {
     const id = `card_${randomHex(12)}`;
     this.db
       .prepare(
-        `INSERT INTO cards (id, rider_id, brand, last4, exp_month, exp_year, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO cards (id, rider_id, brand, last4, exp_month, exp_year, payment_method_id,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, riderId, card.brand, card.last4, card.exp_month, card.exp_year, this.now());
+      .run(
+        id,
+        riderId,
+        card.brand,
+        card.last4,
+        card.exp_month,
+        card.exp_year,
+        card.payment_method_id ?? null,
+        this.now(),
+      );
     return id;
   }
 
@@ -79,6 +162,13 @@ export class Deposits extends Domain {
     this.db.prepare('UPDATE cards SET deleted_at = ? WHERE id = ?').run(this.now(), id);
   }
 
+  /** Detaches every saved card of the rider, as for an account being deleted. */
+  detachCards(riderId: number): number {
+    return this.db
+      .prepare('UPDATE cards SET deleted_at = ? WHERE rider_id = ? AND deleted_at IS NULL')
+      .run(this.now(), riderId).changes;
+  }
+
   /** The deposit the rider has paid and not had back, if any. */
   held(riderId: number): DepositRow | null {
     const row = this.db
@@ -89,19 +179,99 @@ export class Deposits extends Domain {
     return row ?? null;
   }
 
-  /** First step of an online deposit: a payment intent for the chosen card. */
+  /**
+   * First step of an online deposit: a payment intent for the chosen card. A rider has at
+   * most one open intent, which every first step reuses (with the newly chosen card), so
+   * that pressing "Pay" again can never charge twice; one the service reports as paid is
+   * recorded here.
+   */
   createPaymentIntent(riderId: number, cardId: string): { id: string; client_secret: string } {
-    if (!this.card(riderId, cardId)) refuse('CARD_NOT_EXIST');
+    const card = this.card(riderId, cardId);
+    if (!card) refuse('CARD_NOT_EXIST');
     if (this.held(riderId)) refuse('DEPOSIT_ALREADY_PAID');
+    if (this.service && card!.payment_method_id) {
+      return this.serviceIntent(riderId, card!);
+    }
     const id = `pi_${randomHex(12)}`;
     const client_secret = `${id}_secret_${randomHex(12)}`;
+    this.insertIntent(id, riderId, cardId, client_secret);
+    return { id, client_secret };
+  }
+
+  private insertIntent(id: string, riderId: number, cardId: string, clientSecret: string): void {
     this.db
       .prepare(
         `INSERT INTO payment_intents (id, rider_id, card_id, amount, client_secret, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, riderId, cardId, DEPOSIT_AMOUNT, client_secret, this.now());
-    return { id, client_secret };
+      .run(id, riderId, cardId, DEPOSIT_AMOUNT, clientSecret, this.now());
+  }
+
+  private serviceIntent(riderId: number, card: CardRow): { id: string; client_secret: string } {
+    const service = this.payments();
+    const method = card.payment_method_id!;
+    const open = this.db
+      .prepare(
+        `SELECT * FROM payment_intents WHERE rider_id = ? AND deposit_id IS NULL
+           AND closed_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+      )
+      .get(riderId) as PaymentIntentRow | undefined;
+    if (open) {
+      const remote = serviceCall(() => service.intent(open.id));
+      if (remote?.status === 'succeeded') {
+        this.recordOnline(riderId, open.id);
+        refuse('DEPOSIT_ALREADY_PAID');
+      }
+      if (remote && remote.status !== 'canceled') {
+        if (remote.payment_method !== method || remote.status === 'requires_payment_method') {
+          serviceCall(() => service.updatePaymentMethod(open.id, method));
+        }
+        this.db
+          .prepare('UPDATE payment_intents SET card_id = ? WHERE id = ?')
+          .run(card.id, open.id);
+        return { id: open.id, client_secret: open.client_secret };
+      }
+      this.db
+        .prepare('UPDATE payment_intents SET closed_at = ? WHERE id = ?')
+        .run(this.now(), open.id);
+    }
+    const made = serviceCall(() =>
+      service.createIntent({
+        ...DEPOSIT_CHARGE,
+        customer: customerOf(riderId),
+        payment_method: method,
+      }),
+    );
+    this.insertIntent(made.intent.id, riderId, card.id, made.client_secret);
+    return { id: made.intent.id, client_secret: made.client_secret };
+  }
+
+  /**
+   * Second step of an online deposit: the app reports an intent as paid; the service is
+   * asked whether it is this rider's, for the deposit's amount, and paid.
+   */
+  recordVerified(riderId: number, intentId: string): { id: number; amount: number } {
+    const row = this.paymentIntent(intentId);
+    if (!row || row.rider_id !== riderId) refuse('PAYMENT_INTENT_NOT_EXIST');
+    const service = this.payments();
+    const remote = serviceCall(() => service.intent(intentId));
+    if (!remote || remote.customer !== customerOf(riderId)) refuse('PAYMENT_INTENT_NOT_EXIST');
+    if (remote!.amount !== DEPOSIT_CHARGE.amount || remote!.currency !== DEPOSIT_CHARGE.currency) {
+      refuse('PAYMENT_AMOUNT_MISMATCH');
+    }
+    if (remote!.status !== 'succeeded') refuse('PAYMENT_NOT_SUCCEEDED');
+    return this.recordOnline(riderId, intentId);
+  }
+
+  /** The service says an intent succeeded: record it, if it is one of ours and still open. */
+  recordSucceeded(intentId: string): void {
+    const row = this.paymentIntent(intentId);
+    if (!row || row.deposit_id !== null) return;
+    try {
+      this.recordOnline(row.rider_id, intentId);
+    } catch (err) {
+      console.error('devserver: a paid intent could not be recorded:', intentId, err);
+    }
   }
 
   paymentIntent(id: string): PaymentIntentRow | null {
@@ -158,12 +328,30 @@ export class Deposits extends Domain {
   giveBack(riderId: number, depositId: number): void {
     const d = this.db
       .prepare('SELECT * FROM deposits WHERE id = ? AND rider_id = ? AND cancelled_at IS NULL')
-      .get(depositId, riderId) as DepositRow | undefined;
+      .get(depositId, riderId) as (DepositRow & { payment_intent_id: string | null }) | undefined;
     if (!d) refuse('DEPOSIT_NOT_EXIST');
     // Deposits paid at the station go back at the station.
     if (d!.online !== 1) refuse('DEPOSIT_NOT_PAID_ONLINE');
     if (this.store.pairings.open(riderId).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
-    this.db.prepare('UPDATE deposits SET cancelled_at = ? WHERE id = ?').run(this.now(), depositId);
+    let refundId: string | null = null;
+    if (this.service && d!.payment_intent_id) {
+      const service = this.service;
+      const intentId = d!.payment_intent_id;
+      refundId = serviceCall(() => service.refund(intentId)).id;
+    }
+    this.db
+      .prepare('UPDATE deposits SET cancelled_at = ?, refund_id = ? WHERE id = ?')
+      .run(this.now(), refundId, depositId);
+  }
+
+  /** The staff give back a deposit that was paid at the station. */
+  refundAtStation(riderId: number): number {
+    const d = this.held(riderId);
+    if (!d) refuse('DEPOSIT_NOT_EXIST');
+    if (d!.online === 1) refuse('DEPOSIT_PAID_ONLINE');
+    if (this.store.pairings.open(riderId).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+    this.db.prepare('UPDATE deposits SET cancelled_at = ? WHERE id = ?').run(this.now(), d!.id);
+    return d!.id;
   }
 
   list(riderId: number): DepositRecord[] {

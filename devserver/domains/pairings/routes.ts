@@ -62,6 +62,14 @@ export const pairingRoutes: DomainRoutes = ({ app, ctx, call }) => {
     return { sent: ctx.emitToRider(rider.id, SOCKET_EVENTS.more, MORE_ACTIONS.scanqr) };
   });
 
+  // Test hook: the rider's rentals taken `minutes` earlier (a whole number, at most a week).
+  app.post('/staff/api/riders/:tel/backdate', async (req) => {
+    const rider = staffRider(ctx, req);
+    const minutes = id(body(req), 'minutes');
+    if (minutes < 1 || minutes > 7 * 24 * 60) throw new Refusal('INVALID_FIELD', 400, 'minutes');
+    return { backdated: pairings.backdate(rider.id, minutes * 60_000) };
+  });
+
   app.post('/staff/api/riders/:tel/return', async (req) => {
     const rider = staffRider(ctx, req);
     const b = body(req);

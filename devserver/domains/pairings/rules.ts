@@ -237,6 +237,21 @@ export class Pairings extends Domain {
     })();
   }
 
+  /**
+   * Moves every rental of the rider back in time by `ms`, as if it had been taken (and, when
+   * returned, returned) that much earlier: a one-hour rental backdated by more than an hour
+   * is overdue. For demos and tests that must not wait for the clock.
+   */
+  backdate(riderId: number, ms: number): number {
+    return this.db
+      .prepare(
+        `UPDATE pairings SET created_at = created_at - @ms, updated_at = updated_at - @ms,
+           expire_at = expire_at - @ms, returned_at = returned_at - @ms
+         WHERE rider_id = @riderId AND released_at IS NULL`,
+      )
+      .run({ ms, riderId }).changes;
+  }
+
   /** The number of the rider who has the bicycle out, if anyone. */
   riderOfBike(bikeId: number): string | null {
     const p = this.liveOfBike(bikeId);

@@ -5,6 +5,16 @@ import { asObject, list, numberOrNull, text } from '../../validate';
 
 const MAX_POSITIONS = 20_000;
 
+// Socket.IO's own events, which a server cannot emit.
+const RESERVED_EVENTS = new Set([
+  'connect',
+  'connect_error',
+  'disconnect',
+  'disconnecting',
+  'newListener',
+  'removeListener',
+]);
+
 function position(value: unknown): PositionRecord {
   const r = asObject(value);
   const lat = numberOrNull(r, 'lat');
@@ -26,7 +36,13 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
     return riders.loginByUuid(uuid) ?? { error: UUID_NOT_EXIST };
   });
   call('user_logout', (req) => {
-    riders.logout(text(body(req), 'uuid'), bearerToken(req));
+    const b = body(req);
+    const uuid = text(b, 'uuid');
+    if (b.delete_account !== undefined && typeof b.delete_account !== 'boolean') {
+      throw new Refusal('INVALID_FIELD', 400, 'delete_account');
+    }
+    if (b.delete_account === true) riders.deleteAccount(uuid, bearerToken(req));
+    else riders.logout(uuid, bearerToken(req));
     ctx.closeEndedSockets();
     return OK;
   });
@@ -61,6 +77,18 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
     const sms = riders.lastSms(tel.replace(/^\+852/, ''));
     if (!sms) throw new Refusal('SMS_NOT_SENT', 404);
     return sms;
+  });
+
+  // Test hook: any event with a text payload to the rider's sockets, as the backend would send.
+  app.post('/staff/api/riders/:tel/emit', async (req) => {
+    const rider = staffRider(ctx, req);
+    const b = body(req);
+    const event = text(b, 'event', { max: 40 });
+    if (!/^[a-z][a-z_]*$/i.test(event) || RESERVED_EVENTS.has(event)) {
+      throw new Refusal('INVALID_FIELD', 400, 'event');
+    }
+    const message = text(b, 'message', { max: 200 });
+    return { sent: ctx.emitToRider(rider.id, event, message) };
   });
 
   // Test hook: the rider's bearer tokens stop working, as after a day.

@@ -151,6 +151,35 @@ export class Riders extends Domain {
     if (token) this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(token));
   }
 
+  /**
+   * Logs out and deletes what the account may lose now: saved cards (detached), SMS codes,
+   * bound devices, tokens, the push token and the recorded positions. Rentals and deposits
+   * stay on record, so deletion is refused while one is still open. The rider is the one of
+   * the token, else the one the device is bound to (a deletion retried at the next start);
+   * with neither, it is a plain logout.
+   */
+  deleteAccount(uuid: string, token: string | null): void {
+    const rider = this.byToken(token) ?? this.byDevice(uuid);
+    if (!rider) return this.logout(uuid, token);
+    if (this.store.pairings.open(rider.id).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+    if (this.store.deposits.held(rider.id)) refuse('DEPOSIT_NOT_RETURNED');
+    this.db.transaction(() => {
+      this.store.deposits.detachCards(rider.id);
+      this.db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(typedTel(rider.tel));
+      this.db.prepare('DELETE FROM devices WHERE rider_id = ?').run(rider.id);
+      this.db.prepare('DELETE FROM tokens WHERE rider_id = ?').run(rider.id);
+      this.db.prepare('DELETE FROM positions WHERE rider_id = ?').run(rider.id);
+      this.db.prepare('UPDATE riders SET device_token = NULL WHERE id = ?').run(rider.id);
+    })();
+  }
+
+  private byDevice(uuid: string): Rider | null {
+    const row = this.db
+      .prepare('SELECT r.* FROM riders r JOIN devices d ON d.rider_id = r.id WHERE d.uuid = ?')
+      .get(uuid) as Rider | undefined;
+    return row ?? null;
+  }
+
   byToken(token: string | null | undefined): Rider | null {
     if (!token) return null;
     const row = this.db

@@ -35,6 +35,7 @@ async function setup({
     stopTracking: jest.fn(),
     updateLocation: jest.fn(),
     uploadGPSRecord: jest.fn(),
+    clearQueue: jest.fn(),
     getTrackerStatus: jest.fn(() => false),
   } satisfies TrackerContextValue;
   const wrapper = ({ children }: { children: ReactNode }) => (

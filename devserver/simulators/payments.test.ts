@@ -1,0 +1,339 @@
+// The payment simulator and the backend's deposit steps that use it, over HTTP as the app's
+// browser build and the app's backend calls reach them.
+import type { UserRecord } from '../../src/api/contract';
+import { type Reply, startTestServer, type TestServer } from '../testkit';
+import { paymentSimulator } from './payments';
+
+let t: TestServer;
+let telSeq = 60000000;
+const PK = { authorization: 'Bearer pk_test_demo' };
+
+beforeAll(async () => {
+  t = await startTestServer({ simulators: [paymentSimulator()] });
+  t.setClock('2026-06-15', '10:00');
+});
+afterAll(() => t.close());
+
+const sim = (path: string, body: unknown, headers: Record<string, string> = PK) =>
+  t.request('POST', `/sim/payments/v1${path}`, { body, headers });
+
+const card = (number: string, extra: Record<string, unknown> = {}) => ({
+  type: 'card',
+  card: { number, exp_month: 12, exp_year: 2030, cvc: '123', ...extra },
+});
+
+interface Rider {
+  user: UserRecord;
+  tel: string;
+}
+
+async function newRider(): Promise<Rider> {
+  telSeq += 1;
+  const tel = String(telSeq);
+  return { user: await t.signIn(tel), tel };
+}
+
+/** A saved card made from a test card number, as the app's card screen makes one. */
+async function saveCard(rider: Rider, number = '4242424242424242'): Promise<string> {
+  const method = await sim('/payment_methods', card(number));
+  expect(method.status).toBe(200);
+  const pm = method.data as { id: string; card: Record<string, unknown> };
+  const created = await t.call('create_card', {
+    token: rider.user.token,
+    body: {
+      card: {
+        paymentMethodId: pm.id,
+        brand: 'Visa',
+        last4: '0000',
+        expiryMonth: 1,
+        expiryYear: 2031,
+      },
+    },
+  });
+  expect(created.status).toBe(200);
+  return (created.data as { id: string }).id;
+}
+
+const firstStep = (rider: Rider, cardId: string) =>
+  t.call('post_deposit', { token: rider.user.token, body: { cardId } });
+const secret = (reply: Reply) => (reply.data as { client_secret: string }).client_secret;
+const intentId = (clientSecret: string) => clientSecret.split('_secret_')[0]!;
+const confirm = (clientSecret: string) =>
+  sim(`/payment_intents/${intentId(clientSecret)}/confirm`, { client_secret: clientSecret });
+const authenticate = (clientSecret: string, result: string) =>
+  sim(`/payment_intents/${intentId(clientSecret)}/authenticate`, {
+    client_secret: clientSecret,
+    result,
+  });
+const secondStep = (rider: Rider, id: string) =>
+  t.call('post_deposit', {
+    token: rider.user.token,
+    body: { paymentIntent: { id, status: 'Succeeded' } },
+  });
+const me = async (rider: Rider) =>
+  (await t.call('user_me', { token: rider.user.token })).data as {
+    paid_deposit_amount: number;
+    paid_deposit_id: number | null;
+    is_paid_deposit_online: boolean | null;
+  };
+
+describe('payment methods from the test cards', () => {
+  it.each([
+    ['4242 4242 4242 4242', 200, 'visa'],
+    ['5555555555554444', 200, 'mastercard'],
+    ['4000000000000341', 200, 'visa'],
+    ['4000002760003184', 200, 'visa'],
+    ['4000000000000002', 402, 'card_declined'],
+    ['4111111111111111', 402, 'incorrect_number'],
+    ['1234', 402, 'incorrect_number'],
+  ])('%s: %s', async (number, status, what) => {
+    const reply = await sim('/payment_methods', card(number));
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.data).toMatchObject({ card: { brand: what } });
+    else expect(reply.data).toMatchObject({ error: { code: what } });
+  });
+
+  it.each([
+    ['a past expiry', { exp_year: 2025 }, 'expired_card'],
+    ['a short CVC', { cvc: '12' }, 'incorrect_cvc'],
+  ])('refuses %s', async (_n, extra, code) => {
+    const reply = await sim('/payment_methods', card('4242424242424242', extra));
+    expect(reply.data).toMatchObject({ error: { code } });
+  });
+
+  it('answers only calls with a publishable key', async () => {
+    const reply = await sim('/payment_methods', card('4242424242424242'), {
+      authorization: 'Bearer sk_live_x',
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it("keeps the service's brand, last four and expiry, never the number or CVC", async () => {
+    const rider = await newRider();
+    const id = await saveCard(rider, '5555555555554444');
+    expect((await t.call('get_cards', { token: rider.user.token })).data).toEqual({
+      data: [{ id, brand: 'MasterCard', last4: '4444', exp_month: 12, exp_year: 2030 }],
+    });
+    const tables = ['cards', 'sim_payment_methods', 'sim_payment_intents'].map((table) =>
+      t.server.store.db.prepare(`SELECT * FROM ${table}`).all(),
+    );
+    expect(JSON.stringify(tables)).not.toMatch(/5555555555554444|4242424242424242/);
+  });
+
+  it.each([
+    ['an unknown payment method', async () => 'pm_nope'],
+    [
+      "another rider's payment method",
+      async () => {
+        const other = await newRider();
+        const pm = (await sim('/payment_methods', card('4242424242424242'))).data as { id: string };
+        await t.call('create_card', {
+          token: other.user.token,
+          body: {
+            card: {
+              paymentMethodId: pm.id,
+              brand: 'Visa',
+              last4: '4242',
+              expiryMonth: 12,
+              expiryYear: 2030,
+            },
+          },
+        });
+        return pm.id;
+      },
+    ],
+  ])('refuses %s', async (_n, methodId) => {
+    const rider = await newRider();
+    const reply = await t.call('create_card', {
+      token: rider.user.token,
+      body: {
+        card: {
+          paymentMethodId: await methodId(),
+          brand: 'Visa',
+          last4: '4242',
+          expiryMonth: 12,
+          expiryYear: 2030,
+        },
+      },
+    });
+    expect(reply.data).toEqual({ error: 'INVALID_CARD' });
+  });
+});
+
+describe('the deposit steps', () => {
+  it('pays 10000 hkd, checked with the service, and records it once', async () => {
+    const rider = await newRider();
+    const first = await firstStep(rider, await saveCard(rider));
+    expect(first.status).toBe(200);
+    expect((await confirm(secret(first))).data).toMatchObject({
+      status: 'succeeded',
+      amount: 10000,
+      currency: 'hkd',
+    });
+    const second = await secondStep(rider, intentId(secret(first)));
+    expect(second.data).toMatchObject({ success: true, data: { amount: 100 } });
+    // Sent again (the app's resend): the same deposit.
+    expect((await secondStep(rider, intentId(secret(first)))).data).toEqual(second.data);
+    expect(await me(rider)).toMatchObject({
+      paid_deposit_amount: 100,
+      is_paid_deposit_online: true,
+    });
+  });
+
+  it('keeps one open intent per rider and reuses it', async () => {
+    const rider = await newRider();
+    const visa = await saveCard(rider);
+    const master = await saveCard(rider, '5555555555554444');
+    const a = secret(await firstStep(rider, visa));
+    const b = secret(await firstStep(rider, master));
+    expect(b).toBe(a);
+    const overview = (await t.staff('/payments')).data as {
+      intents: { id: string; payment_method: string }[];
+    };
+    expect(overview.intents.filter((i) => i.id === intentId(a))).toHaveLength(1);
+  });
+
+  it('records a paid intent itself when the app never reports it', async () => {
+    const rider = await newRider();
+    const cardId = await saveCard(rider);
+    await confirm(secret(await firstStep(rider, cardId)));
+    expect(await me(rider)).toMatchObject({ paid_deposit_amount: 100 });
+    expect((await firstStep(rider, cardId)).data).toEqual({ error: 'DEPOSIT_ALREADY_PAID' });
+  });
+
+  it('refuses the second step for an intent not paid yet', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    expect((await secondStep(rider, intentId(s))).data).toEqual({
+      error: 'PAYMENT_NOT_SUCCEEDED',
+    });
+  });
+
+  it("refuses the second step for another rider's intent", async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    const other = await newRider();
+    expect((await secondStep(other, intentId(s))).data).toEqual({
+      error: 'PAYMENT_INTENT_NOT_EXIST',
+    });
+  });
+
+  it('a card declined at payment leaves the intent open for another card', async () => {
+    const rider = await newRider();
+    const declined = await saveCard(rider, '4000000000000341');
+    const s = secret(await firstStep(rider, declined));
+    expect((await confirm(s)).data).toMatchObject({
+      status: 'requires_payment_method',
+      last_payment_error: { code: 'card_declined', message: 'Your card was declined.' },
+    });
+    const again = secret(await firstStep(rider, await saveCard(rider)));
+    expect(again).toBe(s);
+    expect((await confirm(again)).data).toMatchObject({ status: 'succeeded' });
+  });
+
+  it.each([
+    ['complete', 'succeeded', null],
+    ['fail', 'requires_payment_method', 'payment_intent_authentication_failure'],
+    ['cancel', 'requires_payment_method', 'payment_intent_authentication_failure'],
+  ])('authentication answered "%s": %s', async (result, status, code) => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider, '4000002760003184')));
+    expect((await confirm(s)).data).toMatchObject({
+      status: 'requires_action',
+      next_action: { type: 'use_stripe_sdk' },
+    });
+    const answered = (await authenticate(s, result)).data as {
+      status: string;
+      last_payment_error: { code: string } | null;
+    };
+    expect(answered.status).toBe(status);
+    expect(answered.last_payment_error?.code ?? null).toBe(code);
+  });
+
+  it('refuses a confirmation without the right client secret', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    const reply = await sim(`/payment_intents/${intentId(s)}/confirm`, {
+      client_secret: `${intentId(s)}_secret_wrong`,
+    });
+    expect(reply.status).toBe(404);
+  });
+
+  it('while the service is unavailable, every step says so', async () => {
+    const rider = await newRider();
+    const cardId = await saveCard(rider);
+    await t.staff('/payments/availability', { available: false });
+    try {
+      expect((await firstStep(rider, cardId)).data).toEqual({
+        error: 'PAYMENT_SERVICE_UNAVAILABLE',
+      });
+      expect((await sim('/payment_methods', card('4242424242424242'))).status).toBe(503);
+    } finally {
+      await t.staff('/payments/availability', { available: true });
+    }
+    expect((await firstStep(rider, cardId)).status).toBe(200);
+  });
+});
+
+describe('refunds', () => {
+  it('returning an online deposit refunds it at the service', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    await confirm(s);
+    const { paid_deposit_id } = await me(rider);
+    expect(
+      (
+        await t.call('return_deposit', {
+          token: rider.user.token,
+          params: { id: paid_deposit_id! },
+        })
+      ).data,
+    ).toEqual({ success: true });
+    const overview = (await t.staff('/payments')).data as {
+      refunds: { payment_intent: string; amount: number }[];
+    };
+    expect(overview.refunds).toContainEqual(
+      expect.objectContaining({ payment_intent: intentId(s), amount: 10000 }),
+    );
+    const list = (await t.call('get_deposit_list', { token: rider.user.token })).data as {
+      status: number;
+      cancelled_at: string | null;
+    }[];
+    expect(list[0]).toMatchObject({ status: 1 });
+    expect(list[0]!.cancelled_at).not.toBeNull();
+  });
+
+  it('no refund is recorded while the service is down', async () => {
+    const rider = await newRider();
+    await confirm(secret(await firstStep(rider, await saveCard(rider))));
+    const { paid_deposit_id } = await me(rider);
+    await t.staff('/payments/availability', { available: false });
+    try {
+      expect(
+        (
+          await t.call('return_deposit', {
+            token: rider.user.token,
+            params: { id: paid_deposit_id! },
+          })
+        ).data,
+      ).toEqual({ error: 'PAYMENT_SERVICE_UNAVAILABLE' });
+    } finally {
+      await t.staff('/payments/availability', { available: true });
+    }
+    expect(await me(rider)).toMatchObject({ paid_deposit_amount: 100 });
+  });
+
+  it('the staff refund a station deposit, and the rider is unpaid again', async () => {
+    const rider = await newRider();
+    await t.staff(`/riders/${rider.tel}/deposit`, { amount: 100 });
+    expect(await me(rider)).toMatchObject({ is_paid_deposit_online: false });
+    expect((await t.staff(`/riders/${rider.tel}/deposit/refund`, {})).status).toBe(200);
+    expect(await me(rider)).toMatchObject({
+      paid_deposit_amount: 0,
+      is_paid_deposit_online: null,
+    });
+    expect((await t.staff(`/riders/${rider.tel}/deposit/refund`, {})).data).toEqual({
+      error: 'DEPOSIT_NOT_EXIST',
+    });
+  });
+});

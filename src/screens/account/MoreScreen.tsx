@@ -1,0 +1,454 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
+import { settings } from '@/config';
+import { lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import { navigationRef } from '@/navigation/navigationRef';
+import { navItem } from '@/navigation/navItem';
+import type { ParamList, TabScreenProps } from '@/navigation/types';
+import { notifications } from '@/platform/notifications';
+import { QrCode } from '@/platform/qrCode';
+import { useSocket } from '@/services/SocketProvider';
+import { useTracker } from '@/services/TrackerProvider';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { extractTelCountryCode } from '@/util/phone';
+
+import { runGearCheck } from '../ride/gear';
+import { hubFocusStep } from './hubFocus';
+import { signOut } from './signOut';
+
+type Props = TabScreenProps<'More'>;
+
+export interface DepositState {
+  amount: number;
+  id: number | string | null;
+  /** true: paid by card in the app; false: paid otherwise; null: no deposit. */
+  paidOnline: boolean | null;
+  hasRental: boolean;
+}
+
+export const NO_DEPOSIT: DepositState = { amount: 0, id: null, paidOnline: null, hasRental: false };
+
+const QR_AREA = 160;
+
+/** Whether the root stack has a screen for the route (some arrive with later work). */
+function isRegistered(route: keyof ParamList): boolean {
+  if (!navigationRef.isReady()) return false;
+  return navigationRef.getRootState()?.routeNames.includes(route) ?? false;
+}
+
+/** "More": the rider's QR code, phone number and deposit, the account's pages, and logout. */
+export function MoreScreen({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const userSlice = useAppSelector((s) => s.user);
+  const { isLoggedIn, user } = userSlice;
+  const focused = useIsFocused();
+  const tracker = useTracker();
+  const { socketConnect, socketDisconnect } = useSocket();
+
+  const [deposit, setDeposit] = useState<DepositState>(NO_DEPOSIT);
+  const depositRef = useRef(deposit);
+  const returnMark = useRef(false);
+  // Bumped at every reset, so a reply for the rider who left never reaches the next one's page.
+  const epoch = useRef(0);
+  const refunding = useRef(false);
+
+  const latest = useRef({ userSlice, params: route.params });
+  // Handlers and the focus step read the newest values without being remade for them.
+  useEffect(() => {
+    depositRef.current = deposit;
+    latest.current = { userSlice, params: route.params };
+  });
+
+  const update = (change: Partial<DepositState>) =>
+    setDeposit((current) => ({ ...current, ...change }));
+
+  const reset = useCallback(() => {
+    epoch.current += 1;
+    returnMark.current = false;
+    refunding.current = false;
+    setDeposit(NO_DEPOSIT);
+  }, []);
+
+  const loadDeposit = useCallback(async () => {
+    const mine = epoch.current;
+    try {
+      const reply = await ApiClient.user_me();
+      if (mine !== epoch.current || !isSuccess(reply)) return;
+      const me = reply.data;
+      setDeposit({
+        amount: Number(me.paid_deposit_amount) || 0,
+        id: me.paid_deposit_id ?? null,
+        paidOnline: me.is_paid_deposit_online ?? null,
+        hasRental: Array.isArray(me.pairing) && me.pairing.length > 0,
+      });
+    } catch (error) {
+      console.warn('Deposit state not loaded', error);
+    }
+  }, []);
+
+  // A modal of the hub's own: covering the hub with it does not count as leaving.
+  const openDepositOK = useCallback(() => {
+    if (!isRegistered(navItem.DepositOK)) return;
+    if (navigation.isFocused()) returnMark.current = true;
+    navigation.navigate(navItem.DepositOK);
+  }, [navigation]);
+
+  const gearCheck = useCallback(
+    () =>
+      runGearCheck(navigation, {
+        beforeOpen: () => {
+          if (navigation.isFocused()) returnMark.current = true;
+        },
+      }),
+    [navigation],
+  );
+
+  const onMore = useCallback(
+    (payload: unknown) => {
+      if (typeof payload !== 'string') return;
+      const [action, value] = payload.split('@');
+      switch (action) {
+        case MORE_ACTIONS.scanqr:
+          notifications.cancelAll().catch((error: unknown) => {
+            console.warn('Notifications not cleared', error);
+          });
+          tracker.stopTracking();
+          void tracker.uploadGPSRecord();
+          break;
+        case MORE_ACTIONS.loadGear:
+          void gearCheck();
+          break;
+        case MORE_ACTIONS.loadDeposit: {
+          const amount = Number(value) || 0;
+          update({ amount });
+          if (amount > 0) openDepositOK();
+          // The message names the amount only: the reload brings the deposit's id and how it
+          // was paid, so the deposit button acts on the deposit actually held.
+          void loadDeposit();
+          break;
+        }
+        default:
+          break;
+      }
+    },
+    [gearCheck, loadDeposit, openDepositOK, tracker],
+  );
+  const onMoreRef = useRef(onMore);
+  useEffect(() => {
+    onMoreRef.current = onMore;
+  }, [onMore]);
+
+  useEffect(() => {
+    const step = hubFocusStep({
+      signedIn: isLoggedIn,
+      focused,
+      returnMark: returnMark.current,
+      hasPaymentResult: latest.current.params?.deposit !== undefined,
+    });
+    switch (step) {
+      case 'clearMark':
+        returnMark.current = false;
+        break;
+      case 'payment': {
+        const result = latest.current.params!.deposit!;
+        setDeposit((current) => ({
+          ...current,
+          amount: Number(result.amount) || 0,
+          id: result.id,
+          paidOnline: true,
+        }));
+        // Used once: coming back to the hub later must not show this payment again.
+        navigation.setParams({ deposit: undefined });
+        openDepositOK();
+        break;
+      }
+      case 'load': {
+        void gearCheck();
+        void loadDeposit();
+        try {
+          const socket = socketConnect(latest.current.userSlice);
+          socket?.on(SOCKET_EVENTS.more, (payload: unknown) => onMoreRef.current(payload));
+        } catch (error) {
+          console.warn('Socket not opened', error);
+        }
+        break;
+      }
+      case 'leave':
+        socketDisconnect();
+        break;
+      case 'reset':
+        socketDisconnect();
+        reset();
+        break;
+      case 'stay':
+        break;
+    }
+  }, [
+    focused,
+    isLoggedIn,
+    gearCheck,
+    loadDeposit,
+    navigation,
+    openDepositOK,
+    reset,
+    socketConnect,
+    socketDisconnect,
+  ]);
+
+  const logoutRoutine = async (deleteAccount: boolean): Promise<boolean> => {
+    navigation.navigate(navItem.Home);
+    socketDisconnect();
+    reset();
+    const outcome = await signOut({ deleteAccount }, { tracker, dispatch });
+    return outcome === 'signedOut';
+  };
+
+  const onDepositPress = async () => {
+    const current = depositRef.current;
+    if (current.hasRental) {
+      navigation.navigate(navItem.Alert, {
+        error: lookup('Error.RETURN_BIKE_BEFORE_REFUND_DEPOSIT'),
+      });
+      return;
+    }
+    if (current.amount > 0) {
+      // A deposit paid at the station goes back at the station; one whose id is not known
+      // yet waits for the reload.
+      if (current.id === null || current.paidOnline !== true || refunding.current) return;
+      refunding.current = true;
+      const mine = epoch.current;
+      try {
+        const reply = await ApiClient.return_deposit(current.id);
+        if (mine === epoch.current && reply.status === 200 && reply.data?.success === true) {
+          update({ amount: 0, id: null, paidOnline: null });
+        }
+      } catch (error) {
+        console.warn('Deposit not returned', error);
+      } finally {
+        if (mine === epoch.current) refunding.current = false;
+      }
+      return;
+    }
+    if (current.paidOnline === null) navigation.navigate(navItem.Deposit);
+  };
+
+  const openDeleteAccount = () => {
+    returnMark.current = true;
+    navigation.navigate(navItem.DeleteAccountConfirm, { callback: () => logoutRoutine(true) });
+  };
+
+  const openFaq = () => {
+    Linking.openURL(`${settings.infoSiteUrl}/faq`).catch((error: unknown) => {
+      console.warn('FAQ page not opened', error);
+    });
+  };
+
+  if (!isLoggedIn || !user) return <View style={styles.blank} />;
+
+  const [code, number] = extractTelCountryCode(String(user.tel ?? ''));
+  const paid = deposit.amount > 0;
+
+  const menu: { label: string; icon: ImageSourcePropType; onPress: () => void }[] = [
+    {
+      label: lookup('More.My_Reservation'),
+      icon: images.More.Reservation,
+      onPress: () => navigation.navigate(navItem.Reservation),
+    },
+    {
+      label: lookup('More.My_Cards'),
+      icon: images.More.MyCards,
+      onPress: () => navigation.navigate(navItem.MyCards),
+    },
+    {
+      label: lookup('More.Deposit_History'),
+      icon: images.More.DepositHistory,
+      onPress: () => navigation.navigate(navItem.DepositHistory),
+    },
+    {
+      label: lookup('More.How_to_use'),
+      icon: images.More.HowToUse,
+      onPress: () => navigation.navigate(navItem.HTU),
+    },
+    { label: lookup('More.FAQ'), icon: images.More.Question, onPress: openFaq },
+    {
+      label: lookup('More.Privacy_policy'),
+      icon: images.More.Privacy,
+      onPress: () => navigation.navigate(navItem.TNC),
+    },
+  ];
+
+  return (
+    <ScrollView style={styles.blank} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.qrArea}>
+          <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+        </View>
+      </View>
+      <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
+      <View style={styles.depositLine}>
+        <Image
+          source={images.More.Deposit}
+          style={styles.depositIcon}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.depositText}>
+          {' '}
+          {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
+        </Text>
+      </View>
+      {deposit.paidOnline !== false ? (
+        <Pressable
+          style={styles.depositButton}
+          onPress={() => void onDepositPress()}
+          accessibilityRole="button"
+        >
+          <Text style={styles.depositButtonText}>
+            {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
+          </Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.menu}>
+        {menu.map((entry) => (
+          <Pressable
+            key={entry.label}
+            style={styles.menuEntry}
+            onPress={entry.onPress}
+            accessibilityRole="button"
+          >
+            <Image source={entry.icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+            <Text style={styles.menuText}>{entry.label}</Text>
+          </Pressable>
+        ))}
+        <Pressable
+          style={styles.deleteEntry}
+          onPress={openDeleteAccount}
+          accessibilityRole="button"
+        >
+          <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.logout}
+          onPress={() => void logoutRoutine(false)}
+          accessibilityRole="button"
+        >
+          <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
+  content: {
+    alignItems: 'center',
+    paddingBottom: spacing.xxxl,
+  },
+  header: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: spacing.xl,
+    backgroundColor: colors.primary,
+  },
+  qrArea: {
+    width: QR_AREA,
+    height: QR_AREA,
+    borderRadius: QR_AREA / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  tel: {
+    ...textStyle,
+    marginTop: spacing.lg,
+    fontFamily: fontFamily.bold,
+    fontSize: scale(20),
+  },
+  depositLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.sm,
+  },
+  depositIcon: {
+    width: scale(20),
+    height: scale(20),
+    resizeMode: 'contain',
+  },
+  depositText: {
+    ...textStyle,
+  },
+  depositButton: {
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  depositButtonText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.semiBold,
+    fontSize: scale(16),
+  },
+  menu: {
+    alignSelf: 'stretch',
+    marginTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    gap: spacing.sm,
+  },
+  menuEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  menuIcon: {
+    width: scale(24),
+    height: scale(24),
+    resizeMode: 'contain',
+    marginRight: spacing.md,
+  },
+  menuText: {
+    ...textStyle,
+  },
+  deleteEntry: {
+    alignSelf: 'center',
+    paddingVertical: spacing.md,
+  },
+  deleteText: {
+    color: colors.error,
+    fontFamily: fontFamily.semiBold,
+    fontSize: scale(16),
+  },
+  logout: {
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  logoutText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.semiBold,
+    fontSize: scale(16),
+  },
+});

@@ -1,0 +1,53 @@
+import { ApiClient, type ApiReply } from '@/api';
+import { deviceId } from '@/platform/deviceId';
+import { answered, clearPendingLogout, markPendingLogout } from '@/services/pendingLogout';
+import type { TrackerContextValue } from '@/services/TrackerProvider';
+import { logout } from '@/store';
+
+/**
+ * How a sign-out ended: "signedOut" once the backend answered, "unanswered" when it did not
+ * (signed out here, finished at the next start), "kept" when the backend refused to delete
+ * the account (the rider stays signed in).
+ */
+export type SignOutOutcome = 'signedOut' | 'unanswered' | 'kept';
+
+export interface SignOutDeps {
+  tracker: Pick<
+    TrackerContextValue,
+    'stopTracking' | 'uploadGPSRecord' | 'startTracking' | 'clearQueue'
+  >;
+  dispatch: (action: ReturnType<typeof logout>) => unknown;
+}
+
+/**
+ * Signs the rider out, or deletes the account. The positions still queued go up once with
+ * this rider's token and are then dropped, so none is ever sent under the next rider.
+ */
+export async function signOut(
+  { deleteAccount }: { deleteAccount: boolean },
+  { tracker, dispatch }: SignOutDeps,
+): Promise<SignOutOutcome> {
+  tracker.stopTracking();
+  await tracker.uploadGPSRecord();
+
+  await markPendingLogout({ deleteAccount });
+  let reply: ApiReply<unknown> | undefined;
+  try {
+    reply = await ApiClient.user_logout(await deviceId.getDeviceId(), deleteAccount);
+  } catch (error) {
+    console.warn('Logout request failed; it is sent again at the next start', error);
+  }
+  const status = reply?.status;
+  if (answered(reply)) await clearPendingLogout();
+
+  // A deletion the backend refused (a rental or a deposit still open) leaves the account, and
+  // the rider, as they were; the refusal has been shown by the failure handling.
+  if (deleteAccount && status !== undefined && status !== 200 && status < 500) {
+    void tracker.startTracking();
+    return 'kept';
+  }
+
+  await tracker.clearQueue();
+  dispatch(logout());
+  return answered(reply) ? 'signedOut' : 'unanswered';
+}

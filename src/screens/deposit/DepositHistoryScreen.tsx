@@ -1,0 +1,115 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { ApiClient } from '@/api';
+import type { DepositRecord } from '@/api/contract';
+import { lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import type { RootScreenProps } from '@/navigation/types';
+import { useAppSelector } from '@/store/hooks';
+import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { apiTsToArrayFormat2 } from '@/util/time';
+
+import { settle } from './replies';
+
+const dateTime = (timestamp: string | null | undefined) => apiTsToArrayFormat2(timestamp).join(' ');
+
+/** The four lines of a deposit entry, in the current language. */
+export function depositLines(entry: DepositRecord): string[] {
+  return [
+    lookup('DepositHistory.Label.PaymentDatetime', { created_at: dateTime(entry.created_at) }),
+    lookup('DepositHistory.Label.PaymentAmount', { amount: entry.amount }),
+    lookup('DepositHistory.Label.PaymentMethod', {
+      card_brand: String(entry.card_brand ?? '').toUpperCase(),
+      card_last4: entry.card_last4 ?? '',
+    }),
+    lookup('DepositHistory.Label.RefundDatetime', {
+      cancelled_at: entry.status === 0 ? '--' : dateTime(entry.cancelled_at),
+    }),
+  ];
+}
+
+/** The rider's deposits and their refunds. */
+export function DepositHistoryScreen(_props: RootScreenProps<'DepositHistory'>) {
+  const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
+  const focused = useIsFocused();
+  const [entries, setEntries] = useState<DepositRecord[]>([]);
+  const [busy, setBusy] = useState(true);
+
+  const load = useCallback(async () => {
+    setBusy(true);
+    setEntries([]);
+    const reply = await settle(ApiClient.get_deposit_list());
+    if (reply && Array.isArray(reply.data)) setEntries(reply.data);
+    setBusy(false);
+  }, []);
+
+  useEffect(() => {
+    if (isLoggedIn && focused) {
+      // Focus is the navigator's state: each gain of focus starts a fresh load.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      void load();
+    } else {
+      setBusy(true);
+      setEntries([]);
+    }
+  }, [isLoggedIn, focused, load]);
+
+  const renderEntry = ({ item }: { item: DepositRecord }) => {
+    const held = item.status === 0;
+    return (
+      <Pressable
+        disabled={!held}
+        style={({ pressed }) => [styles.entry, held && pressed && styles.pressed]}
+        testID={`deposit-${item.deposit_id}`}
+      >
+        {depositLines(item).map((line) => (
+          <Text key={line} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </Pressable>
+    );
+  };
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={entries}
+      keyExtractor={(entry) => String(entry.deposit_id)}
+      renderItem={renderEntry}
+      refreshControl={<RefreshControl refreshing={busy} onRefresh={() => void load()} />}
+      ListEmptyComponent={
+        busy ? null : (
+          <View style={styles.empty}>
+            <Image
+              source={images.Setting.History_Blank}
+              style={styles.emptyPicture}
+              resizeMode="contain"
+            />
+            <Text style={styles.emptyText}>{lookup('Global.NO_RECORD')}</Text>
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  entry: {
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.xs,
+  },
+  pressed: { opacity: 0.6 },
+  line: { ...textStyle, fontSize: scale(15) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  emptyPicture: { width: scale(120), height: scale(120) },
+  emptyText: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: scale(16) },
+});

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '@/api';
+import { lookup } from '@/i18n';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { PaymentResult } from '@/platform/payments';
+
+import { currentRoute, deferred, flush, ok, openRoute, visa } from '../../../test/deposit';
+import { confirmPayment } from '../../../test/ports/payments';
+import { stackRoutes } from '../../../test/renderApp';
+import { advanceTimers } from '../../../test/timers';
+import { RECORD_RETRY_MS } from './DepositScreen';
+
+const SECRET = 'pi_1_secret_abc';
+const INTENT = { id: 'pi_1', status: 'Succeeded', amount: 10000 };
+const PAID = { id: 7, amount: 100 };
+
+let getCards: jest.SpyInstance;
+let postDeposit: jest.SpyInstance;
+// Every set of parameters the "More" tab is shown with (the hub drops a payment result as it
+// takes it in).
+const more = jest.fn();
+let unsubscribe = () => {};
+
+type StateTree = { routes: { name: string; params?: object; state?: StateTree }[] };
+
+function watchMore() {
+  const visit = (state: StateTree | undefined) =>
+    state?.routes.forEach((route) => {
+      if (route.name === 'More' && route.params) more(route.params);
+      // Reaching a tab from the stack goes through "Root" with the tab's parameters.
+      const nested = route.params as { screen?: string; params?: object } | undefined;
+      if (route.name === 'Root' && nested?.screen === 'More' && nested.params) more(nested.params);
+      visit(route.state);
+    });
+  unsubscribe = navigationRef.addListener('state', (event) =>
+    visit(event.data.state as StateTree | undefined),
+  );
+}
+
+beforeEach(() => {
+  getCards = jest.spyOn(ApiClient, 'get_cards').mockResolvedValue(ok({ data: [visa] }));
+  postDeposit = jest
+    .spyOn(ApiClient, 'post_deposit')
+    .mockImplementation(async (body) =>
+      'cardId' in body ? ok({ client_secret: SECRET }) : ok({ success: true, data: PAID }),
+    );
+  confirmPayment.mockReset();
+  confirmPayment.mockResolvedValue({ paymentIntent: INTENT });
+  more.mockClear();
+});
+
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const payButton = () => screen.getByRole('button', { name: 'Pay' });
+const cardRow = (name = 'Visa 4242') => screen.getByRole('radio', { name });
+
+async function selectAndPay() {
+  await fireEvent.press(cardRow());
+  await fireEvent.press(payButton());
+  await flush();
+}
+
+const recordings = () => postDeposit.mock.calls.filter(([body]) => 'paymentIntent' in body);
+
+describe('paying the deposit', () => {
+  it('pays with the selected card, records the intent and hands the result to "More"', async () => {
+    await openRoute('Deposit');
+    watchMore();
+    expect(payButton()).toBeDisabled();
+    await selectAndPay();
+
+    expect(postDeposit.mock.calls).toEqual([
+      [{ cardId: 'card_visa' }],
+      [{ paymentIntent: INTENT }],
+    ]);
+    expect(confirmPayment).toHaveBeenCalledWith(SECRET);
+    expect(more).toHaveBeenCalledWith({ deposit: PAID });
+    // The hub takes the result in and shows the deposit-paid notice over itself.
+    expect(stackRoutes()).toEqual(['Root/More', 'DepositOK']);
+  });
+
+  it.each<[string, PaymentResult]>([
+    ['declined', { error: { code: 'Failed', message: 'Your card was declined.' } }],
+    [
+      'authentication failed',
+      { error: { code: 'Failed', message: 'We are unable to authenticate your payment method.' } },
+    ],
+    [
+      'authentication abandoned',
+      { error: { code: 'Canceled', message: 'The payment has been canceled' } },
+    ],
+  ])("%s: the service's message, nothing recorded, no reload on return", async (_n, result) => {
+    confirmPayment.mockResolvedValue(result);
+    await openRoute('Deposit');
+    await selectAndPay();
+
+    expect(currentRoute()?.name).toBe('AlertView');
+    expect(currentRoute()?.params).toEqual({ error: result.error!.message });
+    expect(recordings()).toEqual([]);
+
+    await act(() => navigationRef.goBack());
+    await flush();
+    expect(currentRoute()?.name).toBe('Deposit');
+    expect(getCards).toHaveBeenCalledTimes(1);
+    expect(payButton()).toBeEnabled();
+  });
+
+  it('sends the recording once more with the same intent when it fails once', async () => {
+    postDeposit
+      .mockResolvedValueOnce(ok({ client_secret: SECRET }))
+      .mockResolvedValueOnce({ status: 400, data: { error: 'PAYMENT_SERVICE_UNAVAILABLE' } })
+      .mockResolvedValueOnce(ok({ success: true, data: PAID }));
+    await openRoute('Deposit');
+    watchMore();
+    await selectAndPay();
+    expect(recordings()).toHaveLength(1);
+
+    await advanceTimers(RECORD_RETRY_MS);
+    await flush();
+    expect(recordings()).toEqual([[{ paymentIntent: INTENT }], [{ paymentIntent: INTENT }]]);
+    expect(more).toHaveBeenCalledWith({ deposit: PAID });
+  });
+
+  it.each([
+    [
+      'refused twice',
+      { status: 400, data: { error: 'PAYMENT_SERVICE_UNAVAILABLE' } },
+      'PAYMENT_SERVICE_UNAVAILABLE',
+    ],
+    ['answered without success', ok({ success: false }), 'DEPOSIT_NOT_RECORDED'],
+  ])('a recording %s ends in an alert naming it, and Pay works again', async (_n, reply, code) => {
+    postDeposit.mockImplementation(async (body) =>
+      'cardId' in body ? ok({ client_secret: SECRET }) : reply,
+    );
+    await openRoute('Deposit');
+    await selectAndPay();
+    await advanceTimers(RECORD_RETRY_MS);
+    await flush();
+
+    expect(recordings()).toHaveLength(2);
+    expect(currentRoute()?.name).toBe('AlertView');
+    expect(currentRoute()?.params).toEqual({
+      error: lookup('Error.DEFAULT_MSG', { error_code: code }),
+    });
+    await act(() => navigationRef.goBack());
+    expect(payButton()).toBeEnabled();
+  });
+
+  it('an expired login during the recording is not sent again', async () => {
+    postDeposit.mockImplementation(async (body) =>
+      'cardId' in body
+        ? ok({ client_secret: SECRET })
+        : { status: 500, data: { error: 'JWT Expired' } },
+    );
+    await openRoute('Deposit');
+    await selectAndPay();
+    await advanceTimers(RECORD_RETRY_MS);
+    expect(recordings()).toHaveLength(1);
+    expect(currentRoute()?.name).toBe('Deposit');
+  });
+
+  it('Pay is blocked from the press until the flow ends: a second press starts nothing', async () => {
+    const first = deferred<ReturnType<typeof ok>>();
+    postDeposit.mockImplementationOnce(() => first.promise);
+    await openRoute('Deposit');
+    await fireEvent.press(cardRow());
+    await fireEvent.press(payButton());
+    expect(payButton()).toBeDisabled();
+    await fireEvent.press(payButton());
+
+    await act(async () => first.resolve(ok({ client_secret: SECRET })));
+    await flush();
+    expect(postDeposit.mock.calls.filter(([b]) => 'cardId' in b)).toHaveLength(1);
+    expect(confirmPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a refusal with a code',
+      ok({ error: 'DEPOSIT_ALREADY_PAID' }),
+      lookup('Error.DEFAULT_MSG', { error_code: 'DEPOSIT_ALREADY_PAID' }),
+    ],
+    ['a known code', ok({ error: 'NO_DEPOSIT' }), lookup('Error.NO_DEPOSIT')],
+    ['no client secret', ok({}), lookup('Error.DEFAULT_MSG', { error_code: 'INVALID_REPLY' })],
+  ])('a first step with %s: its catalogue text', async (_n, reply, text) => {
+    postDeposit.mockResolvedValueOnce(reply);
+    await openRoute('Deposit');
+    await selectAndPay();
+    expect(confirmPayment).not.toHaveBeenCalled();
+    expect(currentRoute()?.params).toEqual({ error: text });
+  });
+
+  it('a first step that failed as a request adds no alert of its own', async () => {
+    postDeposit.mockResolvedValueOnce({ status: 400, data: { error: 'CARD_NOT_EXIST' } });
+    await openRoute('Deposit');
+    await selectAndPay();
+    expect(confirmPayment).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Deposit');
+    expect(payButton()).toBeEnabled();
+  });
+});
+
+describe('the card list', () => {
+  it('keeps the selection by id across reloads', async () => {
+    await openRoute('Deposit');
+    await fireEvent.press(cardRow());
+    expect(cardRow()).toBeChecked();
+
+    // A reload gives new records; the one with the same id is still the selected one.
+    getCards.mockResolvedValue(
+      ok({ data: [{ ...visa }, { ...visa, id: 'card_2', last4: '1881' }] }),
+    );
+    await act(() => navigationRef.navigate('AddCard'));
+    await act(() => navigationRef.goBack());
+    await flush();
+    expect(getCards).toHaveBeenCalledTimes(2);
+    expect(cardRow()).toBeChecked();
+    expect(cardRow('Visa 1881')).not.toBeChecked();
+  });
+
+  it('no saved cards: the header and the add button only, and Pay stays disabled', async () => {
+    getCards.mockResolvedValue(ok({ data: [] }));
+    await openRoute('Deposit');
+    expect(screen.getByText('Payment Methods')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '+ Add Credit Card' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(payButton()).toBeDisabled();
+  });
+
+  it('a card without a picture of its brand shows its row without one', async () => {
+    getCards.mockResolvedValue(ok({ data: [{ ...visa, brand: 'JCB' }] }));
+    await openRoute('Deposit');
+    expect(cardRow('JCB 4242')).toHaveTextContent('**** **** **** 4242');
+    expect(screen.queryByLabelText('JCB')).toBeNull();
+  });
+});
