@@ -46,8 +46,7 @@ describe('finishing a logout left pending', () => {
 
   it.each([
     ['a refusal', () => Promise.resolve({ status: 400, data: { error: 'DEPOSIT_NOT_RETURNED' } })],
-    ['an expired login', () => Promise.resolve({ status: 500, data: { error: 'JWT Expired' } })],
-  ])('drops the mark after %s too: the backend has answered', async (_case, reply) => {
+  ])('drops the mark after %s too: the backend has settled it', async (_case, reply) => {
     mark('{"deleteAccount":true}');
     userLogout.mockImplementation(reply);
     expect(await finishPendingLogout()).toBe(true);
@@ -57,6 +56,10 @@ describe('finishing a logout left pending', () => {
   it.each([
     ['no answer', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
     ['a rejected request', () => Promise.reject(new Error('timeout'))],
+    [
+      'a fault on the backend',
+      () => Promise.resolve({ status: 500, data: { error: 'JWT Expired' } }),
+    ],
   ])('keeps the mark after %s', async (_case, reply) => {
     mark('{"deleteAccount":true}');
     userLogout.mockImplementation(reply);
