@@ -51,21 +51,24 @@ export async function readPendingLogout(): Promise<PendingLogout | null> {
   }
 }
 
-/** Whether the backend answered the request at all (any status), rather than not at all. */
-export const answered = (reply: { status?: number } | undefined) =>
-  reply !== undefined && typeof reply.status === 'number';
+/**
+ * Whether the backend settled the request: it agreed, or refused with a code of its own. No
+ * answer, or a fault on the backend's side, leaves the logout to be sent again.
+ */
+export const settled = (reply: { status?: number } | undefined) =>
+  reply !== undefined && typeof reply.status === 'number' && reply.status < 500;
 
 /**
  * At start-up: sends the logout that an earlier run left unanswered. Resolves to true when a
  * mark was there (the device then stays signed out, whatever the answer); the mark goes once
- * the backend has answered.
+ * the backend has settled it.
  */
 export async function finishPendingLogout(): Promise<boolean> {
   const mark = await readPendingLogout();
   if (!mark) return false;
   try {
     const reply = await ApiClient.user_logout(await deviceId.getDeviceId(), mark.deleteAccount);
-    if (answered(reply)) await clearPendingLogout();
+    if (settled(reply)) await clearPendingLogout();
   } catch (error) {
     console.warn('Pending logout not sent; tried again at the next start', error);
   }

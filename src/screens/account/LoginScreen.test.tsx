@@ -7,9 +7,11 @@ import { Provider } from 'react-redux';
 import { ApiClient, type ApiReply, http } from '@/api';
 import type { UserRecord } from '@/api/contract';
 import { lookup } from '@/i18n';
+import { PENDING_LOGOUT_KEY } from '@/services/pendingLogout';
 import { TrackerContext, type TrackerContextValue } from '@/services/TrackerProvider';
 import { loadingReducer, settingReducer, userReducer } from '@/store/reducers';
 
+import { storageData } from '../../../test/ports/storage';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 
 const DEVICE = 'test-device-0001';
@@ -198,6 +200,16 @@ describe('signing in', () => {
     expect(tracker.startTracking).toHaveBeenCalledTimes(1);
     expect(navigation.replace).toHaveBeenCalledWith('AlertView', { error: 'Login Success' });
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('success drops a logout left pending, so the next start does not sign the rider out', async () => {
+    storageData.set(PENDING_LOGOUT_KEY, '{"deleteAccount":false}');
+    verify.mockResolvedValue({ status: 200, data: USER });
+    await setup();
+    await fireEvent.changeText(telField(), '91234567');
+    await fireEvent.changeText(codeField(), '4321');
+    await act(async () => fireEvent.press(loginButton()));
+    expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
   });
 
   const notSignedIn: [string, ApiReply<unknown> | Error][] = [

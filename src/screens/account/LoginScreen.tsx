@@ -15,6 +15,7 @@ import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { deviceId } from '@/platform/deviceId';
+import { clearPendingLogout } from '@/services/pendingLogout';
 import { useTracker } from '@/services/TrackerProvider';
 import { login } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
@@ -94,6 +95,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       const token = isSuccess(reply) ? reply.data.token : undefined;
       if (!isSuccess(reply) || typeof token !== 'string' || token === '') return;
 
+      // Signing in again supersedes a logout an earlier run could not finish.
+      await clearPendingLogout();
       dispatch(login(reply.data));
       startTracking().catch((failure: unknown) => console.warn('Tracking did not start:', failure));
       navigation.replace(navItem.Alert, { error: lookup('Login.Login_success') });

@@ -385,14 +385,20 @@ describe('account deletion', () => {
     expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
   });
 
-  it('a deletion without an answer signs out, reports no success and is sent again at the next start', async () => {
-    backend.user_logout.mockResolvedValue({ error: 'Network Error', redirect: 'Home' } as never);
-    const { store } = await openHub();
-    await pressText('Delete Account');
-    await pressText('Confirm');
-    await settle();
-    expect(store.getState().user.isLoggedIn).toBe(false);
-    expect(screen.queryByText('Account has been deleted.')).toBeNull();
-    expect(JSON.parse(storageData.get(PENDING_LOGOUT_KEY)!)).toEqual({ deleteAccount: true });
-  });
+  it.each([
+    ['no answer', { error: 'Network Error', redirect: 'Home' }],
+    ['a fault on the backend', { status: 500, data: { error: 'JWT Expired' } }],
+  ])(
+    'a deletion met by %s signs out, reports no success and is sent again at the next start',
+    async (_case, reply) => {
+      backend.user_logout.mockResolvedValue(reply as never);
+      const { store } = await openHub();
+      await pressText('Delete Account');
+      await pressText('Confirm');
+      await settle();
+      expect(store.getState().user.isLoggedIn).toBe(false);
+      expect(screen.queryByText('Account has been deleted.')).toBeNull();
+      expect(JSON.parse(storageData.get(PENDING_LOGOUT_KEY)!)).toEqual({ deleteAccount: true });
+    },
+  );
 });

@@ -1,15 +1,15 @@
-import { ApiClient, type ApiReply } from '@/api';
+import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { deviceId } from '@/platform/deviceId';
-import { answered, clearPendingLogout, markPendingLogout } from '@/services/pendingLogout';
+import { clearPendingLogout, markPendingLogout, settled } from '@/services/pendingLogout';
 import type { TrackerContextValue } from '@/services/TrackerProvider';
 import { logout } from '@/store';
 
 /**
- * How a sign-out ended: "signedOut" once the backend answered, "unanswered" when it did not
- * (signed out here, finished at the next start), "kept" when the backend refused to delete
- * the account (the rider stays signed in).
+ * How a sign-out ended: "signedOut" once the backend agreed, "unconfirmed" when it did not
+ * answer or failed on its side (signed out here; sent again at the next start), "kept" when
+ * the backend refused to delete the account (the rider stays signed in).
  */
-export type SignOutOutcome = 'signedOut' | 'unanswered' | 'kept';
+export type SignOutOutcome = 'signedOut' | 'unconfirmed' | 'kept';
 
 export interface SignOutDeps {
   tracker: Pick<
@@ -38,7 +38,7 @@ export async function signOut(
     console.warn('Logout request failed; it is sent again at the next start', error);
   }
   const status = reply?.status;
-  if (answered(reply)) await clearPendingLogout();
+  if (settled(reply)) await clearPendingLogout();
 
   // A deletion the backend refused (a rental or a deposit still open) leaves the account, and
   // the rider, as they were; the refusal has been shown by the failure handling.
@@ -49,5 +49,5 @@ export async function signOut(
 
   await tracker.clearQueue();
   dispatch(logout());
-  return answered(reply) ? 'signedOut' : 'unanswered';
+  return reply && isSuccess(reply) ? 'signedOut' : 'unconfirmed';
 }

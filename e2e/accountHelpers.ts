@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+
+import type { UserRecord } from '../src/api/contract';
+import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
+import { appUrl, devserverUrl, expect, signInByApi } from './fixtures';
+
+// Helpers of the account browser tests: a rider whose device the app already is, the staff's
+// test hooks for raw socket events and backdated rentals, and the rider's own API calls.
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await fetch(`${devserverUrl()}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, data: (await res.json()) as Record<string, unknown> };
+}
+
+export const staffHooks = {
+  /** Any event with a text payload to the rider's sockets; resolves to how many got it. */
+  emit: async (tel: string, event: string, message: string) =>
+    Number((await post(`/staff/api/riders/${tel}/emit`, { event, message })).data.sent ?? 0),
+  backdate: (tel: string, minutes: number) =>
+    post(`/staff/api/riders/${tel}/backdate`, { minutes }),
+};
+
+export const riderApi = {
+  login: (uuid: string) => post('/api/user/login', { uuid }),
+  unlock: (token: string, qrcode: string) =>
+    post('/api/bike/unlock', { bike_qrcode: qrcode }, token),
+};
+
+/** Makes the browser the installation of a rider who signed in before, and opens the app. */
+export async function openAsRider(
+  page: Page,
+  tel: string,
+): Promise<{ uuid: string; user: UserRecord }> {
+  const uuid = `e2e-account-${tel}`;
+  const user = await signInByApi(tel, uuid);
+  await page.addInitScript(
+    ([key, id]) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, id);
+    },
+    [DEVICE_ID_KEY, uuid] as const,
+  );
+  await page.goto(appUrl());
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  return { uuid, user };
+}
+
+export const tabButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true });
+
+/** Opens the More tab and waits until the hub holds its socket (a harmless event arrives). */
+export async function openHub(page: Page, tel: string) {
+  await tabButton(page, 'More').click();
+  await expect(page.getByText('Logout', { exact: true })).toBeVisible();
+  await expect.poll(() => staffHooks.emit(tel, 'more', 'ping'), { timeout: 10_000 }).toBe(1);
+}

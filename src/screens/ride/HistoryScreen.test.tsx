@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { HistoryEntry } from '@/api';
+
+import { gear, ok, settle, stubAccountBackend } from '../../../test/accountBackend';
+import { showTabs, stackRoutes } from '../../../test/renderApp';
+import { advanceTimers } from '../../../test/timers';
+
+const NOW = Date.parse('2025-03-10T15:00:00+08:00');
+
+const entry = (over: Partial<HistoryEntry>): HistoryEntry => ({
+  pairing_id: 1,
+  qrcode: 'VZB0001',
+  type_name: 'Adult',
+  created_at: '2025-03-10T14:00:00+08:00',
+  updated_at: '2025-03-10T14:00:00+08:00',
+  expire_at: '2025-03-10T15:30:00+08:00',
+  returned_station_id: null,
+  gear_log_id: null,
+  is_gear_unreturned: false,
+  ...over,
+});
+
+let backend: ReturnType<typeof stubAccountBackend>;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  backend = stubAccountBackend();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openHistory() {
+  const app = await showTabs(true);
+  await fireEvent.press(screen.getByRole('button', { name: 'History' }));
+  await settle();
+  return app;
+}
+
+describe('the History tab', () => {
+  it('lists active, overdue and returned rentals in the order given', async () => {
+    backend.pairing_me.mockResolvedValue(
+      ok([
+        entry({ pairing_id: 3, qrcode: 'VZB0003' }),
+        entry({ pairing_id: 2, qrcode: 'VZB0002', expire_at: '2025-03-10T14:59:00+08:00' }),
+        entry({
+          pairing_id: 1,
+          qrcode: 'VZB0001',
+          type_name: 'Child',
+          returned_station_id: 1,
+          updated_at: '2025-03-10T14:20:00+08:00',
+          gear_log_id: 5,
+        }),
+      ]),
+    );
+    await openHistory();
+
+    const bikes = screen.getAllByText(/^Bike VZB/).map((t) => t.props.children);
+    expect(bikes).toEqual(['Bike VZB0003', 'Bike VZB0002', 'Bike VZB0001']);
+    expect(screen.getByText('\u3000Active')).toBeOnTheScreen();
+    expect(screen.getByText('\u3000Overdue')).toBeOnTheScreen();
+    expect(screen.getAllByText('Duration: 60min')).toHaveLength(2);
+    expect(screen.getByText('Duration: 20min')).toBeOnTheScreen();
+    expect(screen.getByText('Kid')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-1')).toBeDisabled();
+    expect(screen.getByTestId('gear-returned')).toBeOnTheScreen();
+  });
+
+  it('shows "No record" only once loading has finished', async () => {
+    let answer!: (value: unknown) => void;
+    backend.pairing_me.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    await openHistory();
+    expect(screen.queryByText('No record')).toBeNull();
+    await act(async () => answer(ok([])));
+    expect(screen.getByText('No record')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a refusal', { status: 400, data: { error: 'DATABASE_ERROR' } }],
+    ['a body that is not a list', { status: 200, data: { rows: [] } }],
+  ])('after %s shows an empty list, and still runs the gear check', async (_case, reply) => {
+    backend.pairing_me.mockResolvedValue(reply as never);
+    await openHistory();
+    expect(screen.getByText('No record')).toBeOnTheScreen();
+    expect(backend.get_gear).toHaveBeenCalledTimes(1);
+  });
+
+  it('empties the list on leaving and loads it again on return', async () => {
+    backend.pairing_me.mockResolvedValue(ok([entry({})]));
+    await openHistory();
+    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    await settle();
+    expect(backend.pairing_me).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Bike VZB0001')).toBeOnTheScreen();
+  });
+
+  it('after confirming gear here shows the gear out without a reload', async () => {
+    backend.pairing_me.mockResolvedValue(ok([entry({ pairing_id: 7 }), entry({ pairing_id: 8 })]));
+    backend.get_gear.mockResolvedValue(gear(0, 1, 0));
+    backend.confirm_gear.mockResolvedValue(ok([{ pairing_id: 8, gear_log_id: 3 }]));
+    await openHistory();
+    expect(stackRoutes()).toEqual(['Root/History', 'GearConfirm']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM' }));
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/History', 'GearOK']);
+    await advanceTimers(2000);
+    expect(stackRoutes()).toEqual(['Root/History']);
+    expect(backend.pairing_me).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('gear-out')).toHaveLength(1);
+  });
+
+  it('ignores a gear confirmation that is not a list', async () => {
+    backend.pairing_me.mockResolvedValue(ok([entry({ pairing_id: 7 })]));
+    backend.get_gear.mockResolvedValue(gear(0, 1, 0));
+    // The staff withdrew the gear: a 200 reply that is a refusal, not the list of records.
+    backend.confirm_gear.mockResolvedValue({ status: 200, data: { error: 'NO_GEAR_LENT' } });
+    await openHistory();
+    await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM' }));
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/History']);
+    expect(screen.getByText('Bike VZB0001')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gear-out')).toBeNull();
+  });
+});
