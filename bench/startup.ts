@@ -1,10 +1,16 @@
 /**
- * Start-up figure: the time from navigation to the tab bar being shown, in Chromium with the
- * CPU slowed four times, against the demo backend serving the app's web build. Each run is a
- * fresh browser profile (a new installation: the automatic sign-in finds no rider), so every
- * run does the same work: bundle, saved-state read, `user_login` and `info_home`, start gate.
+ * Start-up figures, in Chromium with the CPU slowed four times, against the demo backend
+ * serving the app's web build, each beside its budget:
+ *   - the start screen first drawn by the app, from navigation (budget 800 ms);
+ *   - the tab bar shown, from navigation (budget: that first frame + the 1600 ms start gate +
+ *     the longest start-up round trip + 150 ms);
+ *   - the first start-up request (`user_login`) leaving, from the moment the bundle has run
+ *     (budget 100 ms).
+ * Each run is a fresh browser profile (a new installation: the automatic sign-in finds no
+ * rider), so every run does the same work: bundle, saved-state read, `user_login` and
+ * `info_home`, start gate.
  *
- *   npx tsx bench/startup.ts [--runs 7] [--port 3071] [--throttle 4] [--url http://…]
+ *   npx tsx bench/startup.ts [--runs 5] [--port 3071] [--throttle 4] [--url http://…]
  *
  * With --url it measures an app that is already running there instead of starting its own.
  * Uses Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH); it never downloads a browser.
@@ -15,10 +21,15 @@ import { type Browser, chromium } from '@playwright/test';
 
 import { createDevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
+import { BUNDLE_RUN_MARK } from '../src/app/names';
 
 // The start screen stays at least this long; see the root stack's start gate.
 const START_GATE_MS = 1600;
 const TAB_BAR = '[data-testid="tab-Home"]';
+const START_SCREEN = '[data-testid="start-screen"]';
+const START_SCREEN_BUDGET_MS = 800;
+const FIRST_REQUEST_BUDGET_MS = 100;
+const SLACK_MS = 150;
 const START_CALLS = ['/api/user/login', '/api/info/home'];
 
 function option(name: string, fallback: string): string {
@@ -33,6 +44,10 @@ const median = (values: number[]) => {
 };
 
 interface Run {
+  /** Navigation start to the first frame with the start screen in it. */
+  startScreen: number;
+  /** The bundle having run to the first start-up request (`user_login`) leaving. */
+  firstRequest: number;
   /** Navigation start to the first frame with the tab bar in it. */
   tabBar: number;
   /** Navigation start to the first painted content (the start screen). */
@@ -51,13 +66,19 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
   // Page scripts go in as text: tsx wraps named functions in a helper the page does not have.
   await page.addInitScript({
     content: `(() => {
+      // The frame after the change is the one that shows it.
+      const seen = (selector, key) => {
+        if (window[key] !== undefined || window[key + 'Asked']) return true;
+        const el = document.querySelector(selector);
+        if (!el || el.getBoundingClientRect().height === 0) return false;
+        window[key + 'Asked'] = true;
+        requestAnimationFrame(() => { window[key] ??= performance.now(); });
+        return true;
+      };
       const observer = new MutationObserver(() => {
-        if (window.__tabBarAt !== undefined) return;
-        const el = document.querySelector(${JSON.stringify(TAB_BAR)});
-        if (!el || el.getBoundingClientRect().height === 0) return;
-        observer.disconnect();
-        // The frame after the change is the one that shows it.
-        requestAnimationFrame(() => { window.__tabBarAt ??= performance.now(); });
+        const start = seen(${JSON.stringify(START_SCREEN)}, '__startAt');
+        const tabs = seen(${JSON.stringify(TAB_BAR)}, '__tabBarAt');
+        if (start && tabs) observer.disconnect();
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     })();`,
@@ -71,7 +92,11 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
       .getEntriesByType('resource')
       .filter((r) => calls.includes(new URL(r.name).pathname));
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const bundleRun = performance.getEntriesByName(${JSON.stringify(BUNDLE_RUN_MARK)})[0];
+    const login = start.find((r) => new URL(r.name).pathname === calls[0]);
     return {
+      startScreen: window.__startAt ?? NaN,
+      firstRequest: login && bundleRun ? login.startTime - bundleRun.startTime : NaN,
       tabBar: window.__tabBarAt,
       firstPaint: paint ? paint.startTime : NaN,
       lastReply: Math.max(...start.map((r) => r.responseEnd)),
@@ -87,7 +112,7 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
 }
 
 async function main() {
-  const runs = Number(option('runs', '7'));
+  const runs = Number(option('runs', '5'));
   const throttle = Number(option('throttle', '4'));
   let url = option('url', '');
   let stop = async () => {};
@@ -117,38 +142,36 @@ async function main() {
       const run = await measure(browser, `${url}/`, throttle);
       results.push(run);
       process.stderr.write(
-        `run ${i + 1}: tab bar ${run.tabBar.toFixed(0)} ms (first paint ${run.firstPaint.toFixed(0)}, ` +
-          `last start-up reply ${run.lastReply.toFixed(0)}, longest round trip ${run.roundTrip.toFixed(0)})\n`,
+        `run ${i + 1}: start screen ${run.startScreen.toFixed(0)} ms, tab bar ${run.tabBar.toFixed(0)} ms, ` +
+          `user_login ${run.firstRequest.toFixed(0)} ms after the bundle ran ` +
+          `(longest round trip ${run.roundTrip.toFixed(0)} ms)\n`,
       );
     }
-    const tabBar = median(results.map((r) => r.tabBar));
-    const firstPaint = median(results.map((r) => r.firstPaint));
-    const roundTrip = median(results.map((r) => r.roundTrip));
-    const lastReply = median(results.map((r) => r.lastReply));
-    const sincePaint = median(results.map((r) => r.tabBar - r.firstPaint));
-    // The gate opens once its 1600 ms have passed and both start-up tasks are done.
-    const beyond = median(
-      results.map((r) => r.tabBar - Math.max(r.firstPaint + START_GATE_MS, r.lastReply)),
+    const pick = (key: keyof Run) => median(results.map((r) => r[key]));
+    const startScreen = pick('startScreen');
+    const firstRequest = pick('firstRequest');
+    const tabBar = pick('tabBar');
+    const roundTrip = pick('roundTrip');
+    const tabBarBudget = startScreen + START_GATE_MS + roundTrip + SLACK_MS;
+    const verdict = (value: number, budget: number) => (value <= budget ? 'holds' : 'OVER');
+    const line = (label: string, value: number, budget: number, how: string) =>
+      console.log(
+        `  ${label.padEnd(26)} ${value.toFixed(0).padStart(6)} ms   budget ${budget
+          .toFixed(0)
+          .padStart(6)} ms  ${verdict(value, budget).padEnd(5)}  ${how}`,
+      );
+    console.log(`Start-up, Chromium, CPU ${throttle}x slower, median of ${runs}:`);
+    line('start screen drawn', startScreen, START_SCREEN_BUDGET_MS, 'from navigation');
+    line(
+      'tab bar shown',
+      tabBar,
+      tabBarBudget,
+      `from navigation; budget = start screen + ${START_GATE_MS} ms gate + ${roundTrip.toFixed(0)} ms round trip + ${SLACK_MS} ms`,
     );
-    console.log(`Start-up to tab bar, Chromium, CPU ${throttle}x slower, median of ${runs}:`);
-    console.log(`  tab bar shown          ${tabBar.toFixed(0)} ms`);
-    console.log(`  start gate             ${START_GATE_MS} ms`);
-    console.log(`  first paint            ${firstPaint.toFixed(0)} ms`);
+    line('user_login leaves', firstRequest, FIRST_REQUEST_BUDGET_MS, 'after the bundle has run');
     console.log(
-      `  start-up round trip    ${roundTrip.toFixed(0)} ms (longest of user_login, info_home)`,
-    );
-    console.log(`  last start-up reply    ${lastReply.toFixed(0)} ms`);
-    console.log(
-      `  beyond gate and replies ${beyond.toFixed(0)} ms ` +
-        `(tab bar minus the later of first paint + gate and the last reply)`,
-    );
-    const budget = START_GATE_MS + roundTrip + 150;
-    const verdict = (value: number) => (value <= budget ? 'within' : 'over');
-    console.log(`  budget (gate + round trip + 150 ms) ${budget.toFixed(0)} ms:`);
-    console.log(`    from navigation      ${tabBar.toFixed(0)} ms, ${verdict(tabBar)}`);
-    console.log(
-      `    from first paint     ${sincePaint.toFixed(0)} ms, ${verdict(sincePaint)}` +
-        ` (the gate's timer starts when the start screen is first drawn)`,
+      `  (first contentful paint ${pick('firstPaint').toFixed(0)} ms,` +
+        ` last start-up reply ${pick('lastReply').toFixed(0)} ms)`,
     );
   } finally {
     await browser.close();

@@ -22,6 +22,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'assets',
+  'public',
 ];
 
 /** The build variables that point the app at one devserver. */

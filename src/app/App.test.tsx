@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lookup } from '@/i18n';
 import { crashReports } from '@/platform/crashReports';
+import { useFontFaces } from '@/platform/fonts';
 import { notifications } from '@/platform/notifications';
 import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
@@ -49,15 +50,25 @@ jest.mock(
 jest.mock('@/services/TrackerProvider', () => ({
   TrackerProvider: ({ children }: { children: unknown }) => children,
 }));
-jest.mock('@/services/PreloadProvider', () => ({
-  PreloadProvider: ({ children }: { children: unknown }) => children,
-}));
+const mockPreload = { mounted: 0 };
+jest.mock('@/services/PreloadProvider', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    PreloadProvider: function PreloadProvider({ children }: { children: unknown }) {
+      useEffect(() => {
+        mockPreload.mounted += 1;
+      }, []);
+      return children;
+    },
+  };
+});
 
 const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockNavigation.shouldThrow = false;
+  mockPreload.mounted = 0;
 });
 
 describe('headless launch', () => {
@@ -74,6 +85,22 @@ describe('headless launch', () => {
 });
 
 describe('root composition', () => {
+  it('starts the providers while the fonts load, and draws the screens once they are in', async () => {
+    let fontsIn = false;
+    jest.mocked(useFontFaces).mockImplementation(() => [fontsIn, null]);
+    const appStore = createAppStore();
+    await render(<App appStore={appStore} />);
+    await flush();
+    expect(mockPreload.mounted).toBe(1);
+    expect(screen.queryByTestId('navigation')).toBeNull();
+
+    fontsIn = true;
+    await screen.rerender(<App appStore={appStore} />);
+    await flush();
+    expect(screen.getByTestId('navigation')).toBeTruthy();
+    jest.mocked(useFontFaces).mockImplementation(() => [true, null]);
+  });
+
   it('draws nothing until the saved state is back, then the navigation sees it', async () => {
     storageData.set(
       'root',

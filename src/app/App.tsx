@@ -1,6 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -37,6 +42,17 @@ export function App({ isHeadless, appStore }: AppProps) {
   return <Root appStore={appStore ?? getAppStore()} />;
 }
 
+/**
+ * The phone knows its insets before the first frame; the browser only after a layout pass,
+ * and without them the provider would hold back everything inside it (the start-up requests
+ * too). There the window with no insets stands in until the measurement arrives.
+ */
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 // Push registration runs once per store, which is once per process outside tests.
 const registeredStores = new WeakSet<AppStore>();
 
@@ -70,7 +86,7 @@ function Root({ appStore }: { appStore: AppStore }) {
       <RootErrorBoundary>
         <Provider store={store}>
           <PersistGate persistor={persistor} loading={null}>
-            {fontsSettled ? <Composition /> : null}
+            <Composition fontsSettled={fontsSettled} />
           </PersistGate>
         </Provider>
       </RootErrorBoundary>
@@ -78,17 +94,30 @@ function Root({ appStore }: { appStore: AppStore }) {
   );
 }
 
-function Composition() {
+/**
+ * The providers start their work (the automatic sign-in, the home content) at once; only the
+ * screens wait for the fonts, so that no text is drawn in a fallback face and then jumps.
+ */
+function Composition({ fontsSettled }: { fontsSettled: boolean }) {
+  // The screens come one commit after the providers, so that the providers' start-up requests
+  // leave before the first screen is laid out.
+  const [providersMounted, setProvidersMounted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useEffect(() => setProvidersMounted(true), []);
   return (
     <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
       {/* Known insets up front, so the first frame is not drawn blank while they are measured. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics()}>
         <TrackerProvider>
           <PreloadProvider>
             <SocketProvider>
-              <BannerHost defaultPosition="bottom" />
-              <AppNavigation />
-              <StatusBar />
+              {fontsSettled && providersMounted ? (
+                <>
+                  <BannerHost defaultPosition="bottom" />
+                  <AppNavigation />
+                  <StatusBar />
+                </>
+              ) : null}
             </SocketProvider>
           </PreloadProvider>
         </TrackerProvider>

@@ -9,3 +9,6 @@ export const DEFAULT_APP_NAME = 'main';
 export function appNameFor(os: string): string {
   return os === 'ios' ? IOS_APP_NAME : DEFAULT_APP_NAME;
 }
+
+/** The performance mark the web page sets once the bundle has run and the root is started. */
+export const BUNDLE_RUN_MARK = 'vodazaz:bundle-run';

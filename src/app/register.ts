@@ -6,7 +6,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { push } from '@/platform/push';
 
 import { App } from './App';
-import { appNameFor } from './names';
+import { appNameFor, BUNDLE_RUN_MARK } from './names';
 
 /**
  * Runs once as the process starts. The background push handler comes first so that a
@@ -20,5 +20,7 @@ export function registerApp(): void {
   // The browser has no native host to ask for the root, so start it here as Expo does.
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+    // The start-up benchmark counts the first backend request from here.
+    performance.mark(BUNDLE_RUN_MARK);
   }
 }

@@ -1,8 +1,13 @@
-import { Image } from 'expo-image';
-
 import type { ImageCacheService } from './imageCache';
 
-// expo-image prefetches in the browser too (into the browser's own cache).
+// The browser's own image cache: a picture loaded once is drawn from it by every later
+// <img> of the same address, so the start path does not need the image component's library.
 export const imageCache: ImageCacheService = {
-  prefetch: (url) => Image.prefetch(url),
+  prefetch: (url) =>
+    new Promise<boolean>((resolve) => {
+      const picture = new window.Image();
+      picture.onload = () => resolve(true);
+      picture.onerror = () => resolve(false);
+      picture.src = url;
+    }),
 };
