@@ -30,6 +30,13 @@ async function withRental(tel: string, user: UserRecord, qrcode: string) {
     body: { bike_qrcode: qrcode },
   });
   expect(unlocked.status).toBe(200);
+  // The lock opened: an unopened pairing would lapse once backdated past its expiry.
+  const pairingId = (unlocked.data as { pairing_id: number }).pairing_id;
+  const opened = await t.call('create_bike_locklog', {
+    token: user.token,
+    body: { pairing_id: pairingId, lat: 22.3, lon: 114.17, is_locked: 0 },
+  });
+  expect(opened.status).toBe(200);
 }
 
 describe('account deletion', () => {

@@ -267,12 +267,9 @@ const doors: [string, Door][] = [
   ]),
   ...(
     [
-      [
-        '/site/constructor',
-        200,
-        expect.stringContaining('<h1 style="color: #40C1AC">constructor</h1>'),
-      ],
-      ['/ar/__proto__', 200, expect.stringContaining('<h1 style="color: #40C1AC">__proto__</h1>')],
+      // Not pages of the site: a plain 404, never a 500 from an object's own member.
+      ['/site/constructor', 404, { error: 'NOT_FOUND' }],
+      ['/ar/__proto__', 404, { error: 'NOT_FOUND' }],
       ['/static/banners/constructor.png', 404, { error: 'NOT_FOUND' }],
     ] as const
   ).map(([path, status, data]): [string, Door] => [

@@ -31,6 +31,8 @@ beforeAll(async () => {
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.disconnect();
   await t.staff('/radio/reset', {});
+  // A rider has one adult bicycle out at most: each case starts with none.
+  await t.staff('/riders/95678901/return', {});
 });
 afterAll(() => t.close());
 

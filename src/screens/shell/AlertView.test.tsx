@@ -164,11 +164,11 @@ describe('AlertView always leaves', () => {
         await act(async () =>
           navigationRef.resetRoot({
             index: 0,
-            routes: [{ name: 'AlertView', params: { error: 'x', redirect: 'How_to_use' } }],
+            routes: [{ name: 'AlertView', params: { error: 'x', redirect: 'No_such_route' } }],
           }),
         );
       } else {
-        await alert({ error: 'x', redirect: 'How_to_use' });
+        await alert({ error: 'x', redirect: 'No_such_route' });
       }
       expect(stackRoutes()).toEqual(before);
 
