@@ -97,6 +97,9 @@ async function main() {
   const server = await createDevServer({ webRoot: build.dir });
   await server.listen(port);
   await json(base, 'POST', '/staff/api/radio', { delay_ms: 0 });
+  // Rides start only within rental hours: the backend is held at noon, Hong Kong time.
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
+  await json(base, 'POST', '/staff/api/clock', { now: `${today}T12:00:00+08:00` });
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

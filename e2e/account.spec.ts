@@ -1,8 +1,12 @@
 import { openAsRider, openHub, riderApi, staffHooks, tabButton } from './accountHelpers';
-import { appUrl, expect, staff, test } from './fixtures';
+import { appUrl, expect, holdBackendClock, hongKongNoon, staff, test } from './fixtures';
 
 // The account hub driven by the station staff over the socket, the ride history, and account
 // deletion, in the browser against the demo backend. Each test has a rider of its own.
+
+test.afterEach(async () => {
+  await holdBackendClock(null);
+});
 
 test.describe('the hub, live from the station', () => {
   test('gear lent → "GearConfirm" → CONFIRM → "GearOK", which closes by itself', async ({
@@ -58,9 +62,16 @@ test('History lists the rentals: active, then overdue once backdated, then retur
   page,
 }) => {
   const tel = '62345604';
+  // Rides start only within rental hours: the backend and the page both at noon.
+  const noon = hongKongNoon();
+  await holdBackendClock(noon);
+  await page.clock.install({ time: new Date(noon) });
   const { user } = await openAsRider(page, tel);
   await staff.stationDeposit(tel, 100);
-  expect((await riderApi.unlock(user.token, 'VZB0011')).status).toBe(200);
+  const unlocked = await riderApi.unlock(user.token, 'VZB0011');
+  expect(unlocked).toMatchObject({ status: 200, data: { qrcode: 'VZB0011' } });
+  const opened = await riderApi.lockOpened(user.token, Number(unlocked.data.pairing_id));
+  expect(opened.status).toBe(200);
 
   await tabButton(page, 'History').click();
   await expect(page.getByText('Bike VZB0011')).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { UserRecord } from '../src/api/contract';
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { appUrl, devserverUrl, expect, signInByApi } from './fixtures';
+import { appUrl, closeBookingOpening, devserverUrl, expect, signInByApi } from './fixtures';
 
 // Helpers of the account browser tests: a rider whose device the app already is, the staff's
 // test hooks for raw socket events and backdated rentals, and the rider's own API calls.
@@ -31,6 +31,9 @@ export const riderApi = {
   login: (uuid: string) => post('/api/user/login', { uuid }),
   unlock: (token: string, qrcode: string) =>
     post('/api/bike/unlock', { bike_qrcode: qrcode }, token),
+  /** The app's report that the lock opened; a pairing never opened lapses at its expiry. */
+  lockOpened: (token: string, pairingId: number) =>
+    post('/api/bike/locklog', { pairing_id: pairingId, lat: null, lon: null, is_locked: 0 }, token),
 };
 
 /** Makes the browser the installation of a rider who signed in before, and opens the app. */
@@ -47,7 +50,7 @@ export async function openAsRider(
     [DEVICE_ID_KEY, uuid] as const,
   );
   await page.goto(appUrl());
-  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  await closeBookingOpening(page);
   return { uuid, user };
 }
 

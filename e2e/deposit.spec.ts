@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
-import { appUrl, devserverUrl, expect, signInByApi, smsCode, test } from './fixtures';
+import type { UserRecord } from '../src/api/contract';
+import { openAsRider } from './accountHelpers';
+import { appUrl, devserverUrl, expect, smsCode, test } from './fixtures';
 
 // Cards and the deposit in the browser against the demo backend and its payment simulator.
 // The card number and CVC may reach the payment simulator only: every request to the
@@ -221,8 +223,10 @@ test('the deposit history shows the refund time after the deposit is returned', 
   page,
 }) => {
   const tel = nextTel();
-  await payByApi(tel);
-  await signIn(page, tel);
+  // Signed in by the device (one SMS code a minute per number), paid through the API.
+  const { user } = await openAsRider(page, tel);
+  await payByApi(user);
+  await tab(page, 'More').click();
   await expect(button(page, 'Return Deposit')).toBeVisible();
   await button(page, 'Deposit History').click();
   await shown(page, 'DepositHistory');
@@ -242,8 +246,7 @@ test('the deposit history shows the refund time after the deposit is returned', 
 });
 
 /** A paid online deposit made the way the app makes one, through the API and the simulator. */
-async function payByApi(tel: string) {
-  const user = await signInByApi(tel);
+async function payByApi(user: UserRecord) {
   const post = async (path: string, body: unknown, auth: string) => {
     const res = await fetch(`${devserverUrl()}${path}`, {
       method: 'POST',

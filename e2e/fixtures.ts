@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
 import type { UserRecord } from '../src/api/contract';
 import { startDevserverProcess, stopDevserverProcess } from './devserverProcess';
@@ -115,3 +115,31 @@ export const test = base.extend<{ consoleErrors: string[]; devserverUp: void }>(
 });
 
 export { expect };
+
+/**
+ * After an automatic sign-in the app opens the booking form once, over the tabs. A test that
+ * came for something else closes it as a rider would, and then has the tabs.
+ */
+export async function closeBookingOpening(page: Page) {
+  const submit = page.getByRole('button', { name: 'SUBMIT', exact: true });
+  await expect(submit).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'CANCEL', exact: true }).last().click();
+  await expect(submit).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+}
+
+/** Holds the backend's clock at an instant (ISO 8601 with an offset), or releases it with null. */
+export async function holdBackendClock(now: string | null): Promise<void> {
+  const res = await fetch(`${devserverUrl()}/staff/api/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now }),
+  });
+  if (res.status !== 200) throw new Error(`clock not set: ${await res.text()}`);
+}
+
+/** Today's noon in Hong Kong, an hour within every station's rental hours. */
+export function hongKongNoon(): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
+  return `${today}T12:00:00+08:00`;
+}

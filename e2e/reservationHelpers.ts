@@ -1,20 +1,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { appUrl, devserverUrl, expect, signInByApi } from './fixtures';
+import { appUrl, closeBookingOpening, devserverUrl, expect, signInByApi } from './fixtures';
 
 // Helpers of the reservation browser tests: phones in a zone and at a time, the backend's clock
 // held at the same instant, and the ways into the booking screens.
 
-/** Holds the backend's clock at an instant, or releases it with null. */
-export async function holdBackendClock(now: string | null): Promise<void> {
-  const res = await fetch(`${devserverUrl()}/staff/api/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now }),
-  });
-  if (res.status !== 200) throw new Error(`clock not set: ${await res.text()}`);
-}
+export { holdBackendClock } from './fixtures';
 
 export async function setStationHours(stationId: number, startTime: string, endTime: string) {
   const res = await fetch(`${devserverUrl()}/staff/api/stations/${stationId}/hours`, {
@@ -100,9 +92,7 @@ export async function openSignedInPhone(
     uuid,
   ] as const);
   await page.goto(appUrl());
-  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible({
-    timeout: 20_000,
-  });
+  await closeBookingOpening(page);
   return { page, tel };
 }
 

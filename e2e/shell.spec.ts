@@ -176,9 +176,12 @@ test('an expired login signs the rider out and leads to "Home"', async ({ page }
     DEVICE_ID_KEY,
     uuid,
   ] as const);
-  // The tracker's first user_me is held until the tabs are up, then meets expired tokens.
+  // The tracker's first user_me is held until the app is past the start screen (the booking
+  // form opens once over the tabs after an automatic sign-in), then meets expired tokens.
   await page.route('**/api/user/me', async (route) => {
-    await expect(tab(page, 'Home')).toBeVisible({ timeout: 20_000 });
+    await expect(
+      tab(page, 'Home').or(page.getByRole('button', { name: 'SUBMIT', exact: true })),
+    ).toBeVisible({ timeout: 20_000 });
     await staff.expireTokens(tel);
     await route.continue();
   });

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { appUrl, expect, signInByApi, staff, test } from './fixtures';
+import {
+  appUrl,
+  closeBookingOpening,
+  expect,
+  holdBackendClock,
+  hongKongNoon,
+  signInByApi,
+  staff,
+  test,
+} from './fixtures';
 import { fakeCameraArgs, lockRadio, qrCameraFile } from './unlockKit';
 
 // The ride start in the browser: the Scanner press, the real camera stream of a video file
@@ -41,6 +50,7 @@ async function scanBike(page: Page): Promise<number> {
     (r) => r.url().endsWith('/api/bike/unlock') && r.request().method() === 'POST',
   );
   await page.goto(appUrl());
+  await closeBookingOpening(page);
   await page.getByRole('button', { name: 'Scanner', exact: true }).click();
   await expect(page.getByText('Unlock Bike')).toBeVisible();
   const reply = (await (await paired).json()) as { pairing_id: number };
@@ -48,8 +58,13 @@ async function scanBike(page: Page): Promise<number> {
 }
 
 test.beforeEach(async () => {
+  // Rides start only within rental hours, whatever the hour the tests run at.
+  await holdBackendClock(hongKongNoon());
   await lockRadio.reset();
   await lockRadio.close(BIKE);
+});
+test.afterEach(async () => {
+  await holdBackendClock(null);
 });
 
 test.describe.configure({ mode: 'serial' });

@@ -158,17 +158,19 @@ describe('AlertView always leaves', () => {
   ] as const)(
     'falls back when its redirect is not a registered route, %s',
     async (_, before, after) => {
+      // A redirect is backend text, so it may name a route this app does not have.
+      const redirect = 'No_such_route' as AlertParams['redirect'];
       await showTabs();
       await act(async () => navigationRef.navigate('Root', { screen: 'More' }));
       if (before.length === 1) {
         await act(async () =>
           navigationRef.resetRoot({
             index: 0,
-            routes: [{ name: 'AlertView', params: { error: 'x', redirect: 'No_such_route' } }],
+            routes: [{ name: 'AlertView', params: { error: 'x', redirect } }],
           }),
         );
       } else {
-        await alert({ error: 'x', redirect: 'No_such_route' });
+        await alert({ error: 'x', redirect });
       }
       expect(stackRoutes()).toEqual(before);
 
