@@ -3,10 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
+import { LOCK_LOG_KEY } from '@/services/lockLog';
 
 import { EXTRA, lock, type LockMode, MAC } from '../../../test/lockPlayer';
 import { bluetooth, radio } from '../../../test/ports/bluetooth';
 import { cameraMounted, showCode } from '../../../test/ports/camera';
+import { storageData } from '../../../test/ports/storage';
 import { showTabs, stackRoutes, tracker } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
 
@@ -85,6 +87,19 @@ describe('Scanner', () => {
     await act(async () => void showCode('BIKE-1'));
     expect(currentTab()?.name).toBe('Bike');
     expect(currentTab()?.params).toEqual(params);
+  });
+
+  it('a reply of type 1 opens BikeInfo, which asks the backend for the rentals', async () => {
+    bikeUnlock.mockResolvedValue({ status: 200, data: { type: 1 } } as never);
+    await openScanner();
+    userMe.mockClear();
+    await act(async () => void showCode('BIKE-1'));
+    await advanceTimers(200);
+
+    expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
+    expect(userMe).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('rental-1')).toBeTruthy();
+    expect(screen.getByTestId('rental-2')).toBeTruthy();
   });
 
   it('drops a reply that comes after the rider left, and the camera is off meanwhile', async () => {
@@ -242,5 +257,19 @@ describe('Unlock against a lock', () => {
     expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
     // Leaving lets go of the link the screen made.
     expect(bluetooth.disconnect).toHaveBeenCalledWith(MAC.toLowerCase());
+  });
+
+  it.each([
+    ['rejected', () => Promise.reject(new Error('timeout'))],
+    ['without a reply', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
+  ])('a failure log %s still leads on, and waits in the queue', async (_name, answer) => {
+    failed.mockImplementation(answer as never);
+    await openUnlock('connect_fails');
+    for (let t = 0; t < 3000 && !alertParams(); t += 100) await run(100);
+
+    expect(alertParams()).toEqual({ error: lookup('Error.BIKE_UNLOCK_ERROR') });
+    expect(JSON.parse(storageData.get(LOCK_LOG_KEY) ?? '[]')).toEqual([
+      expect.objectContaining({ pairing_id: 41, outcome: 'failed' }),
+    ]);
   });
 });
