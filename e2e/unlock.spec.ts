@@ -100,12 +100,18 @@ test.describe('unlock faults', () => {
   }
 });
 
-for (const mode of ['ok', 'token_0x16'] as const) {
-  test(`the ride starts: Scanner, the camera reads the code, the lock (${mode}) opens, BikeInfo`, async ({
+for (const [mode, platform] of [
+  ['ok', 'android'],
+  ['token_0x16', 'android'],
+  // iOS rules: the adapter reports its state by event and the lock is known by its advert.
+  ['ok', 'ios'],
+] as const) {
+  test(`the ride starts on ${platform} rules: Scanner, the camera reads the code, the lock (${mode}) opens, BikeInfo`, async ({
     page,
     consoleErrors,
   }) => {
     await lockRadio.setMode(BIKE, mode);
+    await lockRadio.radio({ platform });
     // The QR decoder ships with the app: nothing may come from another host.
     const offSite: string[] = [];
     await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
