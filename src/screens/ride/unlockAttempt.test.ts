@@ -110,6 +110,25 @@ describe('an unlock attempt', () => {
     },
   );
 
+  // A disconnect of a link the system has already dropped may report no event of its own.
+  it.each([
+    ['the lock opened', 'ok', EXTRA, 'unlocked'],
+    ['the unlock write failed', 'write_fails', EXTRA, 'failed'],
+    ['nothing could be sealed', 'ok', { ...EXTRA, key: '1,2,3' }, 'failed'],
+  ] as const)(
+    'ends once when its own disconnect brings no event: %s',
+    async (_n, mode, extra, outcome) => {
+      lock(mode);
+      bluetooth.disconnect.mockResolvedValue(undefined);
+      const { report, leave } = start(extra);
+
+      await run(3000);
+
+      expect(report.mock.calls).toEqual([[outcome]]);
+      expect(leave).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('matches the address whatever its letter case', async () => {
     lock('ok');
     const { report } = start({ ...EXTRA, mac: MAC.toLowerCase() });
