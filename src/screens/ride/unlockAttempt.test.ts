@@ -198,6 +198,22 @@ describe('cancelling and closing', () => {
     expect(radio.listenerCount()).toBe(0);
   });
 
+  it.each([
+    ['while it connects', 'connect' as const, 'failed'],
+    ['after the unlock frame was confirmed', 'disconnect' as const, 'unlocked'],
+  ])('closing once the lock is found, %s, still logs the attempt once', async (_n, hang, log) => {
+    lock('ok');
+    bluetooth[hang].mockImplementation(() => new Promise(() => undefined));
+    const { attempt, report, leave } = start();
+    await run(3000);
+
+    attempt.dispose();
+    await run(31_000);
+
+    expect(report.mock.calls).toEqual([[log]]);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
   it('Android refusing to switch Bluetooth on ends with the permission alert and no log', async () => {
     lock('ok');
     bluetooth.enable.mockRejectedValue(new Error('refused'));

@@ -138,6 +138,8 @@ export function createAttempt(lock: LockParams, deps: AttemptDeps): Attempt {
         void deps.report('failed');
         return deps.leave(outcome);
       case 'closed':
+        // Nowhere to lead: the screen is going already.
+        if (outcome.log) void deps.report(outcome.log);
         return;
     }
   }
