@@ -10,7 +10,7 @@
  */
 import { resolve } from 'node:path';
 
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { createDevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
@@ -40,7 +40,17 @@ async function json<T>(base: string, method: string, path: string, body?: unknow
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // A refused set-up step would only show up later as a page that never gets there.
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
+}
+
+/** A rider signed in by the installation id is shown the booking form once: close it. */
+async function closeBookingOpening(page: Page): Promise<void> {
+  const submit = page.getByRole('button', { name: 'SUBMIT', exact: true });
+  await submit.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByRole('button', { name: 'CANCEL', exact: true }).last().click();
+  await submit.waitFor({ state: 'hidden' });
 }
 
 /** A rider with a deposit, signed in on an installation id; yields that id. */
@@ -75,6 +85,7 @@ async function measure(browser: Browser, base: string, tel: string): Promise<num
     })();`,
   });
   await page.goto(base);
+  await closeBookingOpening(page);
   await page.getByRole('button', { name: 'Scanner', exact: true }).click();
   await page.waitForFunction('window.__bikeInfoAt !== undefined', undefined, { timeout: 60_000 });
   const ms = (await page.evaluate('window.__bikeInfoAt - window.__unlockAt')) as number;

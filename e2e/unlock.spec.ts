@@ -63,23 +63,35 @@ test.beforeEach(async () => {
   await lockRadio.reset();
   await lockRadio.close(BIKE);
 });
+// The rider whose ride started; the bicycle goes back so the next test finds it free.
+let rider: string | null = null;
 test.afterEach(async () => {
+  if (rider) await staff.returnBikes(rider);
+  rider = null;
   await holdBackendClock(null);
 });
 
 test.describe.configure({ mode: 'serial' });
 
+const UNLOCK_ERROR = 'Bike unlock fails. Please retry.';
+
 test.describe('unlock faults', () => {
   for (const [mode, message] of [
-    ['connect_fails', 'Bike unlock fails. Please retry.'],
-    ['drop_after_token', 'Bike unlock fails. Please retry.'],
+    ['silent', 'Cannot find the bicycle. Please get closer and retry.'],
+    ['already_connected', 'Already Unlocked'],
+    ['connect_fails', UNLOCK_ERROR],
+    ['notify_fails', UNLOCK_ERROR],
+    ['drop_after_token', UNLOCK_ERROR],
+    ['write_fails', UNLOCK_ERROR],
   ] as const) {
     test(`a lock in mode ${mode} gives its alert and one failure log`, async ({ page }) => {
+      // A lock that never advertises is given up after the scan's 30 seconds.
+      if (mode === 'silent') test.setTimeout(75_000);
       await lockRadio.setMode(BIKE, mode);
       await riderWithDeposit(page);
       const pairing = await scanBike(page);
 
-      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByText(message)).toBeVisible({ timeout: 45_000 });
       expect((await lockRadio.status(BIKE)).open).toBe(false);
       await expect
         .poll(() => lockRadio.lockLogs(pairing))
@@ -88,28 +100,37 @@ test.describe('unlock faults', () => {
   }
 });
 
-test('the ride starts: Scanner, the camera reads the code, the lock opens, BikeInfo', async ({
-  page,
-  consoleErrors,
-}) => {
-  // The QR decoder ships with the app: nothing may come from another host.
-  const offSite: string[] = [];
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
-    offSite.push(route.request().url());
-    return route.abort();
+for (const [mode, platform] of [
+  ['ok', 'android'],
+  ['token_0x16', 'android'],
+  // iOS rules: the adapter reports its state by event and the lock is known by its advert.
+  ['ok', 'ios'],
+] as const) {
+  test(`the ride starts on ${platform} rules: Scanner, the camera reads the code, the lock (${mode}) opens, BikeInfo`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await lockRadio.setMode(BIKE, mode);
+    await lockRadio.radio({ platform });
+    // The QR decoder ships with the app: nothing may come from another host.
+    const offSite: string[] = [];
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+      offSite.push(route.request().url());
+      return route.abort();
+    });
+    rider = await riderWithDeposit(page);
+    const pairing = await scanBike(page);
+
+    await expect(page.getByText(/^(Scanning|Unlocking)\.\.\.$/)).toBeVisible();
+    await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 15_000 });
+
+    const lock = await lockRadio.status(BIKE);
+    expect(lock.open).toBe(true);
+    expect(lock.frames).toHaveLength(2);
+    expect(lock.frames[0]).toMatch(/^06010101/);
+    expect(lock.frames[1]).toMatch(/^050106[0-9a-f]{20}000000$/);
+    expect(await lockRadio.lockLogs(pairing)).toEqual([{ lat: null, lon: null, is_locked: 0 }]);
+    expect(offSite).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
-  await riderWithDeposit(page);
-  const pairing = await scanBike(page);
-
-  await expect(page.getByText(/^(Scanning|Unlocking)\.\.\.$/)).toBeVisible();
-  await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 15_000 });
-
-  const lock = await lockRadio.status(BIKE);
-  expect(lock.open).toBe(true);
-  expect(lock.frames).toHaveLength(2);
-  expect(lock.frames[0]).toMatch(/^06010101/);
-  expect(lock.frames[1]).toMatch(/^050106[0-9a-f]{20}000000$/);
-  expect(await lockRadio.lockLogs(pairing)).toEqual([{ lat: null, lon: null, is_locked: 0 }]);
-  expect(offSite).toEqual([]);
-  expect(consoleErrors).toEqual([]);
-});
+}

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiClient, http } from '@/api';
 import { lookup } from '@/i18n';
 import { crashReports } from '@/platform/crashReports';
 import { useFontFaces } from '@/platform/fonts';
 import { notifications } from '@/platform/notifications';
 import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
+import { LOCK_LOG_KEY } from '@/services/lockLog';
 import { useSocket } from '@/services/SocketProvider';
 import { createAppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
@@ -227,5 +229,42 @@ describe('error boundary', () => {
     await flush();
     expect(screen.getByTestId('navigation')).toBeOnTheScreen();
     consoleError.mockRestore();
+  });
+});
+
+describe('lock logs the network lost', () => {
+  const adapter = http.defaults.adapter;
+  const auth = http.defaults.headers.common.Authorization;
+  afterEach(() => {
+    http.defaults.adapter = adapter;
+    http.defaults.headers.common.Authorization = auth;
+    jest.restoreAllMocks();
+  });
+
+  it('go again after the first successful request of a start, unlock screen or not', async () => {
+    const failed = jest
+      .spyOn(ApiClient, 'bike_unlockFailed')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    storageData.set(
+      LOCK_LOG_KEY,
+      JSON.stringify([{ attempt: 'a1', pairing_id: 8, outcome: 'failed' }]),
+    );
+    await render(<App appStore={createAppStore()} />);
+    await flush();
+    http.defaults.adapter = async (config) => ({
+      status: 200,
+      statusText: '',
+      data: {},
+      headers: {},
+      config,
+    });
+    http.defaults.headers.common.Authorization = 'Bearer t';
+
+    await act(async () => {
+      await http.get('/api/user/me');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+
+    expect(failed.mock.calls).toEqual([[8]]);
   });
 });

@@ -14,6 +14,7 @@ import { AppNavigation } from '@/navigation/AppNavigation';
 import { BannerHost } from '@/platform/banner';
 import { PaymentsProvider } from '@/platform/payments';
 import { StatusBar } from '@/platform/statusBar';
+import { installLockLogRetry } from '@/services/lockLog';
 import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerProvider } from '@/services/TrackerProvider';
@@ -52,6 +53,10 @@ function initialMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
+
+// Lock logs the network lost go again after this start's first successful request, whether
+// or not the rider opens the unlock screen again.
+installLockLogRetry();
 
 // Push registration runs once per store, which is once per process outside tests.
 const registeredStores = new WeakSet<AppStore>();

@@ -39,8 +39,12 @@ export type Outcome =
   | { kind: 'unlocked' }
   | { kind: 'failed'; text: FailureText; redirect: 'Bike' | null; log: boolean }
   | { kind: 'cancelled' }
-  /** The screen was closed before the lock was found: nothing is reported. */
-  | { kind: 'closed' };
+  /**
+   * The screen was closed. Before the lock was found nothing is reported; once it was, the
+   * attempt is logged all the same (as open if the unlock frame was confirmed), since the
+   * backend must not go on believing a lock shut that may be open.
+   */
+  | { kind: 'closed'; log: 'unlocked' | 'failed' | null };
 
 export interface UnlockState {
   rules: BluetoothRules;
@@ -247,8 +251,11 @@ export function step(state: UnlockState, event: UnlockEvent): Step {
     case 'cancel':
       if (state.phase !== 'preparing' && state.phase !== 'scanning') return [state, []];
       return end(state, { kind: 'cancelled' });
-    case 'close':
-      return end(state, { kind: 'closed' });
+    case 'close': {
+      const found = state.phase === 'connecting' || LINK_PHASES.includes(state.phase);
+      const log = state.unlockWritten ? 'unlocked' : found ? 'failed' : null;
+      return end(state, { kind: 'closed', log });
+    }
   }
 }
 

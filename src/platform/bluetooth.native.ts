@@ -20,7 +20,9 @@ export const bluetooth: BluetoothClient = {
     BleManager.startNotification(id, service, characteristic),
   write: (id, service, characteristic, data) =>
     BleManager.write(id, service, characteristic, Array.from(data), data.length),
-  disconnect: (id, force) => BleManager.disconnect(id, force),
+  // The library forces a disconnect unless told otherwise; a plain one lets the link close
+  // in order and reports its end by event.
+  disconnect: (id, force) => BleManager.disconnect(id, force === true),
   connectedPeripherals: async () => (await BleManager.getConnectedPeripherals([])).map((p) => p.id),
 
   onAdapterState: (listener) => BleManager.onDidUpdateState((event) => listener(event.state)),

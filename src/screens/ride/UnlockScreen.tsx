@@ -9,12 +9,10 @@ import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { bluetooth } from '@/platform/bluetooth';
-import { installLockLogRetry, reportLockLog } from '@/services/lockLog';
+import { reportLockLog } from '@/services/lockLog';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
 
 import { type Attempt, createAttempt } from './unlockAttempt';
-
-installLockLogRetry();
 
 type Props = RootScreenProps<'Unlock'>;
 

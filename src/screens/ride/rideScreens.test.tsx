@@ -3,9 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
+import { LOCK_LOG_KEY } from '@/services/lockLog';
 
+import { EXTRA, lock, type LockMode, MAC } from '../../../test/lockPlayer';
 import { bluetooth, radio } from '../../../test/ports/bluetooth';
 import { cameraMounted, showCode } from '../../../test/ports/camera';
+import { storageData } from '../../../test/ports/storage';
 import { showTabs, stackRoutes, tracker } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
 
@@ -84,6 +87,19 @@ describe('Scanner', () => {
     await act(async () => void showCode('BIKE-1'));
     expect(currentTab()?.name).toBe('Bike');
     expect(currentTab()?.params).toEqual(params);
+  });
+
+  it('a reply of type 1 opens BikeInfo, which asks the backend for the rentals', async () => {
+    bikeUnlock.mockResolvedValue({ status: 200, data: { type: 1 } } as never);
+    await openScanner();
+    userMe.mockClear();
+    await act(async () => void showCode('BIKE-1'));
+    await advanceTimers(200);
+
+    expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
+    expect(userMe).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('rental-1')).toBeTruthy();
+    expect(screen.getByTestId('rental-2')).toBeTruthy();
   });
 
   it('drops a reply that comes after the rider left, and the camera is off meanwhile', async () => {
@@ -174,5 +190,86 @@ describe('Unlock', () => {
 
     expect(screen.getByText(lookup('Scanner.Unlocking') + '...')).toBeTruthy();
     expect(screen.queryByText(` ${lookup('Scanner.Cancel')} `)).toBeNull();
+  });
+});
+
+describe('Unlock against a lock', () => {
+  const reply = { type: 0 as const, pairing_id: 41, bluetooth_extra: EXTRA };
+  let failed: jest.SpyInstance;
+  let unlocked: jest.SpyInstance;
+  beforeEach(() => {
+    failed = jest
+      .spyOn(ApiClient, 'bike_unlockFailed')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    unlocked = jest
+      .spyOn(ApiClient, 'create_bike_locklog')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+  });
+
+  // Promise chains between the lock's timers need the asynchronous advance.
+  const run = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+  const alertParams = () =>
+    navigationRef.getRootState()?.routes.find((r) => r.name === 'AlertView')?.params;
+
+  async function openUnlock(mode: LockMode) {
+    lock(mode);
+    await showTabs(true);
+    await act(async () => navigationRef.navigate('Unlock', reply));
+  }
+
+  it.each([
+    ['scan cannot start', 'scan_fails', lookup('Error.BIKE_UNLOCK_ERROR'), 'Bike'],
+    ['lock never advertises', 'silent', lookup('Error.BIKE_CONNECT_ERROR'), 'Bike'],
+    ['lock already connected', 'already_connected', 'Already Unlocked', 'Bike'],
+    ['connect fails', 'connect_fails', lookup('Error.BIKE_UNLOCK_ERROR'), undefined],
+    [
+      'connect fails, then a disconnect event',
+      'connect_fails_then_disconnect',
+      lookup('Error.BIKE_UNLOCK_ERROR'),
+      undefined,
+    ],
+    ['notifications fail', 'notify_fails', lookup('Error.BIKE_UNLOCK_ERROR'), 'Bike'],
+    ['link lost after the token', 'drop_after_token', lookup('Error.BIKE_UNLOCK_ERROR'), 'Bike'],
+    ['unlock write fails', 'write_fails', lookup('Error.BIKE_UNLOCK_ERROR'), 'Bike'],
+  ] as const)(
+    '%s: the alert replaces the screen, shows its text, leads on; one failure log',
+    async (_name, mode, error, redirect) => {
+      await openUnlock(mode);
+      for (let t = 0; t < 31_000 && !alertParams(); t += 100) await run(100);
+
+      expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+      expect(alertParams()).toEqual(redirect ? { error, redirect } : { error });
+
+      // The alert's own time-out leads on: to the redirect, or back to where the rider was.
+      await run(6000);
+      expect(stackRoutes()).toEqual([`Root/${redirect ?? 'Home'}`]);
+      expect(failed.mock.calls).toEqual([[41]]);
+      expect(unlocked).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens the lock: one success log, then the Bike tab hands on to BikeInfo', async () => {
+    await openUnlock('ok');
+    await run(3000);
+
+    expect(unlocked.mock.calls).toEqual([[null, null, 0, 41]]);
+    expect(failed).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
+    // Leaving lets go of the link the screen made.
+    expect(bluetooth.disconnect).toHaveBeenCalledWith(MAC.toLowerCase());
+  });
+
+  it.each([
+    ['rejected', () => Promise.reject(new Error('timeout'))],
+    ['without a reply', () => Promise.resolve({ error: 'Network Error', redirect: 'Home' })],
+  ])('a failure log %s still leads on, and waits in the queue', async (_name, answer) => {
+    failed.mockImplementation(answer as never);
+    await openUnlock('connect_fails');
+    for (let t = 0; t < 3000 && !alertParams(); t += 100) await run(100);
+
+    expect(alertParams()).toEqual({ error: lookup('Error.BIKE_UNLOCK_ERROR') });
+    expect(JSON.parse(storageData.get(LOCK_LOG_KEY) ?? '[]')).toEqual([
+      expect.objectContaining({ pairing_id: 41, outcome: 'failed' }),
+    ]);
   });
 });

@@ -1,76 +1,8 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-
 import { parseBluetoothExtra } from '@/ble/protocol';
 
-import { bluetooth, radio, setBluetoothRules } from '../../../test/ports/bluetooth';
+import { EXTRA, FILLER, lock, MAC } from '../../../test/lockPlayer';
+import { bluetooth, radio } from '../../../test/ports/bluetooth';
 import { type Attempt, createAttempt } from './unlockAttempt';
-
-const MAC = 'AA:BB:CC:DD:EE:01';
-const KEY = Array.from({ length: 16 }, (_, i) => i + 1);
-const EXTRA = { mac: MAC, key: KEY.join(','), pwd: '1,2,3,4,5,6' };
-const FILLER = '0102030405060708090a0b0c';
-
-// The lock's side, on node's own cipher.
-const aes = (key: number[], mode: 'enc' | 'dec', block: Uint8Array) => {
-  const c =
-    mode === 'enc'
-      ? createCipheriv(`aes-${key.length * 8}-ecb`, Buffer.from(key), null)
-      : createDecipheriv(`aes-${key.length * 8}-ecb`, Buffer.from(key), null);
-  c.setAutoPadding(false);
-  return Uint8Array.from(Buffer.concat([c.update(block), c.final()]));
-};
-
-type Mode =
-  | 'ok'
-  | 'silent'
-  | 'already_connected'
-  | 'connect_fails'
-  | 'connect_fails_then_disconnect'
-  | 'notify_fails'
-  | 'drop_after_token'
-  | 'write_fails'
-  | 'token_0x16'
-  | 'scan_fails';
-
-/** Plays a lock on the stand-in radio; yields the plain frames it was sent. */
-function lock(mode: Mode, rules: 'android' | 'ios' = 'android') {
-  setBluetoothRules(rules);
-  const frames: string[] = [];
-  const id = rules === 'ios' ? 'RANDOM-UUID' : MAC.toLowerCase();
-  const advert = {
-    id,
-    connected: mode === 'already_connected',
-    manufacturerData: Buffer.from('4c00' + MAC.replace(/:/g, ''), 'hex').toString('base64'),
-  };
-  if (mode === 'scan_fails') bluetooth.scan.mockRejectedValue(new Error('no scan'));
-  else
-    bluetooth.scan.mockImplementation(async () => {
-      if (mode !== 'silent') setTimeout(() => radio.discover(advert), 10);
-      setTimeout(() => radio.scanStopped(), 30_000);
-    });
-  if (mode.startsWith('connect_fails'))
-    bluetooth.connect.mockImplementation(async () => {
-      if (mode === 'connect_fails_then_disconnect') radio.disconnect(id);
-      throw new Error('no link');
-    });
-  if (mode === 'notify_fails') bluetooth.startNotification.mockRejectedValue(new Error('no'));
-  bluetooth.disconnect.mockImplementation(async (peripheral) => radio.disconnect(peripheral));
-  bluetooth.write.mockImplementation(async (peripheral, _s, _c, data) => {
-    const plain = Buffer.from(aes(KEY, 'dec', data)).toString('hex');
-    frames.push(plain);
-    if (plain.startsWith('06')) {
-      const first = mode === 'token_0x16' ? '16' : '06';
-      const reply = Buffer.from(first + '0000' + 'c0ffee01' + '00'.repeat(9), 'hex');
-      setTimeout(() => {
-        radio.value({ peripheral, characteristic: '36F6', value: aes(KEY, 'enc', reply) });
-        if (mode === 'drop_after_token') radio.disconnect(peripheral);
-      }, 5);
-    } else if (mode === 'write_fails') {
-      throw new Error('refused');
-    }
-  });
-  return { frames, id };
-}
 
 function start(extra = EXTRA) {
   const report = jest.fn(async (_outcome: 'unlocked' | 'failed') => undefined);
@@ -178,6 +110,25 @@ describe('an unlock attempt', () => {
     },
   );
 
+  // A disconnect of a link the system has already dropped may report no event of its own.
+  it.each([
+    ['the lock opened', 'ok', EXTRA, 'unlocked'],
+    ['the unlock write failed', 'write_fails', EXTRA, 'failed'],
+    ['nothing could be sealed', 'ok', { ...EXTRA, key: '1,2,3' }, 'failed'],
+  ] as const)(
+    'ends once when its own disconnect brings no event: %s',
+    async (_n, mode, extra, outcome) => {
+      lock(mode);
+      bluetooth.disconnect.mockResolvedValue(undefined);
+      const { report, leave } = start(extra);
+
+      await run(3000);
+
+      expect(report.mock.calls).toEqual([[outcome]]);
+      expect(leave).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('matches the address whatever its letter case', async () => {
     lock('ok');
     const { report } = start({ ...EXTRA, mac: MAC.toLowerCase() });
@@ -245,6 +196,22 @@ describe('cancelling and closing', () => {
       ['X2', true],
     ]);
     expect(radio.listenerCount()).toBe(0);
+  });
+
+  it.each([
+    ['while it connects', 'connect' as const, 'failed'],
+    ['after the unlock frame was confirmed', 'disconnect' as const, 'unlocked'],
+  ])('closing once the lock is found, %s, still logs the attempt once', async (_n, hang, log) => {
+    lock('ok');
+    bluetooth[hang].mockImplementation(() => new Promise(() => undefined));
+    const { attempt, report, leave } = start();
+    await run(3000);
+
+    attempt.dispose();
+    await run(31_000);
+
+    expect(report.mock.calls).toEqual([[log]]);
+    expect(leave).not.toHaveBeenCalled();
   });
 
   it('Android refusing to switch Bluetooth on ends with the permission alert and no log', async () => {

@@ -113,8 +113,12 @@ export function createAttempt(lock: LockParams, deps: AttemptDeps): Attempt {
         );
       case 'disconnect':
         await client.disconnect(command.id).catch(() => undefined);
-        if (command.then) dispatch({ type: command.then });
-        return;
+        // A link the system had dropped already may go without an event: the answer counts
+        // as one, so the attempt never waits at "Unlocking" with no way out. The machine
+        // takes whichever comes first.
+        return dispatch(
+          command.then ? { type: command.then } : { type: 'disconnected', peripheral: command.id },
+        );
       case 'finish':
         return finish(command.outcome);
     }
@@ -134,6 +138,8 @@ export function createAttempt(lock: LockParams, deps: AttemptDeps): Attempt {
         void deps.report('failed');
         return deps.leave(outcome);
       case 'closed':
+        // Nowhere to lead: the screen is going already.
+        if (outcome.log) void deps.report(outcome.log);
         return;
     }
   }
