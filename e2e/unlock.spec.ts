@@ -88,6 +88,27 @@ test.describe('unlock faults', () => {
   }
 });
 
+test("after the station's closing time the scan is refused in words, and the lock stays shut", async ({
+  page,
+}) => {
+  await holdBackendClock(hongKongNoon().replace('T12:00', 'T23:30'));
+  await riderWithDeposit(page);
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith('/api/bike/unlock') && r.request().method() === 'POST',
+  );
+  await page.goto(appUrl());
+  await closeBookingOpening(page);
+  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+
+  const reply = await refused;
+  expect([reply.status(), await reply.json()]).toEqual([400, { error: 'OUTSIDE_RENTAL_HOURS' }]);
+  await expect(
+    page.getByText("Bicycles can only be taken out during the station's rental hours."),
+  ).toBeVisible();
+  await expect(page.getByText(/Error Code/)).toHaveCount(0);
+  expect((await lockRadio.status(BIKE)).open).toBe(false);
+});
+
 test('the ride starts: Scanner, the camera reads the code, the lock opens, BikeInfo', async ({
   page,
   consoleErrors,
