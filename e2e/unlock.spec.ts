@@ -29,6 +29,16 @@ test.use({
 });
 
 let riders = 0;
+// The riders of the running test, whose bicycles go back to the station after it.
+let ridersOfTest: string[] = [];
+
+// The ride tracker's stored position queue.
+const POSITION_QUEUE_KEY = 'VarezedOdudAri::Location_Record';
+const queuedPositions = (page: Page) =>
+  page.evaluate(
+    (key) => (JSON.parse(window.localStorage.getItem(key) ?? '[]') as unknown[]).length,
+    POSITION_QUEUE_KEY,
+  );
 
 /** A signed-in rider with a deposit paid at the station, in this browser's installation. */
 async function riderWithDeposit(page: Page): Promise<string> {
@@ -37,6 +47,7 @@ async function riderWithDeposit(page: Page): Promise<string> {
   const uuid = `e2e-unlock-${tel}`;
   await signInByApi(tel, uuid);
   await staff.stationDeposit(tel);
+  ridersOfTest.push(tel);
   await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [
     DEVICE_ID_KEY,
     uuid,
@@ -64,6 +75,8 @@ test.beforeEach(async () => {
   await lockRadio.close(BIKE);
 });
 test.afterEach(async () => {
+  // The one bicycle of these tests is free again for the next rider.
+  for (const tel of ridersOfTest.splice(0)) await staff.returnBikes(tel);
   await holdBackendClock(null);
 });
 
@@ -133,4 +146,30 @@ test('the ride starts: Scanner, the camera reads the code, the lock opens, BikeI
   expect(await lockRadio.lockLogs(pairing)).toEqual([{ lat: null, lon: null, is_locked: 0 }]);
   expect(offSite).toEqual([]);
   expect(consoleErrors).toEqual([]);
+});
+
+test("the station scans the rider's code on the hub: the ride's positions go up and the queue empties", async ({
+  page,
+}) => {
+  const tel = await riderWithDeposit(page);
+  await scanBike(page);
+  await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 15_000 });
+  // Tracking records the browser's position while the bicycle is out.
+  await expect.poll(() => queuedPositions(page), { timeout: 15_000 }).toBeGreaterThan(0);
+
+  // Out of the ride's details and onto the hub, where the station's messages arrive.
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await expect(page.getByText(/Paid$/)).toBeVisible();
+  // The positions are still queued on the hub: what empties the queue is the scan.
+  expect(await queuedPositions(page)).toBeGreaterThan(0);
+  const uploaded = page.waitForRequest(
+    (r) => r.url().endsWith('/api/user/gps') && r.method() === 'POST',
+  );
+  expect((await staff.scanQr(tel)).status).toBe(200);
+
+  const body = (await uploaded).postDataJSON() as { gps: { lat: number; lon: number }[] };
+  expect(body.gps.length).toBeGreaterThan(0);
+  expect(body.gps[0]).toMatchObject({ lat: 22.2843, lon: 114.1589 });
+  await expect.poll(() => queuedPositions(page)).toBe(0);
 });
