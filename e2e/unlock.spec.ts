@@ -29,6 +29,16 @@ test.use({
 });
 
 let riders = 0;
+// The riders of the running test, whose bicycles go back to the station after it.
+let ridersOfTest: string[] = [];
+
+// The ride tracker's stored position queue.
+const POSITION_QUEUE_KEY = 'VarezedOdudAri::Location_Record';
+const queuedPositions = (page: Page) =>
+  page.evaluate(
+    (key) => (JSON.parse(window.localStorage.getItem(key) ?? '[]') as unknown[]).length,
+    POSITION_QUEUE_KEY,
+  );
 
 /** A signed-in rider with a deposit paid at the station, in this browser's installation. */
 async function riderWithDeposit(page: Page): Promise<string> {
@@ -37,6 +47,7 @@ async function riderWithDeposit(page: Page): Promise<string> {
   const uuid = `e2e-unlock-${tel}`;
   await signInByApi(tel, uuid);
   await staff.stationDeposit(tel);
+  ridersOfTest.push(tel);
   await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [
     DEVICE_ID_KEY,
     uuid,
@@ -63,11 +74,9 @@ test.beforeEach(async () => {
   await lockRadio.reset();
   await lockRadio.close(BIKE);
 });
-// The rider whose ride started; the bicycle goes back so the next test finds it free.
-let rider: string | null = null;
 test.afterEach(async () => {
-  if (rider) await staff.returnBikes(rider);
-  rider = null;
+  // The one bicycle of these tests is free again for the next rider.
+  for (const tel of ridersOfTest.splice(0)) await staff.returnBikes(tel);
   await holdBackendClock(null);
 });
 
@@ -100,6 +109,27 @@ test.describe('unlock faults', () => {
   }
 });
 
+test("after the station's closing time the scan is refused in words, and the lock stays shut", async ({
+  page,
+}) => {
+  await holdBackendClock(hongKongNoon().replace('T12:00', 'T23:30'));
+  await riderWithDeposit(page);
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith('/api/bike/unlock') && r.request().method() === 'POST',
+  );
+  await page.goto(appUrl());
+  await closeBookingOpening(page);
+  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+
+  const reply = await refused;
+  expect([reply.status(), await reply.json()]).toEqual([400, { error: 'OUTSIDE_RENTAL_HOURS' }]);
+  await expect(
+    page.getByText("Bicycles can only be taken out during the station's rental hours."),
+  ).toBeVisible();
+  await expect(page.getByText(/Error Code/)).toHaveCount(0);
+  expect((await lockRadio.status(BIKE)).open).toBe(false);
+});
+
 for (const [mode, platform] of [
   ['ok', 'android'],
   ['token_0x16', 'android'],
@@ -118,7 +148,7 @@ for (const [mode, platform] of [
       offSite.push(route.request().url());
       return route.abort();
     });
-    rider = await riderWithDeposit(page);
+    await riderWithDeposit(page);
     const pairing = await scanBike(page);
 
     await expect(page.getByText(/^(Scanning|Unlocking)\.\.\.$/)).toBeVisible();
@@ -134,3 +164,29 @@ for (const [mode, platform] of [
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test("the station scans the rider's code on the hub: the ride's positions go up and the queue empties", async ({
+  page,
+}) => {
+  const tel = await riderWithDeposit(page);
+  await scanBike(page);
+  await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 15_000 });
+  // Tracking records the browser's position while the bicycle is out.
+  await expect.poll(() => queuedPositions(page), { timeout: 15_000 }).toBeGreaterThan(0);
+
+  // Out of the ride's details and onto the hub, where the station's messages arrive.
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await expect(page.getByText(/Paid$/)).toBeVisible();
+  // The positions are still queued on the hub: what empties the queue is the scan.
+  expect(await queuedPositions(page)).toBeGreaterThan(0);
+  const uploaded = page.waitForRequest(
+    (r) => r.url().endsWith('/api/user/gps') && r.method() === 'POST',
+  );
+  expect((await staff.scanQr(tel)).status).toBe(200);
+
+  const body = (await uploaded).postDataJSON() as { gps: { lat: number; lon: number }[] };
+  expect(body.gps.length).toBeGreaterThan(0);
+  expect(body.gps[0]).toMatchObject({ lat: 22.2843, lon: 114.1589 });
+  await expect.poll(() => queuedPositions(page)).toBe(0);
+});

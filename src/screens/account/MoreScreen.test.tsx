@@ -185,6 +185,45 @@ describe('"more" messages from the station', () => {
     expect(stackRoutes()).toEqual(['Root/More']);
   });
 
+  describe('arriving while "GearConfirm" covers the hub', () => {
+    async function underGearConfirm() {
+      await openHub();
+      backend.get_gear.mockResolvedValue(gear(0, 1, 1));
+      await serverSends('more', 'load_gear');
+      await settle();
+      expect(stackRoutes()).toEqual(['Root/More', 'GearConfirm']);
+    }
+
+    it.each<[string, string[], () => void]>([
+      [
+        'load_deposit@100',
+        ['Root/More', 'GearConfirm', 'DepositOK'],
+        () => expect(backend.user_me).toHaveBeenCalledTimes(2),
+      ],
+      [
+        'scanqr',
+        ['Root/More', 'GearConfirm'],
+        () => expect(tracker.uploadGPSRecord).toHaveBeenCalledTimes(1),
+      ],
+      [
+        'load_gear',
+        ['Root/More', 'GearConfirm'],
+        () => expect(backend.get_gear).toHaveBeenCalledTimes(3),
+      ],
+    ])('"%s" acts on top of it, on the socket still open', async (payload, routes, effect) => {
+      await underGearConfirm();
+      backend.user_me.mockResolvedValue(
+        me({ paid_deposit_amount: 100, paid_deposit_id: 31, is_paid_deposit_online: false }),
+      );
+      await serverSends('more', payload);
+      await settle();
+      expect(stackRoutes()).toEqual(routes);
+      effect();
+      expect(madeSockets).toHaveLength(1);
+      expect(madeSockets[0]!.closed).toBe(false);
+    });
+  });
+
   it.each(['unknown', 'load_gearx', ''])('ignores "%s"', async (payload) => {
     await openHub();
     await serverSends('more', payload);

@@ -2,13 +2,12 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { settle, unshownFailure } from '@/api/replies';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { CardField, type CardFieldChange, payments } from '@/platform/payments';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
-
-import { settle, unshownFailure } from './replies';
 
 type Props = RootScreenProps<'AddCard'>;
 

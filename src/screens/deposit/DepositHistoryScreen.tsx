@@ -4,14 +4,13 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 
 import { ApiClient } from '@/api';
 import type { DepositRecord } from '@/api/contract';
+import { settle } from '@/api/replies';
 import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
 import { apiTsToArrayFormat2 } from '@/util/time';
-
-import { settle } from './replies';
 
 const dateTime = (timestamp: string | null | undefined) => apiTsToArrayFormat2(timestamp).join(' ');
 

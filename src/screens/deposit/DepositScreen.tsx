@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import type { CallTypes, CardRecord, PaymentIntentRecord } from '@/api/contract';
+import { messageForCode, settle, unshownFailure } from '@/api/replies';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { DepositResult, RootScreenProps } from '@/navigation/types';
@@ -13,7 +14,6 @@ import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 import { sleep } from '@/util/time';
 
 import { CardSummaryView } from './CardRow';
-import { messageForCode, settle, unshownFailure } from './replies';
 import { useCardList } from './useCardList';
 
 type Props = RootScreenProps<'Deposit'>;

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 
 import { ApiClient, isSuccess } from '@/api';
 import type { CardRecord } from '@/api/contract';
+import { settle } from '@/api/replies';
 import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
@@ -13,7 +14,6 @@ import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 
 import { CardSummaryView } from './CardRow';
-import { settle } from './replies';
 import { useCardList } from './useCardList';
 
 type Props = RootScreenProps<'MyCards'>;

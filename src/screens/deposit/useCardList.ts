@@ -2,8 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, isSuccess } from '@/api';
 import type { CardRecord } from '@/api/contract';
-
-import { settle, unshownFailure } from './replies';
+import { settle, unshownFailure } from '@/api/replies';
 
 export type CardListOutcome = { ok: true } | { ok: false; message: string | null };
 

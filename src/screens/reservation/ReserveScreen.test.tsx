@@ -329,20 +329,36 @@ describe('submitting', () => {
     expect(navigation.replace).toHaveBeenCalledTimes(1);
   });
 
+  // A failed status is shown by the shared failure handling; the form says only the rest.
   it.each([
-    ['a refusal', refused('INSUFFICIENT_QUOTA_ADULT')],
-    ['a 200 carrying an error', { status: 200, data: { error: 'NO_BIKE_AVAILABLE' } }],
-    ['an unreachable backend', { error: 'Network Error', redirect: 'Home' }],
-  ])('after %s the form stays and can be sent again', async (_name, failure) => {
+    ['a refusal', () => Promise.resolve(refused('INSUFFICIENT_QUOTA_ADULT')), []],
+    [
+      'a 200 carrying an error',
+      () => Promise.resolve({ status: 200, data: { error: 'NO_BIKE_AVAILABLE' } }),
+      ['No bicycles are available for reserve.'],
+    ],
+    [
+      'an unreachable backend',
+      () => Promise.resolve({ error: 'Network Error', redirect: 'Home' }),
+      [],
+    ],
+    [
+      'a request that never ended',
+      () => Promise.reject(new Error('timeout of 10000ms exceeded')),
+      ['Network error'],
+    ],
+  ])('after %s the form stays and can be sent again', async (_name, failure, alerts) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const create = jest
       .fn<Promise<ApiReply<Record<string, unknown>>>, []>()
-      .mockResolvedValueOnce(failure as ApiReply<Record<string, unknown>>)
+      .mockImplementationOnce(failure as () => Promise<ApiReply<Record<string, unknown>>>)
       .mockResolvedValueOnce(ok({ reservation_id: 3 }));
     const { navigation, createCall } = await setup({ create });
     await pick('time', '10:00');
     await press('bike-adult');
     await submit();
     expect(navigation.replace).not.toHaveBeenCalled();
+    expect(alerted(navigation)).toEqual(alerts);
     expect(shownValue('time')).toBe('10:00 - 11:00');
 
     await pick('time', '11:00');

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, isSuccess } from '@/api';
+import { ApiClient, type ApiReply, isSuccess } from '@/api';
+import { unshownFailure } from '@/api/replies';
 import { Backdrop } from '@/components/Backdrop';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
@@ -39,6 +40,10 @@ export function ReserveScreen({ navigation, route }: Props) {
   }, [stationsLoaded, timeOpen, setOpen]);
 
   const goBack = () => navigation.goBack();
+  const showUnshown = (reply: ApiReply<unknown> | null) => {
+    const message = unshownFailure(reply, 'INVALID_REPLY');
+    if (message !== null) navigation.navigate(navItem.Alert, { error: message });
+  };
 
   const submit = async () => {
     if (creatingRef.current) return;
@@ -59,8 +64,9 @@ export function ReserveScreen({ navigation, route }: Props) {
     setCreating(true);
     try {
       const reply = await ApiClient.reservation_create(body);
-      // A refusal has been shown by the failure handling; the form stays for another try.
-      if (!isSuccess(reply)) return;
+      // The form stays for another try. A failed status has been shown by the failure
+      // handling; a refusal answered with a 200 has not.
+      if (!isSuccess(reply)) return showUnshown(reply);
       navigation.replace(navItem.Message, {
         station_id: body.station_id,
         reservation_date: body.reservation_date,
@@ -70,6 +76,7 @@ export function ReserveScreen({ navigation, route }: Props) {
       });
     } catch (failure) {
       console.warn('The booking request failed:', failure);
+      showUnshown(null);
     } finally {
       creatingRef.current = false;
       setCreating(false);

@@ -203,17 +203,29 @@ describe('updating and cancelling', () => {
     expect(calls.navigation.replace).toHaveBeenCalledTimes(1);
   });
 
+  // A failed status is shown by the shared failure handling; the form says only the rest.
   it.each([
-    ['a refusal', refused('RESERVATION_NOT_EXIST')],
-    ['a 200 carrying an error', { status: 200, data: { error: 'RESERVATION_NOT_EXIST' } }],
-  ])('after %s the form stays', async (_name, failure) => {
+    ['a refusal', () => Promise.resolve(refused('RESERVATION_NOT_EXIST')), []],
+    [
+      'a 200 carrying an error',
+      () => Promise.resolve({ status: 200, data: { error: 'RESERVATION_NOT_EXIST' } }),
+      ['The reservation does not exist', 'The reservation does not exist'],
+    ],
+    [
+      'a request that never ended',
+      () => Promise.reject(new Error('timeout of 10000ms exceeded')),
+      ['Network error', 'Network error'],
+    ],
+  ])('after %s the form stays', async (_name, failure, alerts) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { navigation } = await setup({
-      update: async () => failure as ApiReply<Record<string, unknown>>,
-      cancel: async () => failure as ApiReply<Record<string, unknown>>,
+      update: failure as () => Promise<ApiReply<Record<string, unknown>>>,
+      cancel: failure as () => Promise<ApiReply<Record<string, unknown>>>,
     });
     await press('UPDATE');
     await press('DELETE');
     expect(navigation.replace).not.toHaveBeenCalled();
+    expect(alerted(navigation)).toEqual(alerts);
     expect(screen.getByTestId('update-form')).toBeTruthy();
   });
 

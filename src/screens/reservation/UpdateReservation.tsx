@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
+import { unshownFailure } from '@/api/replies';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
@@ -46,16 +47,24 @@ export function UpdateReservation({ navigation, route }: Props) {
   // Without stations no quota is asked for; the form then shows with empty pickers.
   const loading = !form.quotaAnswered && !(form.stationsLoaded && form.stations.length === 0);
 
+  // A failed status has been shown by the failure handling; a refusal answered with a 200, or
+  // a request that never ended, has not.
+  const showUnshown = (reply: ApiReply<unknown> | null) => {
+    const message = unshownFailure(reply, 'INVALID_REPLY');
+    if (message !== null) navigation.navigate(navItem.Alert, { error: message });
+  };
+
   const send = async (request: () => Promise<ApiReply<unknown>>, successKey: string) => {
     if (pendingRef.current) return;
     pendingRef.current = true;
     setPending(true);
     try {
       const reply = await request();
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) return showUnshown(reply);
       navigation.replace(navItem.Alert, { error: successKey, redirect: navItem.Reservation });
     } catch (failure) {
       console.warn('The reservation request failed:', failure);
+      showUnshown(null);
     } finally {
       pendingRef.current = false;
       setPending(false);

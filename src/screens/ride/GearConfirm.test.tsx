@@ -90,6 +90,19 @@ describe('"GearConfirm"', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('after a refusal answered with a 200 closes without thanks and shows its text', async () => {
+    backend.confirm_gear.mockResolvedValue(ok({ error: 'NO_GEAR_LENT' }) as never);
+    const callback = jest.fn();
+    await openModal({ callback });
+    await fireEvent.press(confirmButton());
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      error: 'Equipment rental has been cancelled',
+    });
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it('after a request that never ended closes and says so, instead of staying busy', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     backend.confirm_gear.mockRejectedValue(new Error('timeout of 10000ms exceeded'));

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess, SOCKET_EVENTS } from '@/api';
+import { unshownFailure } from '@/api/replies';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
@@ -54,20 +55,19 @@ export function GearConfirm({ navigation, route }: Props) {
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
-    let reply: ApiReply<unknown> = {};
-    let rejected = false;
+    let reply: ApiReply<unknown> | null = null;
     try {
       reply = await ApiClient.confirm_gear();
     } catch (error) {
       console.warn('Gear confirmation failed', error);
-      rejected = true;
     }
     setBusy(false);
     close();
-    if (!isSuccess(reply)) {
-      // The failure handling has shown a failed reply; a request that never ended has no
-      // message of its own yet.
-      if (rejected) navigationRef.navigate(navItem.Alert, { error: lookup('Error.NETWORK_ERROR') });
+    if (!reply || !isSuccess(reply)) {
+      // The failure handling has shown a failed status; a request that never ended, or a
+      // refusal that came back as a 200, has no message yet.
+      const message = unshownFailure(reply, 'INVALID_REPLY');
+      if (message !== null) navigationRef.navigate(navItem.Alert, { error: message });
       return;
     }
     callback?.(reply.data);

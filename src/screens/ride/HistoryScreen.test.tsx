@@ -121,8 +121,10 @@ describe('the History tab', () => {
     await openHistory();
     await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM' }));
     await settle();
-    expect(stackRoutes()).toEqual(['Root/History']);
-    expect(screen.getByText('Bike VZB0001')).toBeOnTheScreen();
-    expect(screen.queryByTestId('gear-out')).toBeNull();
+    // The refusal is said; the list under it stays as it was.
+    expect(stackRoutes()).toEqual(['Root/History', 'AlertView']);
+    expect(screen.getByText('Equipment rental has been cancelled')).toBeOnTheScreen();
+    expect(screen.getByText('Bike VZB0001', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('gear-out', { includeHiddenElements: true })).toBeNull();
   });
 });

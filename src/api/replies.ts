@@ -1,5 +1,6 @@
-import type { ApiReply } from '@/api';
 import { lookup } from '@/i18n';
+
+import type { ApiReply } from './ApiClient';
 
 /** The catalogue text of a backend code, or the general message naming the code. */
 export function messageForCode(code: string): string {
