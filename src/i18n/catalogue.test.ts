@@ -32,11 +32,9 @@ function texts(code: (typeof codes)[number]): [string, string][] {
 }
 
 describe('tables', () => {
-  // 251 texts, and 41 more under "Error" for the backend's further refusal codes.
-  it.each(codes)('%s holds 292 keys, two of them at the top level, in 25 sections', (code) => {
+  it.each(codes)('%s holds 251 keys, two of them at the top level, in 25 sections', (code) => {
     const keys = [...flat[code].keys()];
-    expect(keys).toHaveLength(292);
-    expect(keys.filter((k) => k.startsWith('Error.'))).toHaveLength(82);
+    expect(keys).toHaveLength(251);
     expect(keys.filter((k) => !k.includes('.'))).toEqual(['Lang', 'Title']);
     expect(new Set(keys.filter((k) => k.includes('.')).map((k) => k.split('.')[0])).size).toBe(25);
   });

@@ -213,58 +213,6 @@ export const en = {
     NO_LOCATION_SERVICES: 'Please Turn on the location services',
     RETURN_BIKE_BEFORE_REFUND_DEPOSIT:
       'Please return the bicycle first and then get your deposit back.',
-    // Refusals of the backend and of the request checks in front of it.
-    SMS_TOO_FREQUENT:
-      'A verification code was sent to this number less than a minute ago. Please wait a minute before asking for another.',
-    SMS_NOT_SENT: 'No verification code has been sent to this number yet.',
-    RIDER_NOT_EXIST: 'No account was found for this phone number.',
-    ADULT_BIKE_ALREADY_OUT:
-      'You already have an adult bicycle out. Please return it before taking another one.',
-    CHILD_BIKE_ALREADY_OUT:
-      'You already have a child bicycle out. Please return it before taking another one.',
-    OUTSIDE_RENTAL_HOURS: "Bicycles can only be taken out during the station's rental hours.",
-    PAIRING_NOT_EXIST: 'This bicycle is not rented to you. Please scan its QR code again.',
-    INVALID_DATE: 'This date cannot be booked. Please choose another date.',
-    INVALID_TIME: 'This time cannot be used. Please choose another time.',
-    STATION_NOT_EXIST: 'This bicycle station does not exist. Please choose another station.',
-    INVALID_GEAR: 'Please choose at least one piece of protective gear.',
-    INVALID_CARD: 'The card details are not valid. Please check them and try again.',
-    CARD_EXPIRED: 'This card has expired. Please use another card.',
-    CARD_INCOMPLETE: 'Please enter the card details in full.',
-    CARD_DETAILS_NOT_ACCEPTED:
-      'The card could not be added this way. Please update the app and add the card again.',
-    CARD_NOT_EXIST: 'This card is no longer saved. Please choose another card.',
-    DEPOSIT_ALREADY_PAID: 'Your deposit has already been paid.',
-    DEPOSIT_NOT_EXIST: 'No deposit has been paid.',
-    DEPOSIT_NOT_PAID_ONLINE:
-      'This deposit was paid at the station. Please ask the station staff to return it.',
-    DEPOSIT_PAID_ONLINE: 'This deposit was paid in the app and is returned in the app.',
-    DEPOSIT_NOT_RETURNED: 'Please get your deposit back before deleting your account.',
-    PAYMENT_SERVICE_UNAVAILABLE:
-      'The payment service is not available at the moment. Please try again later.',
-    PAYMENT_INTENT_NOT_EXIST: 'The payment could not be found. Please try again.',
-    PAYMENT_AMOUNT_MISMATCH:
-      'The amount paid does not match the deposit. Please contact us for assistance.',
-    PAYMENT_NOT_SUCCEEDED: 'The payment has not gone through. Please try again.',
-    TOO_MANY_RECORDS: 'Too much was sent at once. Please try again later.',
-    REQUEST_TIMEOUT: 'The request took too long. Please try again.',
-    SERVER_ERROR: 'Unknown error occurred. Please try again later.',
-    INVALID_REQUEST: 'The request could not be handled. Please update the app or try again later.',
-    INVALID_BODY: 'The request could not be handled. Please update the app or try again later.',
-    INVALID_JSON: 'The request could not be handled. Please update the app or try again later.',
-    INVALID_FIELD: 'The request could not be handled. Please update the app or try again later.',
-    MISSING_FIELD: 'The request could not be handled. Please update the app or try again later.',
-    INVALID_URL: 'The request could not be handled. Please update the app or try again later.',
-    JSON_REQUIRED: 'The request could not be handled. Please update the app or try again later.',
-    NOT_FOUND: 'The request could not be handled. Please update the app or try again later.',
-    PAYLOAD_TOO_LARGE:
-      'The request could not be handled. Please update the app or try again later.',
-    UNSUPPORTED_MEDIA_TYPE:
-      'The request could not be handled. Please update the app or try again later.',
-    URI_TOO_LONG: 'The request could not be handled. Please update the app or try again later.',
-    REQUEST_TOO_LARGE:
-      'The request could not be handled. Please update the app or try again later.',
-    HOST_NOT_ALLOWED: 'The request could not be handled. Please update the app or try again later.',
     OpenSettings: 'Go to Settings',
     DEFAULT_MSG:
       'An unknown error occurred, please try again later. If the error persists, please contact us for assistance. (Error Code: %{error_code})',

@@ -76,11 +76,10 @@ describe('adding a card', () => {
   });
 
   it.each([
-    ['a known code', ok({ error: 'CARD_EXPIRED' }), lookup('Error.CARD_EXPIRED')],
     [
-      'an unknown code',
-      ok({ error: 'CARD_STORE_DOWN' }),
-      lookup('Error.DEFAULT_MSG', { error_code: 'CARD_STORE_DOWN' }),
+      'an error code',
+      ok({ error: 'CARD_EXPIRED' }),
+      lookup('Error.DEFAULT_MSG', { error_code: 'CARD_EXPIRED' }),
     ],
     ['no id', ok({}), lookup('Error.DEFAULT_MSG', { error_code: 'INVALID_REPLY' })],
   ])('a reply with %s: its catalogue text; the card stays entered', async (_n, reply, text) => {

@@ -130,14 +130,10 @@ describe('paying the deposit', () => {
     [
       'refused twice',
       { status: 400, data: { error: 'PAYMENT_SERVICE_UNAVAILABLE' } },
-      lookup('Error.PAYMENT_SERVICE_UNAVAILABLE'),
+      'PAYMENT_SERVICE_UNAVAILABLE',
     ],
-    [
-      'answered without success',
-      ok({ success: false }),
-      lookup('Error.DEFAULT_MSG', { error_code: 'DEPOSIT_NOT_RECORDED' }),
-    ],
-  ])('a recording %s ends in an alert naming it, and Pay works again', async (_n, reply, text) => {
+    ['answered without success', ok({ success: false }), 'DEPOSIT_NOT_RECORDED'],
+  ])('a recording %s ends in an alert naming it, and Pay works again', async (_n, reply, code) => {
     postDeposit.mockImplementation(async (body) =>
       'cardId' in body ? ok({ client_secret: SECRET }) : reply,
     );
@@ -148,7 +144,9 @@ describe('paying the deposit', () => {
 
     expect(recordings()).toHaveLength(2);
     expect(currentRoute()?.name).toBe('AlertView');
-    expect(currentRoute()?.params).toEqual({ error: text });
+    expect(currentRoute()?.params).toEqual({
+      error: lookup('Error.DEFAULT_MSG', { error_code: code }),
+    });
     await act(() => navigationRef.goBack());
     expect(payButton()).toBeEnabled();
   });
@@ -183,11 +181,11 @@ describe('paying the deposit', () => {
 
   it.each([
     [
-      'an unknown code',
-      ok({ error: 'DEPOSIT_LEDGER_DOWN' }),
-      lookup('Error.DEFAULT_MSG', { error_code: 'DEPOSIT_LEDGER_DOWN' }),
+      'a refusal with a code',
+      ok({ error: 'DEPOSIT_ALREADY_PAID' }),
+      lookup('Error.DEFAULT_MSG', { error_code: 'DEPOSIT_ALREADY_PAID' }),
     ],
-    ['a known code', ok({ error: 'DEPOSIT_ALREADY_PAID' }), lookup('Error.DEPOSIT_ALREADY_PAID')],
+    ['a known code', ok({ error: 'NO_DEPOSIT' }), lookup('Error.NO_DEPOSIT')],
     ['no client secret', ok({}), lookup('Error.DEFAULT_MSG', { error_code: 'INVALID_REPLY' })],
   ])('a first step with %s: its catalogue text', async (_n, reply, text) => {
     postDeposit.mockResolvedValueOnce(reply);
