@@ -168,7 +168,8 @@ describe('AlertView always leaves', () => {
           }),
         );
       } else {
-        await alert({ error: 'x', redirect: 'No_such_route' });
+        // A route the app does not have, as a stale or mistyped redirect would name.
+        await alert({ error: 'x', redirect: 'No_such_route' as never });
       }
       expect(stackRoutes()).toEqual(before);
 
