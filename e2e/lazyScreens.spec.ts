@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import { appUrl, expect, signInByApi, staff, test } from './fixtures';
+import { fakeCameraArgs, qrCameraFile } from './unlockKit';
 
 // The screens the rider cannot see before the tabs come in chunks of their own, fetched when
 // first needed: each family opens in the browser, and the start needs none of them.
@@ -24,12 +25,13 @@ function recordChunks(page: Page): string[] {
   return names;
 }
 
-// Chromium's own test picture as the camera, for the scanner: a moving pattern with no code to
-// read. The camera is fixed at launch, so it is set for the whole file.
+// The camera shows a code that is no bicycle's, so that a read pairs nothing. It is fixed at
+// launch, so it is set for the whole file.
+const NOT_A_BIKE = 'VZX-NOT-A-BIKE';
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--use-fake-device-for-media-stream'],
+    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(NOT_A_BIKE))],
   },
   permissions: ['camera', 'geolocation'],
   geolocation: { latitude: 22.2843, longitude: 114.1589 },
@@ -125,12 +127,22 @@ test('the booking form, my reservations, the cards, the deposit and the guide op
   expect(chunks).toContain('guideScreens');
 });
 
-test('the scanner opens with the camera running', async ({ page }) => {
+test('the scanner opens and reads codes with the decoder fetched from this app', async ({
+  page,
+}) => {
+  const offSite: string[] = [];
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    offSite.push(route.request().url());
+    return route.abort();
+  });
   const chunks = recordChunks(page);
   await openSignedIn(page, { deposit: true });
+  const read = page.waitForRequest(
+    (r) => r.url().endsWith('/api/bike/unlock') && r.method() === 'POST',
+  );
   await button(page, 'Scanner').click();
   await expect(page.getByTestId('viewfinder')).toBeVisible();
-  // The camera starts once the code reader is set up, from a chunk of its own.
-  await expect(page.locator('video')).toBeAttached();
+  expect((await read).postDataJSON()).toEqual({ bike_qrcode: NOT_A_BIKE });
   expect(chunks).toContain('scanScreens');
+  expect(offSite).toEqual([]);
 });
