@@ -87,9 +87,14 @@ test('the start screen needs no on-demand chunk; one that cannot be fetched is o
   await expect(button(page, 'Bike')).toBeVisible();
 });
 
-test('the Bike tab opens its map from the map chunk', async ({ page }) => {
+test("the Home tab's banner carousel and the Bike tab's map come from chunks of their own", async ({
+  page,
+}) => {
   const chunks = recordChunks(page);
   await page.goto(appUrl());
+  await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 15_000 });
+  expect(chunks).toContain('BannerCarousel');
+
   await button(page, 'Bike').click();
   await expect(page.getByTestId('map')).toBeVisible();
   expect(chunks).toContain('mapScreens');
