@@ -27,3 +27,29 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@/platform/qrCode', () => require('./ports/qrCode'));
 // No test opens a real connection; the socket's stand-in lets tests play the server.
 jest.mock('socket.io-client', () => require('./fakeSocket').socketModule);
+
+// Most screens load on demand, some for the first time inside a test; the stand-ins' resets
+// between tests must be registered before the first test runs, so every stand-in loads now.
+for (const standIn of [
+  './ports/storage',
+  './ports/locale',
+  './ports/location',
+  './ports/imageCache',
+  './ports/deviceId',
+  './ports/push',
+  './ports/notifications',
+  './ports/crashReports',
+  './ports/banner',
+  './ports/payments',
+  './ports/permissions',
+  './ports/fonts',
+  './ports/statusBar',
+  './ports/bluetooth',
+  './ports/camera',
+  './ports/map',
+  './ports/webPages',
+  './ports/qrCode',
+  './fakeSocket',
+]) {
+  require(standIn);
+}

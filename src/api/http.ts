@@ -10,6 +10,11 @@ import { settings } from '@/config';
 export const http: AxiosInstance = create({
   baseURL: settings.backendUrl,
   headers: { 'Content-Type': 'application/json' },
+  // The backend knows riders by their bearer token, never by an XSRF cookie. In a browser the
+  // client would otherwise ask the asynchronous cookie store for one before every request,
+  // which holds each request back until the page is idle: at start-up, behind the first
+  // screen's layout.
+  xsrfCookieName: '',
 });
 
 /** Sets the bearer token that every later request carries. */

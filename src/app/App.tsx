@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -12,6 +11,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { settings } from '@/config';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { BannerHost } from '@/platform/banner';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { PaymentsProvider } from '@/platform/payments';
 import { StatusBar } from '@/platform/statusBar';
 import { installLockLogRetry } from '@/services/lockLog';
@@ -84,10 +84,8 @@ function Root({ appStore }: { appStore: AppStore }) {
   // A font that fails to load leaves the system font; it must not keep the app blank.
   const fontsSettled = fontsLoaded || fontError !== null;
 
-  // Gestures (the banner carousel's swipe) need their root view around everything; without
-  // it a phone build fails when the first gesture view mounts.
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <RootErrorBoundary>
         <Provider store={store}>
           <PersistGate persistor={persistor} loading={null}>
@@ -95,7 +93,7 @@ function Root({ appStore }: { appStore: AppStore }) {
           </PersistGate>
         </Provider>
       </RootErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,7 +1,7 @@
-import { prepareZXingModule } from 'barcode-detector';
 import { Asset } from 'expo-asset';
 import { CameraView } from 'expo-camera';
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import type { QrScannerViewProps } from './camera';
 
@@ -15,16 +15,47 @@ export function readerWasmUrl(): string {
   return Asset.fromModule(READER_WASM).uri;
 }
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? readerWasmUrl() : prefix + path,
-  },
-});
+// The camera loads barcode-detector with import(); a static import here as well would make
+// it code shared by two chunks, which the web build moves onto the start path.
+let readerPrepared = false;
+let preparing: Promise<void> | null = null;
+
+function prepareReader(): Promise<void> {
+  preparing ??= import('barcode-detector').then(
+    ({ prepareZXingModule }) => {
+      prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? readerWasmUrl() : prefix + path,
+        },
+      });
+      readerPrepared = true;
+    },
+    () => {
+      // Not fetched: the next scanner shown tries again.
+      preparing = null;
+    },
+  );
+  return preparing;
+}
+
+void prepareReader();
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
+/** The camera starts once the decoder is set up, so that its first read uses the bundled one. */
 export function QrScannerView({ style, onRead }: QrScannerViewProps) {
+  const [ready, setReady] = useState(readerPrepared);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void prepareReader().then(() => alive && setReady(readerPrepared));
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+
+  if (!ready) return createElement(View, { style });
   return createElement(CameraView, {
     style,
     facing: 'back',

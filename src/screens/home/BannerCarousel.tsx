@@ -5,22 +5,9 @@ import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 import type { Banner } from '@/api';
 import { colors, spacing } from '@/theme';
 
-/** Banners advance by themselves this often. */
-export const BANNER_INTERVAL_MS = 3000;
-/** Width to height of a banner page. */
-export const BANNER_ASPECT = 135 / 76;
+import { BANNER_ASPECT, BANNER_INTERVAL_MS } from './banners';
 
-const isBanner = (value: unknown): value is Banner =>
-  typeof value === 'object' && value !== null && typeof (value as Banner).image === 'string';
-
-/**
- * The banners to show from the home reply's field: a list as it is (records without a
- * picture left out), a single banner record as a list of one, anything else as none.
- */
-export function bannerList(field: unknown): Banner[] {
-  if (Array.isArray(field)) return field.filter(isBanner);
-  return isBanner(field) ? [field] : [];
-}
+export { BANNER_ASPECT, BANNER_INTERVAL_MS, bannerList } from './banners';
 
 /** The banner carousel across the window's width; nothing at all without banners. */
 export function BannerCarousel({

@@ -24,7 +24,8 @@ import { type MenuTile, usePreload } from '@/services/PreloadProvider';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, scale, spacing } from '@/theme';
 
-import { BannerCarousel, bannerList } from './BannerCarousel';
+import { bannerList } from './banners';
+import { BannerSlot } from './BannerSlot';
 import { useDeviceTokenRegistration, useReserveOnce } from './homeEffects';
 import { QuestionHeading, Step } from './StepCards';
 
@@ -140,7 +141,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     <View style={styles.screen}>
       <View style={[styles.statusBand, { height: insets.top }]} />
       <ScrollView contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}>
-        <BannerCarousel
+        <BannerSlot
           banners={banners}
           onPress={(banner) => {
             if (banner.href) void webPages.openURL(banner.href);

@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+
+import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
+import { appUrl, expect, signInByApi, staff, test } from './fixtures';
+import { fakeCameraArgs, qrCameraFile } from './unlockKit';
+
+// The screens the rider cannot see before the tabs come in chunks of their own, fetched when
+// first needed: each family opens in the browser, and the start needs none of them.
+
+const CHUNK = /\/_expo\/static\/js\/web\/([^/]+)-[0-9a-f]+\.js$/;
+
+/** The scripts the page itself loads: the start path. */
+async function startScripts(page: Page): Promise<string[]> {
+  const html = await (await page.request.get(appUrl())).text();
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
+}
+
+/** Names of the on-demand chunks the page fetches from now on ("mapScreens", …). */
+function recordChunks(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const match = CHUNK.exec(new URL(request.url()).pathname);
+    if (match) names.push(match[1]!);
+  });
+  return names;
+}
+
+// The camera shows a code that is no bicycle's, so that a read pairs nothing. It is fixed at
+// launch, so it is set for the whole file.
+const NOT_A_BIKE = 'VZX-NOT-A-BIKE';
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(NOT_A_BIKE))],
+  },
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 22.2843, longitude: 114.1589 },
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+let riders = 0;
+const nextTel = () => `9${String(Date.now()).slice(-5)}${String(riders++ % 100).padStart(2, '0')}`;
+
+/**
+ * A rider who signed in before on this browser: the app signs in by itself and opens the
+ * booking form once, which is closed here so that the tabs can be used.
+ */
+async function openSignedIn(page: Page, { deposit = false } = {}): Promise<string> {
+  const tel = nextTel();
+  const uuid = `e2e-lazy-${tel}`;
+  await signInByApi(tel, uuid);
+  if (deposit) await staff.stationDeposit(tel);
+  await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [
+    DEVICE_ID_KEY,
+    uuid,
+  ] as const);
+  await page.goto(appUrl());
+  await expect(page.getByTestId('reserve-form')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('CANCEL', { exact: true }).click();
+  await expect(page.getByTestId('reserve-form')).toBeHidden();
+  return tel;
+}
+
+test('the start screen needs no on-demand chunk; one that cannot be fetched is offered again', async ({
+  page,
+}) => {
+  const start = new Set(await startScripts(page));
+  const served = (url: string) => start.has(new URL(url).pathname);
+  let blocked = 0;
+  await page.route(CHUNK, (route) => {
+    if (served(route.request().url())) return route.continue();
+    blocked += 1;
+    return route.abort();
+  });
+
+  await page.goto(appUrl());
+  await expect(page.getByTestId('start-screen')).toBeVisible();
+  // The Home tab's code cannot be fetched: the app says so and offers to try again.
+  const failed = 'Unknown error occurred. Please try again later.';
+  await expect(page.getByText(failed)).toBeVisible({ timeout: 15_000 });
+  expect(blocked).toBeGreaterThan(0);
+
+  await page.unroute(CHUNK);
+  await button(page, failed).click();
+  await expect(page.getByTestId('home-tiles')).toBeVisible({ timeout: 15_000 });
+  await expect(button(page, 'Bike')).toBeVisible();
+});
+
+test("the Home tab's banner carousel and the Bike tab's map come from chunks of their own", async ({
+  page,
+}) => {
+  const chunks = recordChunks(page);
+  await page.goto(appUrl());
+  await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 15_000 });
+  expect(chunks).toContain('BannerCarousel');
+
+  await button(page, 'Bike').click();
+  await expect(page.getByTestId('map')).toBeVisible();
+  expect(chunks).toContain('mapScreens');
+});
+
+test('the booking form, my reservations, the cards, the deposit and the guide open', async ({
+  page,
+}) => {
+  const chunks = recordChunks(page);
+  await openSignedIn(page);
+  expect(chunks).toContain('bookingScreens');
+
+  await button(page, 'More').click();
+  await expect(page.getByText('Logout', { exact: true })).toBeVisible();
+  expect(chunks).toContain('MoreScreen');
+
+  await page.getByText('My Reservation', { exact: true }).click();
+  await expect(page).toHaveTitle('RESERVATION');
+  await expect(page.getByTestId('reservation-list')).toBeVisible();
+  await page.getByTestId('header-back').click();
+
+  await page.getByText('My Cards', { exact: true }).click();
+  await expect(page).toHaveTitle('MY CARDS');
+  expect(chunks).toContain('paymentScreens');
+  await page.getByTestId('header-back').click();
+
+  await button(page, 'Pay Deposit').click();
+  await expect(page).toHaveTitle('DEPOSIT');
+  await expect(button(page, '+ Add Credit Card')).toBeVisible();
+  await page.getByTestId('header-back').click();
+
+  await page.getByText('How to use', { exact: true }).click();
+  await expect(page).toHaveTitle('HOW TO USE');
+  await expect(page.getByTestId('guide-steps')).toBeVisible();
+  expect(chunks).toContain('guideScreens');
+});
+
+test('the scanner opens and reads codes with the decoder fetched from this app', async ({
+  page,
+}) => {
+  const offSite: string[] = [];
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    offSite.push(route.request().url());
+    return route.abort();
+  });
+  const chunks = recordChunks(page);
+  await openSignedIn(page, { deposit: true });
+  const read = page.waitForRequest(
+    (r) => r.url().endsWith('/api/bike/unlock') && r.method() === 'POST',
+  );
+  await button(page, 'Scanner').click();
+  await expect(page.getByTestId('viewfinder')).toBeVisible();
+  expect((await read).postDataJSON()).toEqual({ bike_qrcode: NOT_A_BIKE });
+  expect(chunks).toContain('scanScreens');
+  expect(offSite).toEqual([]);
+});

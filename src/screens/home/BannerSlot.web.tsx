@@ -1,0 +1,78 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { Banner } from '@/api';
+import { useAfterFirstFrame } from '@/navigation/afterFirstFrame';
+import { spacing } from '@/theme';
+
+import { BANNER_ASPECT } from './banners';
+
+type CarouselProps = { banners: Banner[]; onPress: (banner: Banner) => void };
+
+// The carousel runs on reanimated, by far the largest code of the Home tab: in the browser it
+// is a chunk of its own, fetched as soon as the Home tab's code runs, and mounted after the
+// page's first frame, so that neither holds back the tab bar. Until then the first banner
+// stands in its place, at its size.
+let carousel: ComponentType<CarouselProps> | null = null;
+let loading: Promise<ComponentType<CarouselProps>> | null = null;
+
+function loadCarousel(): Promise<ComponentType<CarouselProps>> {
+  loading ??= import('./BannerCarousel').then(
+    (m) => (carousel = m.BannerCarousel),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+void loadCarousel().catch(() => {
+  // Fetched again when the page mounts.
+});
+
+export function BannerSlot({ banners, onPress }: CarouselProps) {
+  const [drawn, setDrawn] = useState(false);
+  const [Carousel, setCarousel] = useState<ComponentType<CarouselProps> | null>(() => carousel);
+  useAfterFirstFrame(() => setDrawn(true));
+
+  useEffect(() => {
+    if (Carousel) return;
+    let alive = true;
+    loadCarousel().then(
+      (loaded) => alive && setCarousel(() => loaded),
+      (error: unknown) => console.warn('Banner carousel not loaded', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Carousel]);
+
+  if (drawn && Carousel) return <Carousel banners={banners} onPress={onPress} />;
+  return <FirstBanner banners={banners} onPress={onPress} />;
+}
+
+/** The carousel's first page, still; with room for its page dots when it will have them. */
+function FirstBanner({ banners, onPress }: CarouselProps) {
+  const { width } = useWindowDimensions();
+  const first = banners[0];
+  if (!first) return null;
+  const height = width / BANNER_ASPECT;
+  return (
+    <View>
+      <Pressable onPress={() => onPress(first)} role="link" style={{ width, height }}>
+        <Image
+          source={{ uri: first.image, cache: 'reload' }}
+          style={{ width, height }}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+      {banners.length > 1 ? <View style={styles.dots} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { height: 8, marginTop: spacing.sm },
+});
