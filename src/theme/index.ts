@@ -9,6 +9,7 @@ export {
   headerTintColor,
   headerTitleAlign,
   headerTitleStyle,
+  modalCardStyle,
   tabIconSize,
   textStyle,
   titleStyle,

@@ -3,6 +3,7 @@ import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 import { fontFamily } from './fonts';
 import { scale } from './scale';
+import { radius, spacing } from './spacing';
 
 /** The header bar of the full-screen pages: primary colour, bottom corners a half-width arc. */
 export function headerStyle(windowWidth = Dimensions.get('window').width): ViewStyle {
@@ -51,4 +52,13 @@ export const tabIconSize = {
 /** A text field with the focus: its border in the primary colour. */
 export const fieldFocusStyle: TextStyle = {
   borderColor: colors.primary,
+};
+
+/** The card of a small modal (alerts, the unlock progress, gear, deletion): its colour aside. */
+export const modalCardStyle: ViewStyle = {
+  width: '80%',
+  alignItems: 'center',
+  borderRadius: radius.lg,
+  paddingHorizontal: spacing.xl,
+  paddingVertical: spacing.xl,
 };

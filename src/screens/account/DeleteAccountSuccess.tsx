@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, radius, spacing, textStyle } from '@/theme';
+import { colors, modalCardStyle, textStyle } from '@/theme';
 
 /** "DeleteAccountSuccess" closes itself after this long. */
 export const DELETE_SUCCESS_CLOSE_MS = 2000;
@@ -35,14 +35,7 @@ export function DeleteAccountSuccess({ navigation }: RootScreenProps<'DeleteAcco
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '80%',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.xl,
-  },
+  card: { ...modalCardStyle, backgroundColor: colors.background },
   message: {
     ...textStyle,
     textAlign: 'center',

@@ -11,7 +11,7 @@ import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { useSocket } from '@/services/SocketProvider';
 import { useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, modalCardStyle, radius, scale, spacing, textStyle } from '@/theme';
 
 import { gearQuantities, isGearCancel } from './gear';
 
@@ -104,14 +104,7 @@ export function GearConfirm({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '80%',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.xl,
-  },
+  card: { ...modalCardStyle, backgroundColor: colors.background },
   icon: {
     width: scale(60),
     height: scale(60),

@@ -10,7 +10,7 @@ import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { bluetooth } from '@/platform/bluetooth';
 import { reportLockLog } from '@/services/lockLog';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, modalCardStyle, radius, scale, spacing, textStyle } from '@/theme';
 
 import { type Attempt, createAttempt } from './unlockAttempt';
 
@@ -109,14 +109,7 @@ export function UnlockScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '80%',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.xl,
-  },
+  card: { ...modalCardStyle, backgroundColor: colors.card },
   icon: { width: 30, height: 30, marginBottom: spacing.md },
   status: { ...textStyle, textAlign: 'center' },
   button: {

@@ -10,7 +10,7 @@ import type { ParamList, RootScreenProps } from '@/navigation/types';
 import { permissions } from '@/platform/permissions';
 import { logout } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, modalCardStyle, radius, scale, spacing, textStyle } from '@/theme';
 
 /** The alert leads on by itself after this long. */
 export const ALERT_CLOSE_MS = 5000;
@@ -127,14 +127,7 @@ export function AlertView({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '80%',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.xl,
-  },
+  card: { ...modalCardStyle, backgroundColor: colors.card },
   icon: {
     width: 30,
     height: 30,
