@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
+import { useSelfClosing } from '@/navigation/useSelfClosing';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
-
-import { useSelfClosing } from './useSelfClosing';
 
 /** Asks before a saved card is deleted; the deletion itself runs in the card list. */
 export function DeleteCardConfirm({ navigation, route }: RootScreenProps<'DeleteCardConfirm'>) {
@@ -57,12 +56,9 @@ export function DeleteCardConfirm({ navigation, route }: RootScreenProps<'Delete
 
 /** "Credit Card Deleted", for two seconds or until the backdrop is tapped. */
 export function DeleteCardSuccess({ navigation }: RootScreenProps<'DeleteCardSuccess'>) {
-  useSelfClosing(navigation);
+  const close = useSelfClosing(navigation);
   return (
-    <Backdrop
-      onPressOutside={() => navigation.goBack()}
-      accessibilityLabel={lookup('Global.Cancel')}
-    >
+    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
       <View style={styles.card}>
         <Text style={styles.title}>{lookup('DeleteCard.Success')}</Text>
       </View>

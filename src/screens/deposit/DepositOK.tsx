@@ -5,19 +5,15 @@ import { PopInImage } from '@/components/PopInImage';
 import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
+import { useSelfClosing } from '@/navigation/useSelfClosing';
 import { scale } from '@/theme';
-
-import { useSelfClosing } from './useSelfClosing';
 
 /** The deposit-paid picture, for two seconds or until the backdrop is tapped. */
 export function DepositOK({ navigation }: RootScreenProps<'DepositOK'>) {
   const { width } = useWindowDimensions();
-  useSelfClosing(navigation);
+  const close = useSelfClosing(navigation);
   return (
-    <Backdrop
-      onPressOutside={() => navigation.goBack()}
-      accessibilityLabel={lookup('Global.Cancel')}
-    >
+    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
       <View style={[styles.area, { width, height: scale(160, width) }]} pointerEvents="none">
         <PopInImage
           source={images.More.DepositOK}

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
+import { NOTICE_CLOSE_MS } from '@/navigation/useSelfClosing';
 
 import { currentRoute, deferred, flush, master, ok, openRoute, visa } from '../../../test/deposit';
 import { advanceTimers } from '../../../test/timers';
-import { NOTICE_CLOSE_MS } from './useSelfClosing';
 
 let getCards: jest.SpyInstance;
 let deleteCard: jest.SpyInstance;

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Backdrop } from '@/components/Backdrop';
@@ -6,32 +5,16 @@ import { PopInImage } from '@/components/PopInImage';
 import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
+import { useSelfClosing } from '@/navigation/useSelfClosing';
 import { scale } from '@/theme';
-
-/** "GearOK" closes itself after this long. */
-export const GEAR_OK_CLOSE_MS = 2000;
 
 /** Thanks the rider for confirming the gear: the gear-on-rental picture, popping in. */
 export function GearOK({ navigation }: RootScreenProps<'GearOK'>) {
   const { width } = useWindowDimensions();
-  const open = useRef(true);
-
-  const closeRef = useRef(() => {
-    if (!open.current) return;
-    open.current = false;
-    navigation.goBack();
-  });
-
-  useEffect(() => {
-    const timer = setTimeout(() => closeRef.current(), GEAR_OK_CLOSE_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const close = useSelfClosing(navigation);
 
   return (
-    <Backdrop
-      onPressOutside={() => closeRef.current()}
-      accessibilityLabel={lookup('Global.Cancel')}
-    >
+    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
       <PopInImage
         source={images.More.GearOK}
         resizeMode="contain"

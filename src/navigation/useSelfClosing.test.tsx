@@ -1,0 +1,43 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/navigation/navigationRef';
+import { NOTICE_CLOSE_MS } from '@/navigation/useSelfClosing';
+
+import { currentRoute, openRoute } from '../../test/deposit';
+import { advanceTimers } from '../../test/timers';
+
+afterEach(() => jest.useRealTimers());
+
+// The small notices that close by themselves.
+const NOTICES = ['DepositOK', 'DeleteCardSuccess', 'GearOK', 'DeleteAccountSuccess'] as const;
+
+describe.each(NOTICES)('the %s notice', (notice) => {
+  it('closes itself after two seconds', async () => {
+    await openRoute(notice);
+    await advanceTimers(NOTICE_CLOSE_MS - 1);
+    expect(currentRoute()?.name).toBe(notice);
+    await advanceTimers(1);
+    expect(currentRoute()?.name).toBe('Home');
+  });
+
+  it('closes at once on a tap on the backdrop, and its timer later closes nothing', async () => {
+    await openRoute(notice);
+    await fireEvent.press(screen.getByTestId('backdrop-dimmed-area'));
+    expect(currentRoute()?.name).toBe('Home');
+    await act(() => navigationRef.navigate('AlertView', { error: 'after the notice' }));
+    await advanceTimers(NOTICE_CLOSE_MS);
+    expect(currentRoute()?.name).toBe('AlertView');
+  });
+
+  it('a late timer never closes what opened over it', async () => {
+    await openRoute(notice);
+    await act(() => navigationRef.navigate('AlertView', { error: 'over the notice' }));
+    await advanceTimers(NOTICE_CLOSE_MS);
+    expect(currentRoute()?.name).toBe('AlertView');
+  });
+});
+
+it('the deposit-paid notice shows its picture', async () => {
+  await openRoute('DepositOK');
+  expect(screen.getByTestId('deposit-ok')).toBeOnTheScreen();
+});
