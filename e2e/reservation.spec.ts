@@ -89,7 +89,7 @@ test('two riders book the last adult bicycle of a slot at once: one gets it', as
         return (await booked.isVisible()) ? 'booked' : 'refused';
       }),
     );
-    expect(outcomes.sort()).toEqual(['booked', 'refused']);
+    expect([...outcomes].sort()).toEqual(['booked', 'refused']);
 
     // The refused rider's form is still filled once the alert has closed by itself.
     const loser = phones[outcomes.indexOf('refused')]!.page;

@@ -19,6 +19,14 @@ async function draw(element: ReactElement) {
   return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
 }
 
+// The accordions animate on frames; fake timers keep those frames inside each test rather
+// than running on after the file's environment is gone.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
 const props = (goBack = jest.fn()) => ({ navigation: { goBack } as never, route: {} as never });
 
 /** The section headers in order, with whether each is open. */
