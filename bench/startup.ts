@@ -22,6 +22,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { createDevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
 import { BUNDLE_RUN_MARK } from '../src/app/names';
+import { median, option } from './args';
 
 // The start screen stays at least this long; see the root stack's start gate.
 const START_GATE_MS = 1600;
@@ -31,17 +32,6 @@ const START_SCREEN_BUDGET_MS = 800;
 const FIRST_REQUEST_BUDGET_MS = 100;
 const SLACK_MS = 150;
 const START_CALLS = ['/api/user/login', '/api/info/home'];
-
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 interface Run {
   /** Navigation start to the first frame with the start screen in it. */

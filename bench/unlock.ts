@@ -17,22 +17,12 @@ import { buildWeb } from '../devserver/webBuild';
 import { fakeCameraArgs, qrCameraFile } from '../e2e/unlockKit';
 import { SCAN_DELAY_MS, TOKEN_WAIT_MS, UNLOCK_WAIT_MS } from '../src/ble/machine';
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
+import { median, option } from './args';
 
 const BIKE = 'VZB0001';
 // The Bike tab hands the route on this much later.
 const RELAY_MS = 150;
 const FIXED_MS = SCAN_DELAY_MS + TOKEN_WAIT_MS + UNLOCK_WAIT_MS;
-
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function json<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${base}${path}`, {

@@ -1,15 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/api';
 import type { DepositRecord } from '@/api/contract';
 import { settle } from '@/api/replies';
+import { NoRecord } from '@/components/NoRecord';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, radius, scale, spacing, textStyle } from '@/theme';
 import { apiTsToArrayFormat2 } from '@/util/time';
 
 const dateTime = (timestamp: string | null | undefined) => apiTsToArrayFormat2(timestamp).join(' ');
@@ -80,18 +80,7 @@ export function DepositHistoryScreen(_props: RootScreenProps<'DepositHistory'>) 
       keyExtractor={(entry) => String(entry.deposit_id)}
       renderItem={renderEntry}
       refreshControl={<RefreshControl refreshing={busy} onRefresh={() => void load()} />}
-      ListEmptyComponent={
-        busy ? null : (
-          <View style={styles.empty}>
-            <Image
-              source={images.Setting.History_Blank}
-              style={styles.emptyPicture}
-              resizeMode="contain"
-            />
-            <Text style={styles.emptyText}>{lookup('Global.NO_RECORD')}</Text>
-          </View>
-        )
-      }
+      ListEmptyComponent={busy ? null : <NoRecord />}
     />
   );
 }
@@ -108,7 +97,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   line: { ...textStyle, fontSize: scale(15) },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  emptyPicture: { width: scale(120), height: scale(120) },
-  emptyText: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: scale(16) },
 });

@@ -1,13 +1,13 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
 import type { CardRecord } from '@/api/contract';
 import { settle } from '@/api/replies';
+import { NoRecord } from '@/components/NoRecord';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
@@ -86,18 +86,7 @@ export function MyCardsScreen({ navigation }: Props) {
         renderItem={renderCard}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void reload()} />}
-        ListEmptyComponent={
-          loading ? null : (
-            <View style={styles.empty}>
-              <Image
-                source={images.Setting.History_Blank}
-                style={styles.emptyPicture}
-                resizeMode="contain"
-              />
-              <Text style={styles.emptyText}>{lookup('Global.NO_RECORD')}</Text>
-            </View>
-          )
-        }
+        ListEmptyComponent={loading ? null : <NoRecord />}
       />
       <Pressable
         role="button"
@@ -123,9 +112,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  emptyPicture: { width: scale(120), height: scale(120) },
-  emptyText: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: scale(16) },
   addButton: {
     marginHorizontal: spacing.xl,
     paddingVertical: spacing.md,

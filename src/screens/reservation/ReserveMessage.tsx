@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
 import { Backdrop } from '@/components/Backdrop';
+import { CloseButton } from '@/components/CloseButton';
 import { languageCode, lookup } from '@/i18n';
 import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
@@ -46,19 +47,7 @@ export function ReserveMessage({ navigation, route }: Props) {
     >
       <View style={styles.card} testID="reserve-message">
         <ScrollView>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel={lookup('Global.Cancel')}
-            style={styles.close}
-            hitSlop={spacing.sm}
-          >
-            <Image
-              source={images.Tab.Close}
-              style={styles.closeIcon}
-              accessibilityIgnoresInvertColors
-            />
-          </Pressable>
+          <CloseButton onPress={() => navigation.goBack()} />
           <View style={styles.box}>
             <Text style={styles.date}>{reservation_date}</Text>
             <View style={styles.lower}>
@@ -104,13 +93,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderRadius: radius.lg,
     padding: spacing.lg,
-  },
-  close: {
-    alignSelf: 'flex-end',
-  },
-  closeIcon: {
-    width: 20,
-    height: 20,
   },
   box: {
     marginVertical: spacing.md,

@@ -12,11 +12,12 @@ import {
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { unshownFailure } from '@/api/replies';
 import { Backdrop } from '@/components/Backdrop';
+import { CloseButton } from '@/components/CloseButton';
 import { lookup } from '@/i18n';
 import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, fontFamily, scale, spacing } from '@/theme';
+import { colors, fontFamily, scale } from '@/theme';
 import { convert2Date, convert2Time, schemeDateTime } from '@/util/time';
 
 import { BikeButtons, BookingPickers, bookingStyles } from './BookingFields';
@@ -104,19 +105,7 @@ export function UpdateReservation({ navigation, route }: Props) {
       ) : (
         <View style={bookingStyles.card} testID="update-form">
           <ScrollView>
-            <Pressable
-              onPress={() => navigation.goBack()}
-              accessibilityRole="button"
-              accessibilityLabel={lookup('Global.Cancel')}
-              style={styles.close}
-              hitSlop={spacing.sm}
-            >
-              <Image
-                source={images.Tab.Close}
-                style={styles.closeIcon}
-                accessibilityIgnoresInvertColors
-              />
-            </Pressable>
+            <CloseButton onPress={() => navigation.goBack()} />
             <Image
               source={images.Reserve.Flag}
               style={bookingStyles.flag}
@@ -157,13 +146,6 @@ export function UpdateReservation({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  close: {
-    alignSelf: 'flex-end',
-  },
-  closeIcon: {
-    width: 20,
-    height: 20,
-  },
   alert: {
     color: colors.error,
     fontFamily: fontFamily.semiBold,

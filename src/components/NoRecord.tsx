@@ -1,0 +1,21 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { lookup } from '@/i18n';
+import { images } from '@/navigation/images';
+import { colors, fontFamily, scale, spacing } from '@/theme';
+
+/** What an empty list shows: the blank-history picture and "No record". */
+export function NoRecord() {
+  return (
+    <View style={styles.empty}>
+      <Image source={images.Setting.History_Blank} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.text}>{lookup('Global.NO_RECORD')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  picture: { width: scale(120), height: scale(120) },
+  text: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: scale(16) },
+});
