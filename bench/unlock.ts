@@ -64,11 +64,24 @@ async function measure(browser: Browser, base: string, tel: string): Promise<num
   await page.addInitScript({
     content: `(() => {
       localStorage.setItem(${JSON.stringify(DEVICE_ID_KEY)}, ${JSON.stringify(uuid)});
-      const seen = (text) => [...document.querySelectorAll('div')].some((d) => d.textContent === text);
-      new MutationObserver((_c, observer) => {
-        if (window.__unlockAt === undefined && seen('Scanning...')) window.__unlockAt = performance.now();
-        if (window.__unlockAt !== undefined && seen(${JSON.stringify(`Bike ${BIKE}`)})) {
-          window.__bikeInfoAt = performance.now();
+      // Only the nodes each change brings are read: walking the whole page's text on every
+      // change would slow the very screens being timed.
+      const holds = (node, text) => {
+        if (node.nodeType === Node.TEXT_NODE) return node.data === text;
+        if (node.nodeType !== Node.ELEMENT_NODE) return false;
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) if (t.data === text) return true;
+        return false;
+      };
+      const brought = (records, text) =>
+        records.some((r) =>
+          r.type === 'characterData' ? holds(r.target, text) : [...r.addedNodes].some((n) => holds(n, text)),
+        );
+      new MutationObserver((records, observer) => {
+        const now = performance.now();
+        if (window.__unlockAt === undefined && brought(records, 'Scanning...')) window.__unlockAt = now;
+        if (window.__unlockAt !== undefined && brought(records, ${JSON.stringify(`Bike ${BIKE}`)})) {
+          window.__bikeInfoAt = now;
           observer.disconnect();
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
