@@ -7,7 +7,6 @@ import { Provider } from 'react-redux';
 import type { HomeInfo } from '@/api/contract';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { navigationRef } from '@/navigation/navigationRef';
-import { preloadScreens } from '@/navigation/screens';
 import { PreloadContext, type PreloadContextValue } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerContext, type TrackerContextValue } from '@/services/TrackerProvider';
@@ -79,10 +78,6 @@ export async function renderApp({ signedIn = false, preload, store }: RenderAppO
       </PreloadContext.Provider>
     );
   }
-
-  // On the phone every screen's code is made ready while the start screen shows, long before
-  // any other screen can open; here it is before the first render.
-  await preloadScreens('start');
 
   const result = await render(
     <Provider store={appStore}>

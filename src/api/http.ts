@@ -2,6 +2,8 @@ import { type AxiosInstance, create } from 'axios';
 
 import { settings } from '@/config';
 
+import { bindBearerToken, setBearerToken } from './bearer';
+
 /**
  * The app's one HTTP client. `login` sets its default "Authorization" header; the failure
  * handling is installed on it once the navigation exists. No time-out of its own: a call
@@ -17,7 +19,8 @@ export const http: AxiosInstance = create({
   xsrfCookieName: '',
 });
 
-/** Sets the bearer token that every later request carries. */
-export function setBearerToken(token: string): void {
+bindBearerToken((token) => {
   http.defaults.headers.common.Authorization = `Bearer ${token}`;
-}
+});
+
+export { setBearerToken };

@@ -1,23 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { settings } from '@/config';
-import { AppNavigation } from '@/navigation/AppNavigation';
-import { BannerHost } from '@/platform/banner';
 import { GestureRoot } from '@/platform/gestureRoot';
-import { PaymentsProvider } from '@/platform/payments';
-import { StatusBar } from '@/platform/statusBar';
-import { installLockLogRetry } from '@/services/lockLog';
-import { PreloadProvider } from '@/services/PreloadProvider';
-import { SocketProvider } from '@/services/SocketProvider';
-import { TrackerProvider } from '@/services/TrackerProvider';
+import { createStartRun, StartRunContext } from '@/screens/shell/startRun';
+import { StartScreen } from '@/screens/shell/StartScreen';
 import type { AppStore } from '@/store';
 import { useAppFonts } from '@/theme';
 
@@ -43,20 +31,55 @@ export function App({ isHeadless, appStore }: AppProps) {
   return <Root appStore={appStore ?? getAppStore()} />;
 }
 
-/**
- * The phone knows its insets before the first frame; the browser only after a layout pass,
- * and without them the provider would hold back everything inside it (the start-up requests
- * too). There the window with no insets stands in until the measurement arrives.
- */
-function initialMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+type Shell = typeof import('./AppShell');
+
+let shell: Shell | null = null;
+let shellLoading: Promise<Shell> | null = null;
+
+/** Loads the rest of the app once; a failed load is tried again on the next ask. */
+function loadShell(): Promise<Shell> {
+  shellLoading ??= import('./AppShell').then(
+    (loaded) => (shell = loaded),
+    (error: unknown) => {
+      shellLoading = null;
+      throw error;
+    },
+  );
+  return shellLoading;
 }
 
-// Lock logs the network lost go again after this start's first successful request, whether
-// or not the rider opens the unlock screen again.
-installLockLogRetry();
+// The phone's bundle holds the rest of the app already: it is made ready at once, as before.
+// The browser fetches it as a chunk of its own once the start screen's first frame is drawn,
+// since evaluating it earlier would hold that frame back.
+const shellAfterFirstFrame = Platform.OS === 'web';
+if (!shellAfterFirstFrame) void loadShell().catch(() => undefined);
+
+/** The loaded shell, or null while it loads; a failed load is thrown to the error boundary. */
+function useShell(): Shell | null {
+  const [loaded, setLoaded] = useState(shell);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      loadShell().then(
+        (module) => live && setLoaded(module),
+        (error: unknown) => live && setFailure(error),
+      );
+    // The frame callback runs just before the frame is drawn; the timer after it.
+    const frame = shellAfterFirstFrame
+      ? requestAnimationFrame(() => (timer = setTimeout(load, 0)))
+      : (load(), undefined);
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [loaded]);
+  if (failure) throw failure;
+  return loaded;
+}
 
 // Push registration runs once per store, which is once per process outside tests.
 const registeredStores = new WeakSet<AppStore>();
@@ -98,33 +121,20 @@ function Root({ appStore }: { appStore: AppStore }) {
 }
 
 /**
- * The providers start their work (the automatic sign-in, the home content) at once; only the
- * screens wait for the fonts, so that no text is drawn in a fallback face and then jumps.
+ * The start screen is drawn as soon as the saved state and the fonts are in, by itself while
+ * the rest of the app loads and then as the navigation's first route: one showing throughout.
  */
 function Composition({ fontsSettled }: { fontsSettled: boolean }) {
-  // The screens come one commit after the providers, so that the providers' start-up requests
-  // leave before the first screen is laid out.
-  const [providersMounted, setProvidersMounted] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
-  useEffect(() => setProvidersMounted(true), []);
+  const [run] = useState(createStartRun);
+  const loaded = useShell();
+  const startScreen = fontsSettled ? <StartScreen /> : null;
   return (
-    <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
-      {/* Known insets up front, so the first frame is not drawn blank while they are measured. */}
-      <SafeAreaProvider initialMetrics={initialMetrics()}>
-        <TrackerProvider>
-          <PreloadProvider>
-            <SocketProvider>
-              {fontsSettled && providersMounted ? (
-                <>
-                  <BannerHost defaultPosition="bottom" />
-                  <AppNavigation />
-                  <StatusBar />
-                </>
-              ) : null}
-            </SocketProvider>
-          </PreloadProvider>
-        </TrackerProvider>
-      </SafeAreaProvider>
-    </PaymentsProvider>
+    <StartRunContext.Provider value={run}>
+      {loaded ? (
+        <loaded.AppShell fontsSettled={fontsSettled} placeholder={startScreen} />
+      ) : (
+        startScreen
+      )}
+    </StartRunContext.Provider>
   );
 }

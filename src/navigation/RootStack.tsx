@@ -8,16 +8,10 @@ import type { ComponentProps, ComponentType } from 'react';
 import { StartScreen } from '@/screens/shell/StartScreen';
 import { useAppSelector } from '@/store/hooks';
 
-import { useAfterFirstFrame } from './afterFirstFrame';
 import { pageOptions } from './headerOptions';
 import { navItem, STACK_GROUPS, type StackGroup, type StackRoute } from './navItem';
 import { rootRouter } from './rootRouter';
-import {
-  preloadScreens,
-  reservationFormScreen,
-  signedOutReserveScreen,
-  stackScreens,
-} from './screens';
+import { reservationFormScreen, signedOutReserveScreen, stackScreens } from './screens';
 import { useStartGate } from './startGate';
 import { TabNavigator } from './TabNavigator';
 import type { ParamList } from './types';
@@ -79,10 +73,6 @@ function screenFor(route: StackRoute, isLoggedIn: boolean): ComponentType<object
 export function RootStack() {
   const ready = useStartGate();
   const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
-
-  // The start gate holds the start screen for a while anyway: time to fetch the Home tab's
-  // code, so that the tabs are not kept waiting for it.
-  useAfterFirstFrame(() => void preloadScreens('start'));
 
   return (
     <Stack.Navigator UNSTABLE_router={rootRouter} screenOptions={{ headerShown: false }}>

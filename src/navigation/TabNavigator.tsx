@@ -4,10 +4,9 @@ import { View } from 'react-native';
 
 import { lookup } from '@/i18n';
 
-import { useAfterFirstFrame } from './afterFirstFrame';
 import { brandedHeader } from './headerOptions';
 import { navItem, TAB_ROUTES, type TabRoute } from './navItem';
-import { preloadScreens, tabScreens } from './screens';
+import { tabScreens } from './screens';
 import { TabBar } from './TabBar';
 import type { TabParamList } from './types';
 
@@ -24,7 +23,6 @@ function screenFor(tab: TabRoute): ComponentType<object> {
 
 /** "Root": the five tabs. Back goes through the tabs in the order they were visited. */
 export function TabNavigator() {
-  useAfterFirstFrame(() => void preloadScreens('tabs'));
   return (
     <Tab.Navigator
       initialRouteName={navItem.Home}

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
+import { StartRunContext } from '@/screens/shell/startRun';
 import { usePreload } from '@/services/PreloadProvider';
 
 /** The start screen stays at least this long. */
@@ -7,17 +8,22 @@ export const START_GATE_MS = 1600;
 
 /**
  * Whether the app may leave the start screen: the minimum time is up, the automatic sign-in
- * has ended and the home content is there. Once open it stays open for the run.
+ * has ended and the home content is there. Once open it stays open for the run. The time
+ * counts from the start screen's first frame, which the browser draws before the navigation
+ * has loaded; without a shared showing, from the gate's own mount.
  */
 export function useStartGate(): boolean {
   const { loggingIn, homeInfo } = usePreload();
+  const run = useContext(StartRunContext);
   const [minimumShown, setMinimumShown] = useState(false);
   const [opened, setOpened] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => setMinimumShown(true), START_GATE_MS);
+    const shownAt = run?.shownAt() ?? null;
+    const shownFor = shownAt === null ? 0 : Math.max(0, Date.now() - shownAt);
+    const timer = setTimeout(() => setMinimumShown(true), Math.max(0, START_GATE_MS - shownFor));
     return () => clearTimeout(timer);
-  }, []);
+  }, [run]);
 
   const ready = minimumShown && !loggingIn && homeInfo != null;
   if (ready && !opened) setOpened(true);

@@ -1,4 +1,3 @@
-import { radioPermission } from './bluetooth.web';
 import { NotImplementedError } from './NotImplemented';
 import type { PermissionService, PermissionStatus } from './permissions';
 
@@ -60,7 +59,8 @@ export const permissions: PermissionService = {
       case 'web.camera':
         return requestCamera();
       case 'web.bluetooth':
-        return radioPermission();
+        // The radio's client is loaded only when asked: the start screen's prompts do not need it.
+        return (await import('./bluetooth.web')).radioPermission();
       default:
         return 'unavailable';
     }

@@ -1,5 +1,5 @@
+import { setBearerToken } from '@/api/bearer';
 import type { UserRecord } from '@/api/contract';
-import { setBearerToken } from '@/api/http';
 
 export const LOGIN = 'LOGIN';
 export const LOGOUT = 'LOGOUT';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { lookup } from '@/i18n';
@@ -6,6 +6,7 @@ import { images } from '@/navigation/images';
 import { colors, titleStyle } from '@/theme';
 
 import { requestCameraPermission, requestLocationPermission } from './permissions';
+import { createStartRun, type StartParts, StartRunContext } from './startRun';
 
 // The browser has no native animation driver; asking for it there only earns a warning.
 const nativeDriverAvailable = () => Platform.OS !== 'web';
@@ -40,35 +41,53 @@ function rideTo(value: Animated.ValueXY, to: { x: number; y: number }, duration:
   ]);
 }
 
+function makeParts(): StartParts {
+  // The window as it was when the screen was made; the animation does not follow resizes.
+  const { width, height } = Dimensions.get('window');
+  const offsets = startOffsets(width, height);
+  return {
+    window: { width, height },
+    bike: new Animated.ValueXY(offsets.bike.from),
+    panel: new Animated.ValueXY(offsets.panel.from),
+    background: new Animated.ValueXY(offsets.background.from),
+  };
+}
+
 /** The first screen of every run: the title, a short ride-in, and the permission prompts. */
 export function StartScreen() {
-  // The window as it was when the screen was made; the animation does not follow resizes.
-  const [windowSize] = useState(() => Dimensions.get('window'));
+  const shared = useContext(StartRunContext);
+  const [own] = useState(createStartRun);
+  const run = shared ?? own;
+  const [parts] = useState(() => run.parts(makeParts));
+  const { window: windowSize, bike, panel, background } = parts;
   const [offsets] = useState(() => startOffsets(windowSize.width, windowSize.height));
-  const [bike] = useState(() => new Animated.ValueXY(offsets.bike.from));
-  const [panel] = useState(() => new Animated.ValueXY(offsets.panel.from));
-  const [background] = useState(() => new Animated.ValueXY(offsets.background.from));
-  const asked = useRef(false);
 
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
+    run.markShown();
+    if (!run.claimPrompts()) return;
     // The answers are kept by the phone; the scanner asks again and reports a refusal.
     (async () => {
       await requestCameraPermission();
       await requestLocationPermission();
     })().catch((error: unknown) => console.warn('Permission request failed', error));
-  }, []);
+  }, [run]);
 
   useEffect(() => {
+    // A later mount of the same showing joins the ride-in where it is.
+    if (!run.claimRideIn()) return;
     const animations = [
       rideTo(bike, offsets.bike.to, START_ANIMATIONS.bike.duration),
       rideTo(panel, offsets.panel.to, START_ANIMATIONS.panel.duration),
       rideTo(background, offsets.background.to, START_ANIMATIONS.background.duration),
     ];
     animations.forEach((animation) => animation.start());
-    return () => animations.forEach((animation) => animation.stop());
-  }, [bike, panel, background, offsets]);
+    // A shared showing outlives this mount: its ride-in runs on to the end, a few seconds.
+    if (shared) return;
+    return () => {
+      run.releaseRideIn();
+      animations.forEach((animation) => animation.stop());
+    };
+  }, [run, shared, bike, panel, background, offsets]);
 
   const lowerShift = { transform: [{ translateY: 0.6 * windowSize.height }] };
 

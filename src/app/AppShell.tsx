@@ -1,0 +1,75 @@
+// Everything the app needs once the start screen is up: the providers with their start-up
+// requests, the navigation and the hosts drawn over it. The root loads it on demand, so that
+// the browser draws the start screen while this part still arrives.
+import { type ReactNode, useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
+
+import { settings } from '@/config';
+import { AppNavigation } from '@/navigation/AppNavigation';
+import { BannerHost } from '@/platform/banner';
+import { PaymentsProvider } from '@/platform/payments';
+import { StatusBar } from '@/platform/statusBar';
+import { installLockLogRetry } from '@/services/lockLog';
+import { PreloadProvider } from '@/services/PreloadProvider';
+import { SocketProvider } from '@/services/SocketProvider';
+import { TrackerProvider } from '@/services/TrackerProvider';
+
+/**
+ * The phone knows its insets before the first frame; the browser only after a layout pass,
+ * and without them the provider would hold back everything inside it (the start-up requests
+ * too). There the window with no insets stands in until the measurement arrives.
+ */
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+// Lock logs the network lost go again after this start's first successful request, whether
+// or not the rider opens the unlock screen again.
+installLockLogRetry();
+
+export interface AppShellProps {
+  fontsSettled: boolean;
+  /** Drawn until the navigation draws: the start screen the root already shows, or nothing. */
+  placeholder: ReactNode;
+}
+
+/**
+ * The providers start their work (the automatic sign-in, the home content) at once; only the
+ * screens wait for the fonts, so that no text is drawn in a fallback face and then jumps.
+ */
+export function AppShell({ fontsSettled, placeholder }: AppShellProps) {
+  // The screens come one commit after the providers, so that the providers' start-up requests
+  // leave before the first screen is laid out.
+  const [providersMounted, setProvidersMounted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useEffect(() => setProvidersMounted(true), []);
+  return (
+    <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
+      {/* Known insets up front, so the first frame is not drawn blank while they are measured. */}
+      <SafeAreaProvider initialMetrics={initialMetrics()}>
+        <TrackerProvider>
+          <PreloadProvider>
+            <SocketProvider>
+              {fontsSettled && providersMounted ? (
+                <>
+                  <BannerHost defaultPosition="bottom" />
+                  <AppNavigation />
+                  <StatusBar />
+                </>
+              ) : (
+                placeholder
+              )}
+            </SocketProvider>
+          </PreloadProvider>
+        </TrackerProvider>
+      </SafeAreaProvider>
+    </PaymentsProvider>
+  );
+}
