@@ -1,16 +1,13 @@
 import { I18n } from 'i18n-js';
 
-import { locale } from '@/platform/locale';
-
 import { en } from './en';
 import { sc } from './sc';
 import { tc } from './tc';
+import { candidateTags, DEFAULT_TAG, type LanguageCode, preferredTag, TABLE_BY_TAG } from './tags';
 import type { PolicyParagraph, TranslationTable } from './types';
 
+export { candidateTags, DEFAULT_TAG, type LanguageCode, TABLE_BY_TAG } from './tags';
 export type { PolicyParagraph, TranslationTable } from './types';
-
-/** The code appended to language-specific field and image names ("name_" + code). */
-export type LanguageCode = 'en' | 'sc' | 'tc';
 
 /** Values for the named placeholders of a text, `%{name}`. */
 export type LookupValues = Record<string, string | number>;
@@ -30,31 +27,6 @@ export interface TextCatalogue {
 
 /** The three tables, for tests and tools. */
 export const tables: Readonly<Record<LanguageCode, TranslationTable>> = { en, sc, tc };
-
-/** The language tags the tables are registered under; three share the traditional table. */
-export const TABLE_BY_TAG: Readonly<Record<string, TranslationTable>> = {
-  en,
-  'zh-Hans': sc,
-  'zh-Hant': tc,
-  'zh-HK': tc,
-  'zh-TW': tc,
-};
-
-export const DEFAULT_TAG = 'en';
-
-/**
- * Tags tried for a lookup, in order: the tag itself; for language-script-region its first two
- * parts, then the language alone; for two parts the language alone; last the default. Tags are
- * compared as written, so "zh-CN" and "zh" find no Chinese table and fall to English.
- */
-export function candidateTags(tag: string): string[] {
-  const parts = tag.split('-');
-  const tags = [tag];
-  if (parts.length === 3) tags.push(`${parts[0]}-${parts[1]}`, parts[0]!);
-  else if (parts.length === 2) tags.push(parts[0]!);
-  tags.push(DEFAULT_TAG);
-  return tags.filter((t, i) => t !== '' && tags.indexOf(t) === i);
-}
 
 // Keys built from backend data ("Error." + code) must never reach inherited object members
 // such as "constructor"; renaming them makes such a key simply missing.
@@ -87,14 +59,6 @@ export function createTextCatalogue(tag: string): TextCatalogue {
     lookup,
     languageCode: () => lookup('Lang') as LanguageCode,
   };
-}
-
-function preferredTag(): string {
-  try {
-    return locale.getPreferredLanguageTag() || DEFAULT_TAG;
-  } catch {
-    return DEFAULT_TAG;
-  }
 }
 
 /** The app's catalogue, in the phone's preferred language as read at start-up. */

@@ -10,6 +10,7 @@ import type {
   Subscription,
   ValueChange,
 } from './bluetooth';
+import { answerBluetoothWith } from './permissions.web';
 
 // A browser has no Bluetooth radio to reach the bicycle's lock, so this client speaks to the
 // demo backend's lock radio simulator instead: one acknowledged request per operation, and the
@@ -97,3 +98,5 @@ export async function radioPermission(): Promise<'granted' | 'blocked'> {
     return 'blocked';
   }
 }
+
+answerBluetoothWith(radioPermission);

@@ -1,8 +1,5 @@
-import { radioPermission } from './bluetooth.web';
 import { NotImplementedError } from './NotImplemented';
-import { permissions } from './permissions.web';
-
-jest.mock('./bluetooth.web', () => ({ radioPermission: jest.fn() }));
+import { answerBluetoothWith, permissions } from './permissions.web';
 
 type Answer = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
@@ -98,11 +95,17 @@ describe('web permission port: camera', () => {
 });
 
 describe('web permission port: the rest', () => {
+  // In this order: the port keeps the radio's answer once given.
+  it('allows no Bluetooth before the lock radio client has loaded', async () => {
+    browser({});
+    await expect(permissions.request('web.bluetooth')).resolves.toBe('blocked');
+  });
+
   it.each(['granted', 'blocked'] as const)(
     'takes the Bluetooth answer from the simulated radio: %s',
     async (answer) => {
       browser({});
-      jest.mocked(radioPermission).mockResolvedValueOnce(answer);
+      answerBluetoothWith(async () => answer);
       await expect(permissions.request('web.bluetooth')).resolves.toBe(answer);
     },
   );

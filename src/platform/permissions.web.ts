@@ -49,6 +49,16 @@ async function requestCamera(): Promise<PermissionStatus> {
   }
 }
 
+// The lock radio's client answers for Bluetooth once it has loaded, which is before anything
+// can use the radio; this port does not load it, since the start screen's prompts need none
+// of it. Without it there is no radio to allow.
+let bluetoothAnswer: () => Promise<PermissionStatus> = async () => 'blocked';
+
+/** Called by the lock radio's client: Bluetooth is answered by the simulated phone. */
+export function answerBluetoothWith(answer: () => Promise<PermissionStatus>): void {
+  bluetoothAnswer = answer;
+}
+
 // The browser build stands in for a phone: its permissions come from the browser, and the
 // Bluetooth permission from the demo backend's lock radio, which plays the phone's radio.
 export const permissions: PermissionService = {
@@ -59,8 +69,7 @@ export const permissions: PermissionService = {
       case 'web.camera':
         return requestCamera();
       case 'web.bluetooth':
-        // The radio's client is loaded only when asked: the start screen's prompts do not need it.
-        return (await import('./bluetooth.web')).radioPermission();
+        return bluetoothAnswer();
       default:
         return 'unavailable';
     }

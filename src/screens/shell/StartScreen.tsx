@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { lookup } from '@/i18n';
+import { plainText } from '@/i18n/plainText';
 import { images } from '@/navigation/images';
 import { colors, titleStyle } from '@/theme';
 
@@ -95,7 +95,7 @@ export function StartScreen() {
     <View style={styles.root} testID="start-screen">
       <View style={styles.upper}>
         <Text style={styles.title} accessibilityRole="header">
-          {lookup('Title')}
+          {plainText('Title')}
         </Text>
         <View style={styles.gap} />
         <Animated.Image
