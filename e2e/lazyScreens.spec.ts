@@ -4,8 +4,10 @@ import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import { appUrl, expect, signInByApi, staff, test } from './fixtures';
 import { fakeCameraArgs, qrCameraFile } from './unlockKit';
 
-// The screens the rider cannot see before the tabs come in chunks of their own, fetched when
-// first needed: each family opens in the browser, and the start needs none of them.
+// The start screen is drawn from the page's own scripts; the rest of the app (the providers,
+// the navigation and every other screen) comes as one chunk fetched after that first frame,
+// and the banner carousel and the QR decoder as chunks of their own when first needed. Each
+// of the heavy screens opens in the browser.
 
 const CHUNK = /\/_expo\/static\/js\/web\/([^/]+)-[0-9a-f]+\.js$/;
 
@@ -15,7 +17,7 @@ async function startScripts(page: Page): Promise<string[]> {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
 }
 
-/** Names of the on-demand chunks the page fetches from now on ("mapScreens", …). */
+/** Names of the on-demand chunks the page fetches from now on ("AppShell", …). */
 function recordChunks(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (request) => {
@@ -62,7 +64,7 @@ async function openSignedIn(page: Page, { deposit = false } = {}): Promise<strin
   return tel;
 }
 
-test('the start screen needs no on-demand chunk; one that cannot be fetched is offered again', async ({
+test('the start screen needs no on-demand chunk; the rest of the app, not fetched, is offered again', async ({
   page,
 }) => {
   const start = new Set(await startScripts(page));
@@ -76,7 +78,7 @@ test('the start screen needs no on-demand chunk; one that cannot be fetched is o
 
   await page.goto(appUrl());
   await expect(page.getByTestId('start-screen')).toBeVisible();
-  // The Home tab's code cannot be fetched: the app says so and offers to try again.
+  // The rest of the app cannot be fetched: the app says so and offers to try again.
   const failed = 'Unknown error occurred. Please try again later.';
   await expect(page.getByText(failed)).toBeVisible({ timeout: 15_000 });
   expect(blocked).toBeGreaterThan(0);
@@ -87,29 +89,27 @@ test('the start screen needs no on-demand chunk; one that cannot be fetched is o
   await expect(button(page, 'Bike')).toBeVisible();
 });
 
-test("the Home tab's banner carousel and the Bike tab's map come from chunks of their own", async ({
+test("the rest of the app and the Home tab's banner carousel come from chunks of their own; the map opens", async ({
   page,
 }) => {
   const chunks = recordChunks(page);
   await page.goto(appUrl());
   await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 15_000 });
-  expect(chunks).toContain('BannerCarousel');
+  expect(chunks).toEqual(expect.arrayContaining(['AppShell', 'BannerCarousel']));
+  // The shell comes before the carousel, which waits for the Home tab's first frame.
+  expect(chunks.indexOf('AppShell')).toBeLessThan(chunks.indexOf('BannerCarousel'));
 
   await button(page, 'Bike').click();
   await expect(page.getByTestId('map')).toBeVisible();
-  expect(chunks).toContain('mapScreens');
 });
 
 test('the booking form, my reservations, the cards, the deposit and the guide open', async ({
   page,
 }) => {
-  const chunks = recordChunks(page);
   await openSignedIn(page);
-  expect(chunks).toContain('bookingScreens');
 
   await button(page, 'More').click();
   await expect(page.getByText('Logout', { exact: true })).toBeVisible();
-  expect(chunks).toContain('MoreScreen');
 
   await page.getByText('My Reservation', { exact: true }).click();
   await expect(page).toHaveTitle('RESERVATION');
@@ -118,7 +118,6 @@ test('the booking form, my reservations, the cards, the deposit and the guide op
 
   await page.getByText('My Cards', { exact: true }).click();
   await expect(page).toHaveTitle('MY CARDS');
-  expect(chunks).toContain('paymentScreens');
   await page.getByTestId('header-back').click();
 
   await button(page, 'Pay Deposit').click();
@@ -129,7 +128,6 @@ test('the booking form, my reservations, the cards, the deposit and the guide op
   await page.getByText('How to use', { exact: true }).click();
   await expect(page).toHaveTitle('HOW TO USE');
   await expect(page.getByTestId('guide-steps')).toBeVisible();
-  expect(chunks).toContain('guideScreens');
 });
 
 test('the scanner opens and reads codes with the decoder fetched from this app', async ({
@@ -140,7 +138,6 @@ test('the scanner opens and reads codes with the decoder fetched from this app',
     offSite.push(route.request().url());
     return route.abort();
   });
-  const chunks = recordChunks(page);
   await openSignedIn(page, { deposit: true });
   const read = page.waitForRequest(
     (r) => r.url().endsWith('/api/bike/unlock') && r.method() === 'POST',
@@ -148,6 +145,5 @@ test('the scanner opens and reads codes with the decoder fetched from this app',
   await button(page, 'Scanner').click();
   await expect(page.getByTestId('viewfinder')).toBeVisible();
   expect((await read).postDataJSON()).toEqual({ bike_qrcode: NOT_A_BIKE });
-  expect(chunks).toContain('scanScreens');
   expect(offSite).toEqual([]);
 });

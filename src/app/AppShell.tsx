@@ -2,7 +2,7 @@
 // requests, the navigation and the hosts drawn over it. The root loads it on demand, so that
 // the browser draws the start screen while this part still arrives.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -19,6 +19,8 @@ import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerProvider } from '@/services/TrackerProvider';
 
+import { SHELL_RUN_MARK } from './names';
+
 /**
  * The phone knows its insets before the first frame; the browser only after a layout pass,
  * and without them the provider would hold back everything inside it (the start-up requests
@@ -33,6 +35,9 @@ function initialMetrics(): Metrics {
 // Lock logs the network lost go again after this start's first successful request, whether
 // or not the rider opens the unlock screen again.
 installLockLogRetry();
+
+// The start-up benchmark also counts the first backend request from here.
+if (Platform.OS === 'web' && typeof performance !== 'undefined') performance.mark(SHELL_RUN_MARK);
 
 export interface AppShellProps {
   fontsSettled: boolean;

@@ -10,9 +10,10 @@ import { BANNER_ASPECT } from './banners';
 type CarouselProps = { banners: Banner[]; onPress: (banner: Banner) => void };
 
 // The carousel runs on reanimated, by far the largest code of the Home tab: in the browser it
-// is a chunk of its own, fetched as soon as the Home tab's code runs, and mounted after the
-// page's first frame, so that neither holds back the tab bar. Until then the first banner
-// stands in its place, at its size.
+// is a chunk of its own, fetched and mounted once the Home tab's first frame is drawn, so that
+// evaluating it never holds back the tab bar (the rest of the app arrives while the start
+// screen shows, and this chunk would otherwise be evaluated just as the tabs are due). Until
+// then the first banner stands in its place, at its size.
 let carousel: ComponentType<CarouselProps> | null = null;
 let loading: Promise<ComponentType<CarouselProps>> | null = null;
 
@@ -27,17 +28,13 @@ function loadCarousel(): Promise<ComponentType<CarouselProps>> {
   return loading;
 }
 
-void loadCarousel().catch(() => {
-  // Fetched again when the page mounts.
-});
-
 export function BannerSlot({ banners, onPress }: CarouselProps) {
   const [drawn, setDrawn] = useState(false);
   const [Carousel, setCarousel] = useState<ComponentType<CarouselProps> | null>(() => carousel);
   useAfterFirstFrame(() => setDrawn(true));
 
   useEffect(() => {
-    if (Carousel) return;
+    if (Carousel || !drawn) return;
     let alive = true;
     loadCarousel().then(
       (loaded) => alive && setCarousel(() => loaded),
@@ -46,7 +43,7 @@ export function BannerSlot({ banners, onPress }: CarouselProps) {
     return () => {
       alive = false;
     };
-  }, [Carousel]);
+  }, [Carousel, drawn]);
 
   if (drawn && Carousel) return <Carousel banners={banners} onPress={onPress} />;
   return <FirstBanner banners={banners} onPress={onPress} />;
