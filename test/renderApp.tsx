@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import type { HomeInfo } from '@/api/contract';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { navigationRef } from '@/navigation/navigationRef';
+import { type StartRun, StartRunContext } from '@/screens/shell/startRun';
 import { PreloadContext, type PreloadContextValue } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerContext, type TrackerContextValue } from '@/services/TrackerProvider';
@@ -53,13 +54,20 @@ export interface RenderAppOptions {
   /** What the preloaded content says at first; the start gate opens once both are ready. */
   preload?: Partial<Preload>;
   store?: TestStore;
+  /** The showing of the start screen the root shares with the navigation, when there is one. */
+  startRun?: StartRun;
 }
 
 /**
  * Draws the app's navigation as the root composition does, with a store, the preloaded content
  * (changed with `setPreload`) and a tracker that does nothing.
  */
-export async function renderApp({ signedIn = false, preload, store }: RenderAppOptions = {}) {
+export async function renderApp({
+  signedIn = false,
+  preload,
+  store,
+  startRun,
+}: RenderAppOptions = {}) {
   const appStore = store ?? createTestStore(signedIn);
   let setPreload: (value: Partial<Preload>) => void = () => undefined;
 
@@ -85,7 +93,9 @@ export async function renderApp({ signedIn = false, preload, store }: RenderAppO
         <TrackerContext.Provider value={tracker}>
           <PreloadHarness>
             <SocketProvider>
-              <AppNavigation />
+              <StartRunContext.Provider value={startRun ?? null}>
+                <AppNavigation />
+              </StartRunContext.Provider>
             </SocketProvider>
           </PreloadHarness>
         </TrackerContext.Provider>

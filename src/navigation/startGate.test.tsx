@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { createStartRun } from '@/screens/shell/startRun';
+
 import { passStartGate, renderApp, sampleHomeInfo, stackRoutes } from '../../test/renderApp';
 import { advanceTimers } from '../../test/timers';
 import { navigationRef } from './navigationRef';
@@ -60,5 +62,43 @@ describe('start gate', () => {
 
     expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
     expect(screen.getByText('Network error')).toBeOnTheScreen();
+  });
+
+  describe('after a start screen drawn before the navigation', () => {
+    it('counts the 1600 ms from that first frame', async () => {
+      const run = createStartRun();
+      run.markShown();
+      // The rest of the app arrives a second later.
+      await advanceTimers(1000);
+      await renderApp({ startRun: run });
+
+      await advanceTimers(599);
+      expect(stackRoutes()).toEqual(['StartScreen']);
+      await advanceTimers(1);
+      expect(stackRoutes()).toEqual(['Root/Home']);
+    });
+
+    it('opens as soon as it is ready when the 1600 ms are over already', async () => {
+      const run = createStartRun();
+      run.markShown();
+      await advanceTimers(2500);
+      const { setPreload } = await renderApp({
+        startRun: run,
+        preload: { loggingIn: true },
+      });
+      await advanceTimers(0);
+      expect(stackRoutes()).toEqual(['StartScreen']);
+
+      await setPreload({ loggingIn: false });
+      expect(stackRoutes()).toEqual(['Root/Home']);
+    });
+
+    it('waits the whole 1600 ms when the navigation draws the start screen first', async () => {
+      await renderApp({ startRun: createStartRun() });
+      await advanceTimers(1599);
+      expect(stackRoutes()).toEqual(['StartScreen']);
+      await advanceTimers(1);
+      expect(stackRoutes()).toEqual(['Root/Home']);
+    });
   });
 });

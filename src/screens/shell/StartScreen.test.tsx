@@ -5,6 +5,7 @@ import { permissions as permissionPort } from '@/platform/permissions';
 import { titleStyle } from '@/theme';
 
 import { advanceTimers } from '../../../test/timers';
+import { createStartRun, StartRunContext } from './startRun';
 import { StartScreen } from './StartScreen';
 
 const permissions = jest.mocked(permissionPort);
@@ -108,5 +109,57 @@ describe('StartScreen', () => {
 
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+// The browser draws the start screen before the navigation has loaded, then again as the
+// navigation's first route: the rider must see one screen.
+describe('StartScreen drawn again within one showing', () => {
+  it('asks once, and the second mount joins the running ride-in, which runs to its end', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { width } = Dimensions.get('window');
+    const timing = jest.spyOn(Animated, 'timing');
+    const run = createStartRun();
+    const shown = (key: string) => (
+      <StartRunContext.Provider value={run}>
+        <StartScreen key={key} />
+      </StartRunContext.Provider>
+    );
+
+    const view = await render(shown('alone'));
+    await advanceTimers(600);
+    const before = offsetOf('start-bike').x!;
+    await view.rerender(shown('in the navigation'));
+
+    const after = offsetOf('start-bike').x!;
+    expect(after).toBeGreaterThanOrEqual(before);
+    expect(after).toBeLessThan((width - 100) / 2);
+    expect(timing).toHaveBeenCalledTimes(3);
+    expect(permissions.request).toHaveBeenCalledTimes(2);
+
+    await advanceTimers(3000);
+    expect(offsetOf('start-bike')).toEqual({ x: (width - 100) / 2, y: 0 });
+    expect(timing).toHaveBeenCalledTimes(3);
+    expect(permissions.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('records when it was first drawn, and keeps that time', async () => {
+    const run = createStartRun();
+    expect(run.shownAt()).toBeNull();
+    const view = await render(
+      <StartRunContext.Provider value={run}>
+        <StartScreen />
+      </StartRunContext.Provider>,
+    );
+    const first = run.shownAt();
+    expect(first).toEqual(Date.now());
+
+    await advanceTimers(1000);
+    await view.rerender(
+      <StartRunContext.Provider value={run}>
+        <StartScreen key="again" />
+      </StartRunContext.Provider>,
+    );
+    expect(run.shownAt()).toBe(first);
   });
 });
