@@ -2,8 +2,8 @@ import { I18n } from 'i18n-js';
 
 import { en } from './en';
 import { sc } from './sc';
-import { tc } from './tc';
 import { candidateTags, DEFAULT_TAG, type LanguageCode, preferredTag, TABLE_BY_TAG } from './tags';
+import { tc } from './tc';
 import type { PolicyParagraph, TranslationTable } from './types';
 
 export { candidateTags, DEFAULT_TAG, type LanguageCode, TABLE_BY_TAG } from './tags';
