@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 
+import { renderNow } from '@/platform/renderNow';
 import { StartRunContext } from '@/screens/shell/startRun';
 import { usePreload } from '@/services/PreloadProvider';
 
@@ -21,7 +22,10 @@ export function useStartGate(): boolean {
   useEffect(() => {
     const shownAt = run?.shownAt() ?? null;
     const shownFor = shownAt === null ? 0 : Math.max(0, Date.now() - shownAt);
-    const timer = setTimeout(() => setMinimumShown(true), Math.max(0, START_GATE_MS - shownFor));
+    const timer = setTimeout(
+      () => renderNow(() => setMinimumShown(true)),
+      Math.max(0, START_GATE_MS - shownFor),
+    );
     return () => clearTimeout(timer);
   }, [run]);
 

@@ -1,0 +1,3 @@
+export function renderNow(update: () => void): void {
+  update();
+}
