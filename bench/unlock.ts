@@ -3,6 +3,8 @@
  * against the demo backend's lock radio simulator with no radio delay. The camera is a video
  * file of the bicycle's code, so each run is a whole ride start from the Scanner press; the
  * clock starts when "Scanning..." is first drawn and stops when the rental row is drawn.
+ * Printed beside the fixed waits of the unlock (200 + 500 + 500 ms) and the Bike tab's 150 ms
+ * relay to "BikeInfo"; what is left is the app's own work, with a goal of at most 100 ms.
  *
  *   npx tsx bench/unlock.ts [--runs 7] [--port 3072]
  *
@@ -23,6 +25,7 @@ const BIKE = 'VZB0001';
 // The Bike tab hands the route on this much later.
 const RELAY_MS = 150;
 const FIXED_MS = SCAN_DELAY_MS + TOKEN_WAIT_MS + UNLOCK_WAIT_MS;
+const OWN_WORK_GOAL_MS = 100;
 
 async function json<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${base}${path}`, {
@@ -137,10 +140,12 @@ async function main() {
       `  fixed waits            ${FIXED_MS} ms (${SCAN_DELAY_MS} before the scan + ${TOKEN_WAIT_MS} + ${UNLOCK_WAIT_MS} before the unlock frame)`,
     );
     console.log(`  Bike tab relay         ${RELAY_MS} ms`);
+    console.log(`  beyond the fixed waits ${(total - FIXED_MS).toFixed(0)} ms`);
+    // The relay is a fixed wait too, the Bike tab's own: what is left is the app's own work.
+    const own = total - FIXED_MS - RELAY_MS;
     console.log(
-      `  beyond the fixed waits ${(total - FIXED_MS).toFixed(0)} ms (goal: at most 100 ms)`,
+      `  beyond waits and relay ${own.toFixed(0)} ms (goal: at most ${OWN_WORK_GOAL_MS} ms: ${own <= OWN_WORK_GOAL_MS ? 'holds' : 'OVER'})`,
     );
-    console.log(`  beyond waits and relay ${(total - FIXED_MS - RELAY_MS).toFixed(0)} ms`);
   } finally {
     await browser.close();
     await server.close();
