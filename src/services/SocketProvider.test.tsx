@@ -4,47 +4,9 @@ import { Provider } from 'react-redux';
 import { settings } from '@/config';
 import { login, logout, type UserState } from '@/store';
 
+import { madeSockets as made } from '../../test/fakeSocket';
 import { createTestStore } from '../../test/renderApp';
 import { type SocketContextValue, SocketProvider, useSocket } from './SocketProvider';
-
-// A small stand-in for socket.io-client: records each socket made and lets the test play
-// the network's part by firing the "disconnect" event.
-interface FakeSocket {
-  url: string;
-  options: unknown;
-  closed: boolean;
-  handlers: Map<string, ((...args: unknown[]) => void)[]>;
-  on(event: string, handler: (...args: unknown[]) => void): FakeSocket;
-  disconnect(): FakeSocket;
-  fire(event: string, ...args: unknown[]): void;
-}
-
-const made: FakeSocket[] = [];
-
-jest.mock('socket.io-client', () => ({
-  io: jest.fn((url: string, options: unknown) => {
-    const socket: FakeSocket = {
-      url,
-      options,
-      closed: false,
-      handlers: new Map(),
-      on(event, handler) {
-        this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-        return this;
-      },
-      disconnect() {
-        this.closed = true;
-        this.fire('disconnect', 'io client disconnect');
-        return this;
-      },
-      fire(event, ...args) {
-        for (const handler of this.handlers.get(event) ?? []) handler(...args);
-      },
-    };
-    made.push(socket);
-    return socket;
-  }),
-}));
 
 const rider = (token: string): UserState => ({
   isLoggedIn: true,
@@ -70,10 +32,6 @@ async function mount(signedIn = true) {
   );
   return () => seen.current!;
 }
-
-beforeEach(() => {
-  made.length = 0;
-});
 
 describe('SocketProvider', () => {
   it('opens a socket on the socket URL with only the token as auth', async () => {

@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import type { Banner } from '@/api';
 import { colors, spacing } from '@/theme';
 
+import { BannerPage } from './BannerPage';
 import { BANNER_ASPECT, BANNER_INTERVAL_MS } from './banners';
 
 export { BANNER_ASPECT, BANNER_INTERVAL_MS, bannerList } from './banners';
@@ -34,20 +35,13 @@ export function BannerCarousel({
         progress={progress}
         keyExtractor={(banner, index) => `${index}:${banner.image}`}
         renderItem={({ item, index }) => (
-          <Pressable
-            onPress={() => onPress(item)}
-            role="link"
+          <BannerPage
+            banner={item}
+            width={width}
+            height={height}
+            onPress={onPress}
             testID={`banner-${index}`}
-            style={{ width, height }}
-          >
-            <Image
-              // Loaded again from the network each time rather than from a stale cache.
-              source={{ uri: item.image, cache: 'reload' }}
-              style={{ width, height }}
-              resizeMode="cover"
-              accessibilityIgnoresInvertColors
-            />
-          </Pressable>
+          />
         )}
       />
       {several ? (

@@ -1,10 +1,11 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Banner } from '@/api';
 import { useAfterFirstFrame } from '@/navigation/afterFirstFrame';
 import { spacing } from '@/theme';
 
+import { BannerPage } from './BannerPage';
 import { BANNER_ASPECT } from './banners';
 
 type CarouselProps = { banners: Banner[]; onPress: (banner: Banner) => void };
@@ -57,14 +58,7 @@ function FirstBanner({ banners, onPress }: CarouselProps) {
   const height = width / BANNER_ASPECT;
   return (
     <View>
-      <Pressable onPress={() => onPress(first)} role="link" style={{ width, height }}>
-        <Image
-          source={{ uri: first.image, cache: 'reload' }}
-          style={{ width, height }}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
-      </Pressable>
+      <BannerPage banner={first} width={width} height={height} onPress={onPress} />
       {banners.length > 1 ? <View style={styles.dots} /> : null}
     </View>
   );

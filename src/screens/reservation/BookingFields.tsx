@@ -103,6 +103,34 @@ export function BikeButtons({ form }: { form: BookingForm }) {
   );
 }
 
+/** One of the two buttons under a booking form; `busy` while its request is out. */
+export function FormButton({
+  label,
+  onPress,
+  kind = 'primary',
+  busy,
+}: {
+  label: string;
+  onPress: () => void;
+  kind?: 'primary' | 'secondary' | 'danger';
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={busy === undefined ? undefined : { busy }}
+      style={[
+        bookingStyles.button,
+        kind === 'secondary' && bookingStyles.buttonSecondary,
+        kind === 'danger' && bookingStyles.buttonDanger,
+      ]}
+    >
+      <Text style={bookingStyles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export const bookingStyles = StyleSheet.create({
   card: {
     width: '88%',

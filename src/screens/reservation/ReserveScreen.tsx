@@ -12,7 +12,7 @@ import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, scale, spacing } from '@/theme';
 import { schemeDateTime } from '@/util/time';
 
-import { BikeButtons, BookingPickers, bookingStyles } from './BookingFields';
+import { BikeButtons, BookingPickers, bookingStyles, FormButton } from './BookingFields';
 import { confirmationRange, formCheck } from './rules';
 import { useBookingForm } from './useBookingForm';
 
@@ -127,21 +127,12 @@ export function ReserveScreen({ navigation, route }: Props) {
               </View>
             </View>
             <View style={bookingStyles.buttons}>
-              <Pressable
-                onPress={goBack}
-                accessibilityRole="button"
-                style={[bookingStyles.button, bookingStyles.buttonSecondary]}
-              >
-                <Text style={bookingStyles.buttonText}>{lookup('Reserve.Cancel')}</Text>
-              </Pressable>
-              <Pressable
+              <FormButton label={lookup('Reserve.Cancel')} onPress={goBack} kind="secondary" />
+              <FormButton
+                label={lookup('Reserve.Submit')}
                 onPress={() => void submit()}
-                accessibilityRole="button"
-                accessibilityState={{ busy: creating }}
-                style={bookingStyles.button}
-              >
-                <Text style={bookingStyles.buttonText}>{lookup('Reserve.Submit')}</Text>
-              </Pressable>
+                busy={creating}
+              />
             </View>
           </ScrollView>
         </View>

@@ -1,13 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { unshownFailure } from '@/api/replies';
@@ -20,7 +12,7 @@ import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, scale } from '@/theme';
 import { convert2Date, convert2Time, schemeDateTime } from '@/util/time';
 
-import { BikeButtons, BookingPickers, bookingStyles } from './BookingFields';
+import { BikeButtons, BookingPickers, bookingStyles, FormButton } from './BookingFields';
 import { booked, updateCheck } from './rules';
 import { useBookingForm } from './useBookingForm';
 
@@ -121,22 +113,17 @@ export function UpdateReservation({ navigation, route }: Props) {
               {lookup(form.dayTaken ? 'Error.INCOMPLETE_RESERVATION_TODAY' : 'Update.Heler_text')}
             </Text>
             <View style={bookingStyles.buttons}>
-              <Pressable
+              <FormButton
+                label={lookup('Update.Delete')}
                 onPress={() => void cancel()}
-                accessibilityRole="button"
-                accessibilityState={{ busy: pending }}
-                style={[bookingStyles.button, bookingStyles.buttonDanger]}
-              >
-                <Text style={bookingStyles.buttonText}>{lookup('Update.Delete')}</Text>
-              </Pressable>
-              <Pressable
+                kind="danger"
+                busy={pending}
+              />
+              <FormButton
+                label={lookup('Update.Update')}
                 onPress={() => void update()}
-                accessibilityRole="button"
-                accessibilityState={{ busy: pending }}
-                style={bookingStyles.button}
-              >
-                <Text style={bookingStyles.buttonText}>{lookup('Update.Update')}</Text>
-              </Pressable>
+                busy={pending}
+              />
             </View>
           </ScrollView>
         </View>
