@@ -70,14 +70,20 @@ test('the start screen needs no on-demand chunk; the rest of the app, not fetche
   const start = new Set(await startScripts(page));
   const served = (url: string) => start.has(new URL(url).pathname);
   let blocked = 0;
-  await page.route(CHUNK, (route) => {
+  // The refusal waits until the start screen has been seen: refused at once, the error screen
+  // can replace the start screen before a check has looked at it.
+  let startSeen = () => {};
+  const seen = new Promise<void>((resolve) => (startSeen = resolve));
+  await page.route(CHUNK, async (route) => {
     if (served(route.request().url())) return route.continue();
     blocked += 1;
+    await seen;
     return route.abort();
   });
 
   await page.goto(appUrl());
   await expect(page.getByTestId('start-screen')).toBeVisible();
+  startSeen();
   // The rest of the app cannot be fetched: the app says so and offers to try again.
   const failed = 'Unknown error occurred. Please try again later.';
   await expect(page.getByText(failed)).toBeVisible({ timeout: 15_000 });
