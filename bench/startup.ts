@@ -63,7 +63,9 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
       const seen = (selector, key) => {
         if (window[key] !== undefined || window[key + 'Asked']) return true;
         const el = document.querySelector(selector);
+        // The tabs are drawn ahead out of sight during the start gate: only a shown one counts.
         if (!el || el.getBoundingClientRect().height === 0) return false;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
         window[key + 'Asked'] = true;
         requestAnimationFrame(() => { window[key] ??= performance.now(); });
         return true;

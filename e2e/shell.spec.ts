@@ -48,12 +48,14 @@ test('the start screen stays at least 1600 ms before the tabs appear', async ({
 }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __tabsAt?: number };
+    // The tabs are drawn ahead, hidden, behind the start screen: what counts is when they show.
     new MutationObserver((_changes, observer) => {
-      if (document.querySelector('[data-testid="tab-Home"]')) {
+      const tabs = document.querySelector('[data-testid="tab-Home"]');
+      if (tabs?.checkVisibility({ visibilityProperty: true })) {
         w.__tabsAt = performance.now();
         observer.disconnect();
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   await page.goto(appUrl());
   await expect(tab(page, 'Home')).toBeVisible();

@@ -166,6 +166,9 @@ for (const [mode, platform] of [
 test("the station scans the rider's code on the hub: the ride's positions go up and the queue empties", async ({
   page,
 }) => {
+  // The tracker stops at the pairing's expiry, an hour after the backend's held noon: the page
+  // keeps the same time, or after one o'clock the ride would be over before it starts.
+  await page.clock.install({ time: new Date(hongKongNoon()) });
   const tel = await riderWithDeposit(page);
   await scanBike(page);
   await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 15_000 });

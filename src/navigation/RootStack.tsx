@@ -1,11 +1,14 @@
 import {
   createStackNavigator,
   type StackNavigationOptions,
+  type StackScreenProps,
   TransitionPresets,
 } from '@react-navigation/stack';
-import type { ComponentProps, ComponentType } from 'react';
+import { type ComponentProps, type ComponentType, useEffect } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 
 import { StartScreen } from '@/screens/shell/StartScreen';
+import { usePreload } from '@/services/PreloadProvider';
 import { useAppSelector } from '@/store/hooks';
 
 import { pageOptions } from './headerOptions';
@@ -66,6 +69,28 @@ function screenFor(route: StackRoute, isLoggedIn: boolean): ComponentType<object
   return (screen ?? undefined) as ComponentType<object> | undefined;
 }
 
+// The tabs take the start screen's place at once, without a transition. While the gate is
+// closed they are drawn ahead, laid out but out of sight (the phone keeps them detached).
+const shownTabs: StackNavigationOptions = { animation: 'none' };
+const tabsDrawnAhead: StackNavigationOptions = {
+  animation: 'none',
+  cardStyle: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : undefined,
+};
+
+/**
+ * The start screen as the stack's first route. Once the start-up work is done it has the tabs
+ * drawn ahead, out of sight and with the home content in, so that when the gate's minimum time
+ * is up, opening it only has to show them.
+ */
+function StartRoute({ navigation }: StackScreenProps<ParamList, typeof navItem.Start>) {
+  const { loggingIn, homeInfo } = usePreload();
+  const startUpDone = !loggingIn && homeInfo != null;
+  useEffect(() => {
+    if (startUpDone) navigation.preload(navItem.Root);
+  }, [navigation, startUpDone]);
+  return <StartScreen />;
+}
+
 /**
  * The root stack: the start screen until the app is ready, then the tabs, with every other
  * screen laid over them or shown as a page.
@@ -75,12 +100,21 @@ export function RootStack() {
   const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
 
   return (
-    <Stack.Navigator UNSTABLE_router={rootRouter} screenOptions={{ headerShown: false }}>
-      {ready ? (
-        <Stack.Screen name={navItem.Root} component={TabNavigator} />
-      ) : (
-        <Stack.Screen name={navItem.Start} component={StartScreen} />
+    <Stack.Navigator
+      UNSTABLE_router={rootRouter}
+      screenOptions={{ headerShown: false }}
+      // In the browser a detached screen is not laid out; the tabs drawn ahead must be, so that
+      // the gate's opening only paints them. Once open, screens below are detached as usual.
+      detachInactiveScreens={Platform.OS === 'web' ? ready : true}
+    >
+      {ready ? null : (
+        <Stack.Screen name={navItem.Start} component={StartRoute} options={{ animation: 'none' }} />
       )}
+      <Stack.Screen
+        name={navItem.Root}
+        component={TabNavigator}
+        options={ready ? shownTabs : tabsDrawnAhead}
+      />
       {(Object.keys(STACK_GROUPS) as StackGroup[]).map((group) => (
         <Stack.Group key={group} screenOptions={GROUP_OPTIONS[group]}>
           {STACK_GROUPS[group].map((route) => {

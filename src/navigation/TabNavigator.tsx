@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { type ComponentType, memo } from 'react';
 import { View } from 'react-native';
 
 import { lookup } from '@/i18n';
@@ -21,8 +21,11 @@ function screenFor(tab: TabRoute): ComponentType<object> {
   return (tabScreens[tab] as ComponentType<object> | undefined) ?? EmptyTab;
 }
 
-/** "Root": the five tabs. Back goes through the tabs in the order they were visited. */
-export function TabNavigator() {
+/**
+ * "Root": the five tabs. Back goes through the tabs in the order they were visited. Memoised:
+ * the tabs are drawn ahead during the start gate, and the gate's opening must only show them.
+ */
+export const TabNavigator = memo(function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName={navItem.Home}
@@ -44,4 +47,4 @@ export function TabNavigator() {
       ))}
     </Tab.Navigator>
   );
-}
+});

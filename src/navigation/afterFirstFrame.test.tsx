@@ -3,8 +3,8 @@ import { render } from '@testing-library/react-native';
 import { advanceTimers } from '../../test/timers';
 import { useAfterFirstFrame } from './afterFirstFrame';
 
-function Probe({ work }: { work: () => void }) {
-  useAfterFirstFrame(work);
+function Probe({ work, when }: { work: () => void; when?: boolean }) {
+  useAfterFirstFrame(work, when);
   return null;
 }
 
@@ -30,5 +30,20 @@ describe('work after the first frame', () => {
     await unmount();
     await advanceTimers(100);
     expect(work).not.toHaveBeenCalled();
+  });
+
+  it('waits for the first frame once its condition holds, and runs once after that', async () => {
+    const work = jest.fn();
+    const { rerender } = await render(<Probe work={work} when={false} />);
+    await advanceTimers(100);
+    expect(work).not.toHaveBeenCalled();
+
+    await rerender(<Probe work={work} when />);
+    await advanceTimers(100);
+    expect(work).toHaveBeenCalledTimes(1);
+    await rerender(<Probe work={work} when={false} />);
+    await rerender(<Probe work={work} when />);
+    await advanceTimers(100);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

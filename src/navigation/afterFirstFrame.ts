@@ -1,20 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Runs `work` (as given at the first render) once, after the component's first frame has been
- * drawn: for work that may wait but must not delay that frame.
+ * drawn: for work that may wait but must not delay that frame. With `when`, after the first
+ * frame drawn once `when` holds (a screen drawn ahead out of sight waits until it is shown).
  */
-export function useAfterFirstFrame(work: () => void): void {
+export function useAfterFirstFrame(work: () => void, when = true): void {
   const [first] = useState(() => work);
+  const done = useRef(false);
   useEffect(() => {
+    if (!when || done.current) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame callback runs just before the frame is drawn; the timer after it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(first, 0);
+      timer = setTimeout(() => {
+        done.current = true;
+        first();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [first]);
+  }, [first, when]);
 }

@@ -12,8 +12,9 @@ import { isTabRoute, navItem } from './navItem';
  * - navigating to a route that is already in the stack goes back to it with the new
  *   parameters (the screens above it close; the screen keeps its state);
  * - a tab's route string reaches the tab through "Root", from any screen, also in `replace`;
+ * - while the start gate is closed, "Root" may only be drawn ahead (preloaded), never shown;
  * - when the start screen gives way, "Root" takes its place at the bottom of the stack, so an
- *   alert shown over the start screen stays where it is.
+ *   alert shown over the start screen stays where it is; tabs drawn ahead are taken as they are.
  */
 export function rootRouter<
   State extends StackNavigationState<ParamListBase>,
@@ -21,21 +22,39 @@ export function rootRouter<
 >(original: Router<State, Action>): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
-      return original.getStateForAction(state, rewriteNavigate(action) as Action, options);
+      const next = original.getStateForAction(state, rewriteNavigate(action) as Action, options);
+      // While the gate is closed "Root" is only drawn ahead, out of sight: nothing may bring it
+      // forward or take the start screen away before the gate does.
+      if (next && gateClosed(state) && !holdsStartScreen(next)) return null;
+      return next;
     },
     getStateForRouteNamesChange(state, options) {
       const gateOpened =
         !options.routeNames.includes(navItem.Start) && options.routeNames.includes(navItem.Root);
-      const routes = gateOpened
-        ? state.routes.map((route) =>
-            route.name === navItem.Start
-              ? { key: `${navItem.Root}-${uniqueSuffix()}`, name: navItem.Root, params: undefined }
-              : route,
-          )
-        : state.routes;
-      return original.getStateForRouteNamesChange({ ...state, routes }, options);
+      if (!gateOpened) return original.getStateForRouteNamesChange(state, options);
+      // The tabs drawn ahead during the gate take the start screen's place as they are.
+      const drawnAhead = state.preloadedRoutes.find((route) => route.name === navItem.Root);
+      const root = drawnAhead ?? {
+        key: `${navItem.Root}-${uniqueSuffix()}`,
+        name: navItem.Root,
+        params: undefined,
+      };
+      const routes = state.routes.map((route) => (route.name === navItem.Start ? root : route));
+      const preloadedRoutes = state.preloadedRoutes.filter((route) => route !== drawnAhead);
+      return original.getStateForRouteNamesChange({ ...state, routes, preloadedRoutes }, options);
     },
   };
+}
+
+function gateClosed(state: StackNavigationState<ParamListBase>): boolean {
+  return state.routeNames.includes(navItem.Start);
+}
+
+function holdsStartScreen(state: { routes: readonly { name: string }[] }): boolean {
+  return (
+    state.routes.some((route) => route.name === navItem.Start) &&
+    !state.routes.some((route) => route.name === navItem.Root)
+  );
 }
 
 function rewriteNavigate(action: NavigationAction): NavigationAction {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -11,7 +12,7 @@ import { BANNER_ASPECT } from './banners';
 type CarouselProps = { banners: Banner[]; onPress: (banner: Banner) => void };
 
 // The carousel runs on reanimated, by far the largest code of the Home tab: in the browser it
-// is a chunk of its own, fetched and mounted once the Home tab's first frame is drawn, so that
+// is a chunk of its own, fetched and mounted once the Home tab's first frame is shown, so that
 // evaluating it never holds back the tab bar (the rest of the app arrives while the start
 // screen shows, and this chunk would otherwise be evaluated just as the tabs are due). Until
 // then the first banner stands in its place, at its size.
@@ -32,7 +33,8 @@ function loadCarousel(): Promise<ComponentType<CarouselProps>> {
 export function BannerSlot({ banners, onPress }: CarouselProps) {
   const [drawn, setDrawn] = useState(false);
   const [Carousel, setCarousel] = useState<ComponentType<CarouselProps> | null>(() => carousel);
-  useAfterFirstFrame(() => setDrawn(true));
+  // The tabs are drawn ahead behind the start screen: the carousel waits until they show.
+  useAfterFirstFrame(() => setDrawn(true), useIsFocused());
 
   useEffect(() => {
     if (Carousel || !drawn) return;

@@ -46,14 +46,37 @@ interface Options {
   store?: TestStore;
   info?: HomeInfo | null;
   showReserve?: boolean;
+  /** Whether the tab is in front at first; false while it is drawn ahead of the start gate. */
+  focused?: boolean;
+}
+
+/** The tab's navigation handle: `navigate` recorded, focus changed by the test. */
+function fakeNavigation(focusedAtFirst: boolean) {
+  const navigate = jest.fn();
+  const listeners = new Set<() => void>();
+  let focused = focusedAtFirst;
+  const navigation = {
+    navigate,
+    isFocused: () => focused,
+    addListener: (_event: 'focus' | 'blur', listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const setFocused = (next: boolean) => {
+    focused = next;
+    listeners.forEach((listener) => listener());
+  };
+  return { navigation, navigate, setFocused };
 }
 
 async function renderHome({
   store = createTestStore(),
   info = homeInfo([banner(1)]),
   showReserve = false,
+  focused = true,
 }: Options = {}) {
-  const navigate = jest.fn();
+  const { navigation, navigate, setFocused } = fakeNavigation(focused);
   const setShowReserveSpy = jest.fn();
   const preload: { set?: (value: Partial<PreloadContextValue>) => void } = {};
 
@@ -75,7 +98,7 @@ async function renderHome({
     return (
       <PreloadContext.Provider value={context}>
         <HomeScreen
-          navigation={{ navigate } as never}
+          navigation={navigation as never}
           route={{ key: 'Home', name: 'Home' } as never}
         />
       </PreloadContext.Provider>
@@ -91,7 +114,7 @@ async function renderHome({
   );
   // Let the icon font and the carousel settle before the test looks.
   await act(async () => {});
-  return { ...view, navigate, setShowReserveSpy, store, preload };
+  return { ...view, navigate, setFocused, setShowReserveSpy, store, preload };
 }
 
 describe('link tiles', () => {
@@ -282,6 +305,20 @@ describe('the reservation form after the automatic sign-in', () => {
     const { navigate, setShowReserveSpy } = await renderHome({ showReserve: true });
     await act(async () => {});
     expect(navigate.mock.calls.filter(([route]) => route === 'Reserve')).toEqual([['Reserve']]);
+    expect(setShowReserveSpy).toHaveBeenCalledWith(false);
+  });
+
+  it('waits while the tab is drawn ahead, out of sight, and opens once it is shown', async () => {
+    const { navigate, setFocused, setShowReserveSpy } = await renderHome({
+      showReserve: true,
+      focused: false,
+    });
+    await act(async () => {});
+    expect(navigate).not.toHaveBeenCalled();
+    expect(setShowReserveSpy).not.toHaveBeenCalled();
+
+    await act(async () => setFocused(true));
+    expect(navigate.mock.calls).toEqual([['Reserve']]);
     expect(setShowReserveSpy).toHaveBeenCalledWith(false);
   });
 

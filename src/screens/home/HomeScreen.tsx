@@ -26,7 +26,7 @@ import { colors, fontFamily, scale, spacing } from '@/theme';
 
 import { bannerList } from './banners';
 import { BannerSlot } from './BannerSlot';
-import { useDeviceTokenRegistration, useReserveOnce } from './homeEffects';
+import { useDeviceTokenRegistration, useFocused, useReserveOnce } from './homeEffects';
 import { QuestionHeading, Step } from './StepCards';
 
 /** Where the location row centres the map: the station's exit. */
@@ -111,17 +111,29 @@ function DetailRow({ picture, children }: { picture: ImageSourcePropType; childr
   );
 }
 
+/**
+ * Opens the booking form once after the automatic sign-in. The tabs are drawn ahead behind
+ * the start screen, so it waits until the tab is in front; on its own, so that the tab coming
+ * into focus does not draw the whole page again.
+ */
+function ReserveOnce({ navigation }: Pick<TabScreenProps<'Home'>, 'navigation'>) {
+  const { showReserve, setShowReserve } = usePreload();
+  const focused = useFocused(navigation);
+  const navigate = navigation.navigate as Navigate;
+  useReserveOnce(showReserve && focused, setShowReserve, () => navigate(navItem.Reserve));
+  return null;
+}
+
 /** The "Home" tab: banners, link tiles, what the scheme is, how to book, the details. */
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const { homeInfo, homeMenu, showReserve, setShowReserve } = usePreload();
+  const { homeInfo, homeMenu } = usePreload();
   const user = useAppSelector((s) => s.user.user);
   const deviceToken = useAppSelector((s) => s.user.deviceToken);
   const navigate = navigation.navigate as Navigate;
 
   useDeviceTokenRegistration(user, deviceToken);
-  useReserveOnce(showReserve, setShowReserve, () => navigate(navItem.Reserve));
 
   const code = languageCode();
   const banners = bannerList(homeInfo?.[`home_banner_${code}`]);
@@ -139,6 +151,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
   return (
     <View style={styles.screen}>
+      <ReserveOnce navigation={navigation} />
       <View style={[styles.statusBand, { height: insets.top }]} />
       <ScrollView contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}>
         <BannerSlot

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { ApiClient } from '@/api';
 import type { UserRecord } from '@/api/contract';
@@ -29,4 +30,23 @@ export function useReserveOnce(
     // Only a change of the flag may open the form again; the callbacks are not triggers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showReserve]);
+}
+
+/** What `useFocused` needs of a screen's navigation handle. */
+export type FocusSource = Pick<NavigationProp<ParamListBase>, 'isFocused' | 'addListener'>;
+
+/** Whether the screen is in front, following its focus and blur events. */
+export function useFocused(navigation: FocusSource): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation.isFocused());
 }
