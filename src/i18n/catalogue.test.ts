@@ -327,4 +327,29 @@ describe('lookup', () => {
     expect(tcCatalogue.lookup('Nav.Back')).toBe('返回');
     expect(tcCatalogue.lookup('Nowhere.ToBeFound', undefined, '預設')).toBe('預設');
   });
+
+  it('runs its library only once a lookup needs it: plain texts come from the tables', () => {
+    jest.isolateModules(() => {
+      const made = jest.fn();
+      jest.doMock('i18n-js', () => {
+        const actual = jest.requireActual<typeof import('i18n-js')>('i18n-js');
+        class CountedI18n extends actual.I18n {
+          constructor(...args: ConstructorParameters<typeof actual.I18n>) {
+            made();
+            super(...args);
+          }
+        }
+        return { ...actual, I18n: CountedI18n };
+      });
+      const fresh = jest.requireActual<typeof import('./index')>('./index');
+      const en = fresh.createTextCatalogue('en-US');
+      expect(en.languageCode()).toBe('en');
+      expect(en.lookup('Nav.TNC')).toBe('Terms and Conditions');
+      expect(made).not.toHaveBeenCalled();
+
+      expect(en.lookup('Error.DEFAULT_MSG', { error_code: 'E1' })).toMatch(/\(Error Code: E1\)$/);
+      expect(en.lookup('Error.constructor', undefined, 'plain')).toBe('plain');
+      expect(made).toHaveBeenCalledTimes(1);
+    });
+  });
 });

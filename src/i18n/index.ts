@@ -1,6 +1,7 @@
-import { I18n } from 'i18n-js';
+import type { I18n } from 'i18n-js';
 
 import { en } from './en';
+import { tableTextFor } from './plainText';
 import { sc } from './sc';
 import { candidateTags, DEFAULT_TAG, type LanguageCode, preferredTag, TABLE_BY_TAG } from './tags';
 import { tc } from './tc';
@@ -34,25 +35,39 @@ const INHERITED_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
 const safeKeyPart = (part: string) => (INHERITED_NAMES.has(part) ? `\u0000${part}` : part);
 
 export function createTextCatalogue(tag: string): TextCatalogue {
-  const i18n = new I18n(TABLE_BY_TAG, {
-    locale: tag,
-    defaultLocale: DEFAULT_TAG,
-    enableFallback: true,
-    missingBehavior: 'message',
-    placeholder: /%\{(.*?)\}/gm,
-    transformKey: safeKeyPart,
-  });
-  // The library's own resolver is close but not ours to rely on; pin the order we promise.
-  i18n.locales.register('default', (_i18n, requested) => candidateTags(String(requested)));
+  // The library is needed for placeholders, default texts, lists and missing keys, none of
+  // which the first screens use: it runs on first such lookup, not at start.
+  let i18n: I18n | undefined;
+  const translator = (): I18n => {
+    if (i18n) return i18n;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first use
+    const { I18n: Library } = require('i18n-js') as typeof import('i18n-js');
+    i18n = new Library(TABLE_BY_TAG, {
+      locale: tag,
+      defaultLocale: DEFAULT_TAG,
+      enableFallback: true,
+      missingBehavior: 'message',
+      placeholder: /%\{(.*?)\}/gm,
+      transformKey: safeKeyPart,
+    });
+    // The library's own resolver is close but not ours to rely on; pin the order we promise.
+    i18n.locales.register('default', (_i18n, requested) => candidateTags(String(requested)));
+    return i18n;
+  };
 
   const lookup = <K extends string>(
     key: K,
     values?: LookupValues,
     defaultText?: string,
   ): LookupResult<K> => {
+    // A text without placeholders is the same from the tables directly.
+    if (values === undefined && defaultText === undefined) {
+      const text = tableTextFor(tag, key);
+      if (text !== undefined && !text.includes('%{')) return text as LookupResult<K>;
+    }
     const options: Record<string, unknown> = { ...values };
     if (defaultText !== undefined) options.defaultValue = defaultText;
-    return i18n.t(key, options) as LookupResult<K>;
+    return translator().t(key, options) as LookupResult<K>;
   };
 
   return {

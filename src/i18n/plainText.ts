@@ -14,16 +14,21 @@ const own = (node: unknown, part: string): unknown =>
  * gives the key itself.
  */
 export function plainTextFor(tag: string, key: string): string {
+  return tableTextFor(tag, key) ?? key;
+}
+
+/** The text of `key` from the first table on the fallback path that holds one; else nothing. */
+export function tableTextFor(tag: string, key: string): string | undefined {
   for (const candidate of candidateTags(tag)) {
     const table = TABLE_BY_TAG[candidate];
     if (!table) continue;
     const value = key.split('.').reduce<unknown>(own, table);
     if (typeof value === 'string') return value;
   }
-  return key;
+  return undefined;
 }
 
-const startTag = preferredTag();
+let startTag: string | undefined;
 
-/** `plainTextFor` in the phone's language, as read at start-up like the catalogue's. */
-export const plainText = (key: string): string => plainTextFor(startTag, key);
+/** `plainTextFor` in the phone's language, read once like the catalogue's. */
+export const plainText = (key: string): string => plainTextFor((startTag ??= preferredTag()), key);

@@ -13,6 +13,7 @@ import { useAppSelector } from '@/store/hooks';
 
 import { pageOptions } from './headerOptions';
 import { navItem, STACK_GROUPS, type StackGroup, type StackRoute } from './navItem';
+import { evaluateScreensWhenIdle } from './onFirstUse';
 import { rootRouter } from './rootRouter';
 import { reservationFormScreen, signedOutReserveScreen, stackScreens } from './screens';
 import { useStartGate } from './startGate';
@@ -98,6 +99,8 @@ function StartRoute({ navigation }: StackScreenProps<ParamList, typeof navItem.S
 export function RootStack() {
   const ready = useStartGate();
   const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
+  // Once the tabs show, the other screens' modules run while the app is idle.
+  useEffect(() => (ready ? evaluateScreensWhenIdle() : undefined), [ready]);
 
   return (
     <Stack.Navigator
