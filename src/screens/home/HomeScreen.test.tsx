@@ -112,8 +112,10 @@ async function renderHome({
       </SafeAreaProvider>
     </Provider>,
   );
-  // Let the icon font and the carousel settle before the test looks.
+  // Let the icon font and the carousel settle, and the lower part follow the first frame,
+  // before the test looks.
   await act(async () => {});
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return { ...view, navigate, setFocused, setShowReserveSpy, store, preload };
 }
 
@@ -297,6 +299,19 @@ describe('push token registration', () => {
     await act(async () => {});
     expect(screen.getByText('Details')).toBeTruthy();
     expect(registerToken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drawn ahead behind the start screen', () => {
+  it('draws the part below the fold only after the tab is shown', async () => {
+    const { setFocused } = await renderHome({ focused: false });
+    expect(screen.getByTestId('home-tiles')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-steps')).toBeNull();
+
+    await act(async () => setFocused(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId('home-steps')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-biketype')).toBeOnTheScreen();
   });
 });
 

@@ -1,5 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HomeDescription } from '@/api';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
+import { useAfterFirstFrame } from '@/navigation/afterFirstFrame';
 import { images } from '@/navigation/images';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
@@ -124,6 +125,19 @@ function ReserveOnce({ navigation }: Pick<TabScreenProps<'Home'>, 'navigation'>)
   return null;
 }
 
+/**
+ * The lower part of the page, below the fold: drawn in the frame after the tab is first shown,
+ * not while it is drawn ahead behind the start screen, so that the tabs are ready sooner.
+ */
+function OnceShown({
+  navigation,
+  children,
+}: Pick<TabScreenProps<'Home'>, 'navigation'> & { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useAfterFirstFrame(() => setShown(true), useFocused(navigation));
+  return shown ? children : null;
+}
+
 /** The "Home" tab: banners, link tiles, what the scheme is, how to book, the details. */
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { width, height } = useWindowDimensions();
@@ -181,108 +195,110 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           <Text style={styles.descriptionTitle}>{description?.title ?? ''}</Text>
           <Text style={styles.paragraph}>{description?.content ?? ''}</Text>
 
-          <QuestionHeading picture={images.Home.Question} textKey="Home.How_to_rental" />
-          <View style={styles.diagram} testID="home-steps">
-            <View style={styles.row}>
-              <PressableStep onPress={openReserve} label={lookup('Home.Make_Reservation')}>
-                <Step
-                  picture={images.Home.Reserve}
-                  title={lookup('Home.Make_Reservation')}
-                  hint={lookup('Home.Click_To_Reservation')}
-                />
-              </PressableStep>
-            </View>
-            <View style={styles.row}>
-              <Arrow towards="left" />
-              <Arrow towards="right" />
-            </View>
-            <View style={styles.row}>
-              <PressableStep onPress={openDeposit} label={lookup('Home.Pay_deposit_online')}>
-                <Step
-                  picture={images.Home.OnlinePayment}
-                  title={lookup('Home.Pay_deposit_online')}
-                  hint={lookup('Home.Pay_online')}
-                />
-              </PressableStep>
-              <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station')}>
-                <Step
-                  picture={images.Home.StationIcon}
-                  title={lookup('Home.Go_to_Station')}
-                  hint={lookup('Home.Click')}
-                />
-              </PressableStep>
-            </View>
-            <View style={styles.row}>
-              <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station_online')}>
-                <Step
-                  picture={images.Home.StationIcon}
-                  title={lookup('Home.Go_to_Station_online')}
-                  hint={lookup('Home.Click')}
-                />
-              </PressableStep>
-              <View style={styles.cell}>
-                <Step
-                  picture={images.Home.Payment}
-                  title={lookup('Home.Pay_deposit')}
-                  hint={lookup('Home.Pay_instruction')}
-                />
+          <OnceShown navigation={navigation}>
+            <QuestionHeading picture={images.Home.Question} textKey="Home.How_to_rental" />
+            <View style={styles.diagram} testID="home-steps">
+              <View style={styles.row}>
+                <PressableStep onPress={openReserve} label={lookup('Home.Make_Reservation')}>
+                  <Step
+                    picture={images.Home.Reserve}
+                    title={lookup('Home.Make_Reservation')}
+                    hint={lookup('Home.Click_To_Reservation')}
+                  />
+                </PressableStep>
+              </View>
+              <View style={styles.row}>
+                <Arrow towards="left" />
+                <Arrow towards="right" />
+              </View>
+              <View style={styles.row}>
+                <PressableStep onPress={openDeposit} label={lookup('Home.Pay_deposit_online')}>
+                  <Step
+                    picture={images.Home.OnlinePayment}
+                    title={lookup('Home.Pay_deposit_online')}
+                    hint={lookup('Home.Pay_online')}
+                  />
+                </PressableStep>
+                <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station')}>
+                  <Step
+                    picture={images.Home.StationIcon}
+                    title={lookup('Home.Go_to_Station')}
+                    hint={lookup('Home.Click')}
+                  />
+                </PressableStep>
+              </View>
+              <View style={styles.row}>
+                <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station_online')}>
+                  <Step
+                    picture={images.Home.StationIcon}
+                    title={lookup('Home.Go_to_Station_online')}
+                    hint={lookup('Home.Click')}
+                  />
+                </PressableStep>
+                <View style={styles.cell}>
+                  <Step
+                    picture={images.Home.Payment}
+                    title={lookup('Home.Pay_deposit')}
+                    hint={lookup('Home.Pay_instruction')}
+                  />
+                </View>
+              </View>
+              <View style={styles.row}>
+                <Arrow towards="right" />
+                <Arrow towards="left" />
+              </View>
+              <View style={styles.row}>
+                <View style={styles.cell}>
+                  <Step
+                    picture={images.Home.QRCode}
+                    title={lookup('Home.ScanQR')}
+                    hint={lookup('Home.QR_instruction')}
+                  />
+                </View>
+                <View style={styles.cell}>
+                  <Step picture={images.Animation.Bike} title={lookup('Home.Ride')} />
+                </View>
               </View>
             </View>
-            <View style={styles.row}>
-              <Arrow towards="right" />
-              <Arrow towards="left" />
-            </View>
-            <View style={styles.row}>
-              <View style={styles.cell}>
-                <Step
-                  picture={images.Home.QRCode}
-                  title={lookup('Home.ScanQR')}
-                  hint={lookup('Home.QR_instruction')}
-                />
-              </View>
-              <View style={styles.cell}>
-                <Step picture={images.Animation.Bike} title={lookup('Home.Ride')} />
-              </View>
-            </View>
-          </View>
 
-          <QuestionHeading picture={images.Home.Find} textKey="Home.Details" />
-          <Text style={styles.paragraph}>{lookup('Home.Describe')}</Text>
+            <QuestionHeading picture={images.Home.Find} textKey="Home.Details" />
+            <Text style={styles.paragraph}>{lookup('Home.Describe')}</Text>
 
-          <Pressable onPress={openStation} role="button" aria-label={lookup('Home.Location')}>
-            <DetailRow picture={images.Home.Locaion}>
-              <Text style={styles.detailText}>{lookup('Home.Location')}</Text>
+            <Pressable onPress={openStation} role="button" aria-label={lookup('Home.Location')}>
+              <DetailRow picture={images.Home.Locaion}>
+                <Text style={styles.detailText}>{lookup('Home.Location')}</Text>
+              </DetailRow>
+            </Pressable>
+            <DetailRow picture={images.Home.Date}>
+              <Text style={styles.detailText}>{lookup('Home.Operation_days')}</Text>
             </DetailRow>
-          </Pressable>
-          <DetailRow picture={images.Home.Date}>
-            <Text style={styles.detailText}>{lookup('Home.Operation_days')}</Text>
-          </DetailRow>
-          <DetailRow picture={images.Home.Time}>
-            <Text style={styles.detailText}>{lookup('Home.Operation_hour')}</Text>
-            <Text style={styles.detailText}>{lookup('Home.Return_hour')}</Text>
-          </DetailRow>
-          <DetailRow picture={images.Home.Fee}>
-            <Text style={styles.detailText}>{lookup('Home.Fee')}</Text>
-          </DetailRow>
-          <Pressable onPress={openRental} testID="home-biketype">
-            <DetailRow picture={images.Home.Biketype}>
-              <Text style={styles.detailText}>
-                {lookup('Home.Biketype')}
-                {`${lookup('Home.Biketype_detail_link_prefix')} \u00a0`}
-                <Text style={styles.link} onPress={openRental} role="link">
-                  {lookup('Home.Biketype_detail_link')}
+            <DetailRow picture={images.Home.Time}>
+              <Text style={styles.detailText}>{lookup('Home.Operation_hour')}</Text>
+              <Text style={styles.detailText}>{lookup('Home.Return_hour')}</Text>
+            </DetailRow>
+            <DetailRow picture={images.Home.Fee}>
+              <Text style={styles.detailText}>{lookup('Home.Fee')}</Text>
+            </DetailRow>
+            <Pressable onPress={openRental} testID="home-biketype">
+              <DetailRow picture={images.Home.Biketype}>
+                <Text style={styles.detailText}>
+                  {lookup('Home.Biketype')}
+                  {`${lookup('Home.Biketype_detail_link_prefix')} \u00a0`}
+                  <Text style={styles.link} onPress={openRental} role="link">
+                    {lookup('Home.Biketype_detail_link')}
+                  </Text>
+                  {`\u00a0${lookup('Home.Biketype_detail_link_suffix')}`}
                 </Text>
-                {`\u00a0${lookup('Home.Biketype_detail_link_suffix')}`}
-              </Text>
-            </DetailRow>
-          </Pressable>
-          <Pressable onPress={dialHotline} role="link" aria-label={shownNumber(settings.hotline)}>
-            <DetailRow picture={images.Home.Phone}>
-              <Text style={[styles.detailText, styles.link]}>
-                {`${shownNumber(settings.hotline)}\n${shownNumber(settings.contactNumber)}`}
-              </Text>
-            </DetailRow>
-          </Pressable>
+              </DetailRow>
+            </Pressable>
+            <Pressable onPress={dialHotline} role="link" aria-label={shownNumber(settings.hotline)}>
+              <DetailRow picture={images.Home.Phone}>
+                <Text style={[styles.detailText, styles.link]}>
+                  {`${shownNumber(settings.hotline)}\n${shownNumber(settings.contactNumber)}`}
+                </Text>
+              </DetailRow>
+            </Pressable>
+          </OnceShown>
         </View>
       </ScrollView>
 
