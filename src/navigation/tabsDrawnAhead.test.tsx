@@ -75,13 +75,13 @@ describe('the tabs drawn ahead during the start gate', () => {
     ],
     ['a reset to the tabs', () => navigationRef.reset({ index: 0, routes: [{ name: 'Root' }] })],
     ['going back', () => navigationRef.dispatch({ type: 'GO_BACK' })],
-  ])('cannot be brought forward before the gate opens: %s', async (_, act_) => {
+  ])('cannot be brought forward before the gate opens: %s', async (_, attempt) => {
     // A refused action is reported as not handled; that report is expected here.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderApp();
     expect(drawnAhead()).toEqual(['Root']);
 
-    await act(async () => act_());
+    await act(async () => attempt());
     expect(stackRoutes()).toEqual(['StartScreen']);
 
     await passStartGate();
