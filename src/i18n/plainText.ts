@@ -8,6 +8,14 @@ const own = (node: unknown, part: string): unknown =>
     ? (node as Record<string, unknown>)[part]
     : undefined;
 
+// Every lookup asks for the same tag or two: their fallback paths are worked out once.
+const candidatesByTag = new Map<string, readonly string[]>();
+function candidatesOf(tag: string): readonly string[] {
+  let candidates = candidatesByTag.get(tag);
+  if (!candidates) candidatesByTag.set(tag, (candidates = candidateTags(tag)));
+  return candidates;
+}
+
 /**
  * The text of `key` for the language `tag`, as the catalogue gives a text that has no
  * placeholders: from the first table on the fallback path that holds it. A key no table holds
@@ -19,7 +27,7 @@ export function plainTextFor(tag: string, key: string): string {
 
 /** The text of `key` from the first table on the fallback path that holds one; else nothing. */
 export function tableTextFor(tag: string, key: string): string | undefined {
-  for (const candidate of candidateTags(tag)) {
+  for (const candidate of candidatesOf(tag)) {
     const table = TABLE_BY_TAG[candidate];
     if (!table) continue;
     const value = key.split('.').reduce<unknown>(own, table);

@@ -24,3 +24,13 @@ export function useAfterFirstFrame(work: () => void, when = true): void {
     };
   }, [first, when]);
 }
+
+/**
+ * False until the first frame drawn once `when` holds, then true for good: for parts that may
+ * come a frame later, such as what a screen drawn ahead out of sight shows only once in front.
+ */
+export function useFirstFrameShown(when = true): boolean {
+  const [shown, setShown] = useState(false);
+  useAfterFirstFrame(() => setShown(true), when);
+  return shown;
+}

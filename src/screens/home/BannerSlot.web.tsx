@@ -3,7 +3,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Banner } from '@/api';
-import { useAfterFirstFrame } from '@/navigation/afterFirstFrame';
+import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
 import { spacing } from '@/theme';
 
 import { BannerPage } from './BannerPage';
@@ -31,10 +31,9 @@ function loadCarousel(): Promise<ComponentType<CarouselProps>> {
 }
 
 export function BannerSlot({ banners, onPress }: CarouselProps) {
-  const [drawn, setDrawn] = useState(false);
-  const [Carousel, setCarousel] = useState<ComponentType<CarouselProps> | null>(() => carousel);
   // The tabs are drawn ahead behind the start screen: the carousel waits until they show.
-  useAfterFirstFrame(() => setDrawn(true), useIsFocused());
+  const drawn = useFirstFrameShown(useIsFocused());
+  const [Carousel, setCarousel] = useState<ComponentType<CarouselProps> | null>(() => carousel);
 
   useEffect(() => {
     if (Carousel || !drawn) return;

@@ -1,5 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HomeDescription } from '@/api';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
-import { useAfterFirstFrame } from '@/navigation/afterFirstFrame';
+import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
 import { images } from '@/navigation/images';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
@@ -133,9 +133,7 @@ function OnceShown({
   navigation,
   children,
 }: Pick<TabScreenProps<'Home'>, 'navigation'> & { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useAfterFirstFrame(() => setShown(true), useFocused(navigation));
-  return shown ? children : null;
+  return useFirstFrameShown(useFocused(navigation)) ? children : null;
 }
 
 /** The "Home" tab: banners, link tiles, what the scheme is, how to book, the details. */
