@@ -20,6 +20,7 @@ const INPUTS = [
   'index.tsx',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'assets',
   'public',
