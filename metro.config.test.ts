@@ -99,7 +99,7 @@ interface MetroTransformConfig {
 }
 
 describe('module order', () => {
-  // The phone's background work is set up as its modules load; only the browser defers them.
+  // The phone's modules run in their load order; only the browser defers each to its first use.
   it.each<[string, boolean]>([
     ['web', true],
     ['android', false],
