@@ -20,17 +20,3 @@ function settingsKey(env) {
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsKey(process.env)}`;
 
 module.exports = config;
-
-// In the browser every module ran as the bundle loaded, whether or not anything drew with it
-// yet: most of react-native-web and of the navigation ran before the start screen could show.
-// Inlined requires run a module where its import is first used. The phone keeps the plain
-// order: some of its modules install handlers as they load (the notification handler, which
-// must be there before a message arrives), and its bytecode bundle gains little from waiting.
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
-  };
-};

@@ -87,32 +87,3 @@ describe('release and export scripts', () => {
     expect(line).toMatch(/\s--clear\b/);
   });
 });
-
-interface MetroTransformConfig {
-  transformer: {
-    getTransformOptions(
-      entryPoints: string[],
-      options: { dev: boolean; hot: boolean; platform: string },
-      getDependenciesOf: (path: string) => Promise<string[]>,
-    ): Promise<{ transform?: Record<string, unknown> }>;
-  };
-}
-
-describe('module order', () => {
-  // The phone's modules run in their load order; only the browser defers each to its first use.
-  it.each<[string, boolean]>([
-    ['web', true],
-    ['android', false],
-    ['ios', false],
-  ])('%s: requires inlined where first used: %s', async (platform, inlined) => {
-    const config = jest.requireActual<MetroTransformConfig>('./metro.config.js');
-    const options = await config.transformer.getTransformOptions(
-      [join(ROOT, 'index.tsx')],
-      { dev: false, hot: false, platform },
-      async () => [],
-    );
-    expect(options.transform).toEqual(
-      expect.objectContaining({ inlineRequires: inlined, experimentalImportSupport: true }),
-    );
-  });
-});

@@ -1,11 +1,6 @@
 // Everything the app needs once the start screen is up: the providers with their start-up
 // requests, the navigation and the hosts drawn over it. The root loads it on demand, so that
 // the browser draws the start screen while this part still arrives.
-
-// In the browser the lock radio's client answers for Bluetooth from the moment it has loaded:
-// it loads with the shell, ahead of the first use that would otherwise load it.
-import '@/platform/bluetooth';
-
 import { type ReactNode, useEffect, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
