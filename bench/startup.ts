@@ -5,8 +5,7 @@
  *   - the tab bar shown, from navigation (budget: that first frame + the 1600 ms start gate +
  *     the longest start-up round trip + 150 ms);
  *   - the first start-up request (`user_login`) leaving, from the moment the bundle has run
- *     (budget 100 ms); beside it, from the moment the rest of the app, which the page fetches
- *     after the start screen's first frame and which makes the request, has run.
+ *     (budget 100 ms).
  * Each run is a fresh browser profile (a new installation: the automatic sign-in finds no
  * rider), so every run does the same work: bundle, saved-state read, `user_login` and
  * `info_home`, start gate.
@@ -22,7 +21,7 @@ import { type Browser, chromium } from '@playwright/test';
 
 import { createDevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
-import { BUNDLE_RUN_MARK, SHELL_RUN_MARK } from '../src/app/names';
+import { BUNDLE_RUN_MARK } from '../src/app/names';
 import { median, option } from './args';
 
 // The start screen stays at least this long; see the root stack's start gate.
@@ -39,8 +38,6 @@ interface Run {
   startScreen: number;
   /** The bundle having run to the first start-up request (`user_login`) leaving. */
   firstRequest: number;
-  /** The rest of the app (the shell, fetched after the first frame) having run to the same. */
-  firstRequestAfterShell: number;
   /** Navigation start to the first frame with the tab bar in it. */
   tabBar: number;
   /** Navigation start to the first painted content (the start screen). */
@@ -88,12 +85,10 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
       .filter((r) => calls.includes(new URL(r.name).pathname));
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const bundleRun = performance.getEntriesByName(${JSON.stringify(BUNDLE_RUN_MARK)})[0];
-    const shellRun = performance.getEntriesByName(${JSON.stringify(SHELL_RUN_MARK)})[0];
     const login = start.find((r) => new URL(r.name).pathname === calls[0]);
     return {
       startScreen: window.__startAt ?? NaN,
       firstRequest: login && bundleRun ? login.startTime - bundleRun.startTime : NaN,
-      firstRequestAfterShell: login && shellRun ? login.startTime - shellRun.startTime : NaN,
       tabBar: window.__tabBarAt,
       firstPaint: paint ? paint.startTime : NaN,
       lastReply: Math.max(...start.map((r) => r.responseEnd)),
@@ -166,10 +161,6 @@ async function main() {
       `from navigation; budget = start screen + ${START_GATE_MS} ms gate + ${roundTrip.toFixed(0)} ms round trip + ${SLACK_MS} ms`,
     );
     line('user_login leaves', firstRequest, FIRST_REQUEST_BUDGET_MS, 'after the bundle has run');
-    console.log(
-      `  (user_login leaves ${pick('firstRequestAfterShell').toFixed(0)} ms after the rest of the app,` +
-        ' fetched after the first frame, has run)',
-    );
     console.log(
       `  (first contentful paint ${pick('firstPaint').toFixed(0)} ms,` +
         ` last start-up reply ${pick('lastReply').toFixed(0)} ms)`,

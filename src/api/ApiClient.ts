@@ -5,27 +5,16 @@ import {
   type CallTypes,
   type CardDetails,
   fillPath,
-  isAnswer,
   type PaymentIntentRecord,
   type PositionRecord,
-  replyKinds,
   type ReservationForm,
   type ReservationUpdateForm,
   routes,
 } from './contract';
 import { http } from './http';
+import { type ApiReply, judged } from './reply';
 
-/**
- * What a call yields: the HTTP status and the parsed body. When the backend could not be
- * reached, the failure handling yields a reply without status and data that carries only
- * `error` ("Network Error") and `redirect` ("Home").
- */
-export interface ApiReply<T> {
-  status?: number;
-  data?: T;
-  error?: string;
-  redirect?: string;
-}
+export { type ApiReply, isSuccess } from './reply';
 
 type ReplyOf<K extends CallName> = ApiReply<CallTypes[K]['reply']>;
 
@@ -34,10 +23,6 @@ interface Request {
   query?: Record<string, unknown>;
   params?: Record<string, string | number>;
 }
-
-// The verdict on each reply the client made, judged against its call's kind of body. Kept
-// aside so the reply itself stays the plain status and data that callers and tests see.
-const verdicts = new WeakMap<object, boolean>();
 
 function isResponse(value: unknown): value is AxiosResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
@@ -58,8 +43,7 @@ async function call<K extends CallName>(name: K, request: Request = {}): Promise
     // A reply made by the failure handling when the backend was unreachable.
     reply = { ...((result ?? {}) as ReplyOf<K>) };
   }
-  verdicts.set(reply, isAnswer(reply.status, reply.data, replyKinds[name]));
-  return reply;
+  return judged(name, reply);
 }
 
 /** One operation per backend call, taking its arguments in the listed order. */
@@ -116,13 +100,3 @@ export const ApiClient = {
 } satisfies Record<CallName, (...args: never[]) => Promise<unknown>>;
 
 export type ApiClientType = typeof ApiClient;
-
-/**
- * The one success check of every caller: status 200, a body of the kind the call answers
- * (a record, a list, or a number) and no `error` member holding a value. A reply that did not
- * come from the client (a stand-in in a test) is judged without a kind.
- */
-export function isSuccess<T>(reply: ApiReply<T>): reply is ApiReply<T> & { data: T } {
-  const verdict = verdicts.get(reply);
-  return verdict ?? isAnswer(reply.status, reply.data);
-}

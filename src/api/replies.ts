@@ -1,6 +1,6 @@
 import { lookup } from '@/i18n';
 
-import type { ApiReply } from './ApiClient';
+import type { ApiReply } from './reply';
 
 /** The catalogue text of a backend code, or the general message naming the code. */
 export function messageForCode(code: string): string {

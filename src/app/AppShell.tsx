@@ -9,8 +9,10 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { UserBackgroundSetting } from '@/api/failureHandling';
 import { settings } from '@/config';
 import { AppNavigation } from '@/navigation/AppNavigation';
+import { navigationRef } from '@/navigation/navigationRef';
 import { BannerHost } from '@/platform/banner';
 import { PaymentsProvider } from '@/platform/payments';
 import { StatusBar } from '@/platform/statusBar';
@@ -18,8 +20,6 @@ import { installLockLogRetry } from '@/services/lockLog';
 import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerProvider } from '@/services/TrackerProvider';
-
-import { SHELL_RUN_MARK } from './names';
 
 /**
  * The phone knows its insets before the first frame; the browser only after a layout pass,
@@ -32,12 +32,16 @@ function initialMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+// The HTTP client gives a request the failure handling installed when the request is made,
+// which is otherwise once the navigation has drawn. In the browser the automatic sign-in,
+// sent as the bundle ran, is often answered before this part has loaded, and the tracker's
+// requests that follow it leave before the navigation has drawn; they need it too. Until the
+// navigation is ready, a failure's alert is only logged.
+if (Platform.OS === 'web') UserBackgroundSetting(navigationRef);
+
 // Lock logs the network lost go again after this start's first successful request, whether
 // or not the rider opens the unlock screen again.
 installLockLogRetry();
-
-// The start-up benchmark also counts the first backend request from here.
-if (Platform.OS === 'web' && typeof performance !== 'undefined') performance.mark(SHELL_RUN_MARK);
 
 export interface AppShellProps {
   fontsSettled: boolean;

@@ -12,6 +12,3 @@ export function appNameFor(os: string): string {
 
 /** The performance mark the web page sets once the bundle has run and the root is started. */
 export const BUNDLE_RUN_MARK = 'vodazaz:bundle-run';
-
-/** The performance mark the web page sets once the rest of the app (the shell) has run. */
-export const SHELL_RUN_MARK = 'vodazaz:shell-run';

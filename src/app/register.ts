@@ -4,6 +4,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { push } from '@/platform/push';
+import { sendStartUpCalls } from '@/services/startUpCalls';
 
 import { App } from './App';
 import { appNameFor, BUNDLE_RUN_MARK } from './names';
@@ -22,5 +23,6 @@ export function registerApp(): void {
     AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
     // The start-up benchmark counts the first backend request from here.
     performance.mark(BUNDLE_RUN_MARK);
+    sendStartUpCalls();
   }
 }

@@ -16,6 +16,7 @@ import { login, logout } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
 
 import { finishPendingLogout } from './pendingLogout';
+import { type HomeReply, type SignInReply, takeStartUpCalls } from './startUpCalls';
 import { useTracker } from './TrackerProvider';
 
 /** A glyph of the Font Awesome 5 (free) set, as `<FontAwesome5 name={…} solid />` draws it. */
@@ -184,6 +185,8 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
+    // The first tries, when the bundle sent them as it ran; a later mount sends its own.
+    const early = takeStartUpCalls();
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const delay = (ms: number) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -202,9 +205,9 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
     };
 
     // One try: 'in' when signed in, 'refused' when the backend said no, 'unreached' otherwise.
-    async function trySignIn(): Promise<SignInOutcome> {
+    async function trySignIn(sent?: Promise<SignInReply | null>): Promise<SignInOutcome> {
       try {
-        const reply = await ApiClient.user_login(await deviceId.getDeviceId());
+        const reply = (await sent) ?? (await ApiClient.user_login(await deviceId.getDeviceId()));
         if (!alive) return 'gone';
         const user = signedInUser(reply);
         if (user) {
@@ -224,14 +227,15 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
     // the rider goes on signed out while the sign-in is tried again in the background.
     async function signIn() {
       // A logout that an earlier run could not finish is finished now, not undone by a sign-in.
-      if (await finishPendingLogout()) {
+      const sent = early && !(await early.logoutPending) ? early.signIn : undefined;
+      if (!sent && (await finishPendingLogout())) {
         if (!alive) return;
         dispatch(logout());
         setShowReserve(false);
         setLoggingIn(false);
         return;
       }
-      const first = await trySignIn();
+      const first = await trySignIn(sent);
       if (first === 'gone') return;
       if (first !== 'in') {
         dispatch(logout());
@@ -261,9 +265,9 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
       }
     }
 
-    async function fetchHome(): Promise<HomeInfo | null> {
+    async function fetchHome(sent?: Promise<HomeReply>): Promise<HomeInfo | null> {
       try {
-        const reply = await ApiClient.info_home();
+        const reply = await (sent ?? ApiClient.info_home());
         // Any answered record will do: without banners for this language the home screen
         // simply draws no carousel.
         if (isSuccess(reply)) return reply.data;
@@ -276,8 +280,10 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
 
     // The start screen waits for this: keep trying, ever more slowly, until the backend answers.
     async function loadHome() {
+      let sent = early?.home;
       for (let pause = HOME_RETRY_FIRST_MS; ; pause = nextPause(pause)) {
-        const info = await fetchHome();
+        const info = await fetchHome(sent);
+        sent = undefined;
         if (!alive) return;
         if (info) {
           for (const url of bannerImages(bannersOf(info))) {

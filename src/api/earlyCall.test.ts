@@ -1,0 +1,54 @@
+import { settings } from '@/config';
+
+import { earlyCall, EarlyCallStatusError } from './earlyCall';
+import { isSuccess } from './reply';
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+const reply = (status: number, text: string) =>
+  Promise.resolve({ status, text: async () => text } as Response);
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+describe('a start-up call sent before the HTTP client', () => {
+  it('posts the sign-in as JSON to the backend, and gets the home content with a plain GET', async () => {
+    fetchMock.mockImplementation(() => reply(200, '{}'));
+    await earlyCall('user_login', { uuid: 'device-1' });
+    await earlyCall('info_home');
+    expect(fetchMock.mock.calls).toEqual([
+      [
+        `${settings.backendUrl}/api/user/login`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"uuid":"device-1"}',
+        },
+      ],
+      [`${settings.backendUrl}/api/info/home`, { method: 'GET' }],
+    ]);
+  });
+
+  it.each([
+    ['a record', '{"token":"t","tel":"852"}', { token: 't', tel: '852' }, true],
+    ['a record with a code', '{"error":"UUID_NOT_EXIST"}', { error: 'UUID_NOT_EXIST' }, false],
+    ['a page that is not JSON', '<html>portal</html>', '<html>portal</html>', false],
+    ['an empty body', '', '', false],
+  ])('answers %s as the client would', async (_case, body, data, success) => {
+    fetchMock.mockImplementation(() => reply(200, body));
+    const answer = await earlyCall('user_login', { uuid: 'device-1' });
+    expect(answer).toEqual({ status: 200, data });
+    expect(isSuccess(answer)).toBe(success);
+  });
+
+  it.each([400, 500, 503])('rejects a reply with status %i, as the client does', async (status) => {
+    fetchMock.mockImplementation(() => reply(status, '{"error":"X"}'));
+    await expect(earlyCall('info_home')).rejects.toEqual(new EarlyCallStatusError(status));
+  });
+
+  it('rejects when no reply comes', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(earlyCall('info_home')).rejects.toThrow('Failed to fetch');
+  });
+});
