@@ -1,7 +1,5 @@
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
-import { configureStore } from '@reduxjs/toolkit';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply, type HomeInfo } from '@/api';
 import { settings } from '@/config';
@@ -10,19 +8,8 @@ import { imageCache } from '@/platform/imageCache';
 import { LOGIN, LOGOUT } from '@/store';
 
 import { TEST_DEVICE_ID } from '../../test/ports/deviceId';
-import {
-  buildHomeMenu,
-  HOME_RETRY_FIRST_MS,
-  PREFETCH_TIMEOUT_MS,
-  type PreloadContextValue,
-  PreloadProvider,
-  usePreload,
-} from './PreloadProvider';
-import {
-  type PositionCoordinates,
-  TrackerContext,
-  type TrackerContextValue,
-} from './TrackerProvider';
+import { renderPreload } from '../../test/preload';
+import { buildHomeMenu, HOME_RETRY_FIRST_MS, PREFETCH_TIMEOUT_MS } from './PreloadProvider';
 
 // A plain copy of the module, so that a test can set the phone's language with a spy.
 jest.mock('@/i18n', () => ({ __esModule: true, ...jest.requireActual('@/i18n') }));
@@ -35,43 +22,6 @@ const banner = (n: number) => ({
 const home = (field: unknown): HomeInfo =>
   ({ home_banner_en: field, home_description_en: { title: 'T', content: 'C' } }) as HomeInfo;
 const ok = <T,>(data: T): ApiReply<T> => ({ status: 200, data });
-
-function makeTracker(): jest.Mocked<TrackerContextValue> {
-  return {
-    startTracking: jest.fn(async () => {}),
-    stopTracking: jest.fn(),
-    updateLocation: jest.fn(async (_position: PositionCoordinates) => {}),
-    uploadGPSRecord: jest.fn(async () => {}),
-    clearQueue: jest.fn(async () => {}),
-    getTrackerStatus: jest.fn(() => false),
-  };
-}
-
-async function renderPreload() {
-  const actions: { type: string; payload?: unknown }[] = [];
-  const store = configureStore({
-    reducer: (state: null = null, action: { type: string; payload?: unknown }) => {
-      if (!action.type.startsWith('@@')) actions.push(action);
-      return state;
-    },
-  });
-  const tracker = makeTracker();
-  const seen: { current: PreloadContextValue | null } = { current: null };
-  function Probe() {
-    seen.current = usePreload();
-    return null;
-  }
-  const view = await render(
-    <Provider store={store}>
-      <TrackerContext.Provider value={tracker}>
-        <PreloadProvider>
-          <Probe />
-        </PreloadProvider>
-      </TrackerContext.Provider>
-    </Provider>,
-  );
-  return { view, actions, tracker, preload: () => seen.current! };
-}
 
 const settle = () => act(async () => {});
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

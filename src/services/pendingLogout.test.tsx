@@ -1,15 +1,12 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply } from '@/api';
 import { LOGIN, LOGOUT } from '@/store';
 
 import { TEST_DEVICE_ID } from '../../test/ports/deviceId';
 import { storageData } from '../../test/ports/storage';
+import { renderPreload } from '../../test/preload';
 import { finishPendingLogout, PENDING_LOGOUT_KEY } from './pendingLogout';
-import { PreloadProvider } from './PreloadProvider';
-import { TrackerContext, type TrackerContextValue } from './TrackerProvider';
 
 const ok = <T,>(data: T): ApiReply<T> => ({ status: 200, data });
 const user = { token: 'jwt-1', tel: '85291234567', qrcode: 'U1' };
@@ -70,30 +67,9 @@ describe('finishing a logout left pending', () => {
 
 describe('the start after a logout that was not answered', () => {
   async function start() {
-    const actions: { type: string }[] = [];
-    const store = configureStore({
-      reducer: (state: null = null, action: { type: string }) => {
-        if (!action.type.startsWith('@@')) actions.push(action);
-        return state;
-      },
-    });
-    const tracker = {
-      startTracking: jest.fn(async () => {}),
-      stopTracking: jest.fn(),
-      updateLocation: jest.fn(async () => {}),
-      uploadGPSRecord: jest.fn(async () => {}),
-      clearQueue: jest.fn(async () => {}),
-      getTrackerStatus: jest.fn(() => false),
-    } satisfies TrackerContextValue;
-    await render(
-      <Provider store={store}>
-        <TrackerContext.Provider value={tracker}>
-          <PreloadProvider>{null}</PreloadProvider>
-        </TrackerContext.Provider>
-      </Provider>,
-    );
+    const drawn = await renderPreload();
     await act(async () => {});
-    return { actions, tracker };
+    return drawn;
   }
 
   it('sends the logout instead of signing in, and stays signed out', async () => {

@@ -1,16 +1,13 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply, type HomeInfo } from '@/api';
 import { LOGIN, LOGOUT } from '@/store';
 
 import { TEST_DEVICE_ID } from '../../test/ports/deviceId';
 import { storageData } from '../../test/ports/storage';
+import { renderPreload } from '../../test/preload';
 import { PENDING_LOGOUT_KEY } from './pendingLogout';
-import { type PreloadContextValue, PreloadProvider, usePreload } from './PreloadProvider';
 import { sendStartUpCalls, takeStartUpCalls } from './startUpCalls';
-import { TrackerContext, type TrackerContextValue } from './TrackerProvider';
 
 const ok = <T,>(data: T): ApiReply<T> => ({ status: 200, data });
 const user = { token: 'jwt-1', tel: '85291234567', qrcode: 'U1' };
@@ -47,37 +44,9 @@ afterEach(() => {
 });
 
 async function mountProvider() {
-  const actions: { type: string }[] = [];
-  const store = configureStore({
-    reducer: (state: null = null, action: { type: string }) => {
-      if (!action.type.startsWith('@@')) actions.push(action);
-      return state;
-    },
-  });
-  const tracker = {
-    startTracking: jest.fn(async () => {}),
-    stopTracking: jest.fn(),
-    updateLocation: jest.fn(async () => {}),
-    uploadGPSRecord: jest.fn(async () => {}),
-    clearQueue: jest.fn(async () => {}),
-    getTrackerStatus: jest.fn(() => false),
-  } satisfies TrackerContextValue;
-  const seen: { current: PreloadContextValue | null } = { current: null };
-  function Probe() {
-    seen.current = usePreload();
-    return null;
-  }
-  const view = await render(
-    <Provider store={store}>
-      <TrackerContext.Provider value={tracker}>
-        <PreloadProvider>
-          <Probe />
-        </PreloadProvider>
-      </TrackerContext.Provider>
-    </Provider>,
-  );
+  const drawn = await renderPreload();
   await settle();
-  return { view, actions, tracker, preload: () => seen.current! };
+  return drawn;
 }
 
 describe('start-up calls sent as the bundle runs', () => {
