@@ -11,7 +11,7 @@ import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
 import { LOCK_LOG_KEY } from '@/services/lockLog';
 import { useSocket } from '@/services/SocketProvider';
-import { createAppStore } from '@/store';
+import { type AppStore, createAppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import { displayedNotifications } from '../../test/ports/notifications';
@@ -67,6 +67,22 @@ jest.mock('@/services/PreloadProvider', () => {
 
 const flush = () => act(async () => {});
 
+// A store outlives its test's render, and its persistor writes on a timer: a write landing in
+// the next test would replace the saved state that test has just seeded.
+const stores: AppStore[] = [];
+function newStore(): AppStore {
+  const appStore = createAppStore();
+  stores.push(appStore);
+  return appStore;
+}
+
+afterEach(async () => {
+  for (const { persistor } of stores.splice(0)) {
+    await persistor.flush();
+    persistor.pause();
+  }
+});
+
 beforeEach(() => {
   jest.clearAllMocks();
   mockNavigation.shouldThrow = false;
@@ -90,7 +106,7 @@ describe('root composition', () => {
   it('starts the providers while the fonts load, and draws the screens once they are in', async () => {
     let fontsIn = false;
     jest.mocked(useFontFaces).mockImplementation(() => [fontsIn, null]);
-    const appStore = createAppStore();
+    const appStore = newStore();
     await render(<App appStore={appStore} />);
     await flush();
     expect(mockPreload.mounted).toBe(1);
@@ -123,7 +139,7 @@ describe('root composition', () => {
     // A token that never comes keeps the rehydrated value plain to read.
     jest.mocked(push.getToken).mockReturnValueOnce(new Promise(() => {}));
 
-    await render(<App appStore={createAppStore()} />);
+    await render(<App appStore={newStore()} />);
     await flush();
     expect(screen.queryByTestId('navigation')).toBeNull();
     // Push set-up does not wait for the saved state.
@@ -138,7 +154,7 @@ describe('root composition', () => {
   });
 
   it('puts the push token into the store and replaces it on refresh', async () => {
-    await render(<App appStore={createAppStore()} />);
+    await render(<App appStore={newStore()} />);
     await flush();
     expect(screen.getByTestId('navigation')).toHaveTextContent(`token=${TEST_PUSH_TOKEN}`, {
       exact: false,
@@ -151,7 +167,7 @@ describe('root composition', () => {
   });
 
   it('shows each foreground message as a notification on the default channel', async () => {
-    await render(<App appStore={createAppStore()} />);
+    await render(<App appStore={newStore()} />);
     await flush();
 
     await act(async () => {
@@ -183,7 +199,7 @@ describe('root composition', () => {
   it('shows messages even when notification permission is refused', async () => {
     jest.mocked(notifications.requestPermission).mockResolvedValue('denied');
     jest.mocked(push.requestPermission).mockResolvedValueOnce('denied');
-    await render(<App appStore={createAppStore()} />);
+    await render(<App appStore={newStore()} />);
     await flush();
     await act(async () => emitMessage({ notification: { title: 'Hi', body: 'there' } }));
     expect(displayedNotifications).toHaveLength(1);
@@ -192,7 +208,7 @@ describe('root composition', () => {
   });
 
   it('stops listening when the root closes', async () => {
-    const view = await render(<App appStore={createAppStore()} />);
+    const view = await render(<App appStore={newStore()} />);
     await flush();
     await view.unmount();
     await act(async () => emitMessage({ notification: { title: 'late', body: 'message' } }));
@@ -215,7 +231,7 @@ describe('error boundary', () => {
   it('reports a render error, shows a calm message and can try again', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     mockNavigation.shouldThrow = true;
-    await render(<App appStore={createAppStore()} />);
+    await render(<App appStore={newStore()} />);
     await flush();
 
     expect(screen.getByText(lookup('Error.DATABASE_ERROR'))).toBeOnTheScreen();
@@ -249,7 +265,7 @@ describe('lock logs the network lost', () => {
       LOCK_LOG_KEY,
       JSON.stringify([{ attempt: 'a1', pairing_id: 8, outcome: 'failed' }]),
     );
-    await render(<App appStore={createAppStore()} />);
+    await render(<App appStore={newStore()} />);
     await flush();
     http.defaults.adapter = async (config) => ({
       status: 200,
