@@ -120,21 +120,19 @@ describe('root composition', () => {
   });
 
   it('draws nothing until the saved state is back, then the navigation sees it', async () => {
-    storageData.set(
-      'root',
-      JSON.stringify({
-        user: JSON.stringify({
-          isLoggedIn: true,
-          user: { tel: '1', qrcode: 'Q' },
-          deviceToken: null,
-        }),
+    const saved = JSON.stringify({
+      user: JSON.stringify({
+        isLoggedIn: true,
+        user: { tel: '1', qrcode: 'Q' },
+        deviceToken: null,
       }),
-    );
+    });
+    storageData.set('root', saved);
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     jest.mocked(storage.getItem).mockImplementationOnce(async (key) => {
       await gate;
-      return storageData.get(key) ?? null;
+      return key === 'root' ? saved : null;
     });
     // A token that never comes keeps the rehydrated value plain to read.
     jest.mocked(push.getToken).mockReturnValueOnce(new Promise(() => {}));
