@@ -17,11 +17,12 @@ const reply = { type: 0 as const, pairing_id: 41, bluetooth_extra: EXTRA };
 
 // The hardware back button as React Native runs it: the newest handler first, until one
 // claims the press.
-type BackHandlerFn = () => boolean | null | undefined;
+type BackHandlerFn = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackHandlerFn[] = [];
 const pressBack = () =>
   act(async () => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+    const press = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    for (const handler of [...backHandlers].reverse()) if (handler(press)) return;
   });
 
 const run = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
