@@ -84,3 +84,28 @@ describe('logout against a backend that never answers', () => {
     expect(JSON.parse(storageData.get(PENDING_LOGOUT_KEY)!)).toEqual({ deleteAccount: true });
   });
 });
+
+describe("the hub's deposit read against a backend that never answers", () => {
+  it.each([
+    ['stays on the hub', false, 1],
+    ['leaves for the home tab meanwhile', true, 0],
+  ])(
+    'a rider who %s: the read ends at its limit, with an alert only over the hub',
+    async (_case, leave, alerts) => {
+      jest.spyOn(ApiClient, 'get_gear').mockResolvedValue(gear(1, 0, 0));
+      const store = createTestStore(false);
+      store.dispatch(login(RIDER) as never);
+      await renderApp({ store });
+      await passStartGate();
+      await fireEvent.press(screen.getByRole('button', { name: 'More' }));
+      await act(() => backend().arrived('/api/user/me'));
+      if (leave) await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+
+      await run(callTimeLimits.user_me + 100);
+      expect(screen.queryAllByText(lookup('Error.NETWORK_ERROR'))).toHaveLength(alerts);
+      expect(stackRoutes()).toEqual(
+        leave ? ['Root/Home'] : ['Root/More', ...(alerts ? ['AlertView'] : [])],
+      );
+    },
+  );
+});
