@@ -16,6 +16,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { BannerHost } from '@/platform/banner';
 import { PaymentsProvider } from '@/platform/payments';
 import { StatusBar } from '@/platform/statusBar';
+import { DepositRecordRetry } from '@/services/depositRecord';
 import { installLockLogRetry } from '@/services/lockLog';
 import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
@@ -63,6 +64,7 @@ export function AppShell({ fontsSettled, placeholder }: AppShellProps) {
     <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
       {/* Known insets up front, so the first frame is not drawn blank while they are measured. */}
       <SafeAreaProvider initialMetrics={initialMetrics()}>
+        <DepositRecordRetry />
         <TrackerProvider>
           <PreloadProvider>
             <SocketProvider>
