@@ -6,7 +6,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import type { PaymentResult } from '@/platform/payments';
 import { pendingDepositRecords, queueDepositRecord } from '@/services/depositRecord';
 
-import { currentRoute, deferred, flush, ok, openRoute, visa } from '../../../test/deposit';
+import { currentRoute, deferred, flush, master, ok, openRoute, visa } from '../../../test/deposit';
 import { confirmPayment } from '../../../test/ports/payments';
 import { stackRoutes } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
@@ -275,6 +275,21 @@ describe('the card list', () => {
     expect(screen.getByRole('button', { name: '+ Add Credit Card' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(payButton()).toBeDisabled();
+  });
+
+  it('a card whose id is a number is listed and paid with', async () => {
+    getCards.mockResolvedValue(
+      ok({
+        data: [
+          { ...visa, id: 42 },
+          { ...master, id: 43 },
+        ],
+      }),
+    );
+    await openRoute('Deposit');
+    await selectAndPay();
+    expect(postDeposit.mock.calls[0]).toEqual([{ cardId: 42 }]);
+    expect(confirmPayment).toHaveBeenCalledWith(SECRET);
   });
 
   it('a card without a picture of its brand shows its row without one', async () => {

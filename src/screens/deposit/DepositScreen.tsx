@@ -3,7 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
-import type { CallTypes, CardRecord, PaymentIntentRecord } from '@/api/contract';
+import {
+  type CallTypes,
+  type CardRecord,
+  isCardId,
+  type PaymentIntentRecord,
+} from '@/api/contract';
 import { messageForCode, settle, unshownFailure } from '@/api/replies';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
@@ -88,7 +93,7 @@ export function DepositScreen({ navigation }: Props) {
 
   const pay = async () => {
     const card = selected;
-    if (payingRef.current || !card?.id) return;
+    if (payingRef.current || !card || !isCardId(card.id)) return;
     payingRef.current = true;
     setPaying(true);
     try {
@@ -144,7 +149,7 @@ export function DepositScreen({ navigation }: Props) {
     }
   };
 
-  const canPay = !!selected?.id && !paying && !confirming;
+  const canPay = !!selected && isCardId(selected.id) && !paying && !confirming;
 
   const renderCard = ({ item }: { item: CardRecord }) => {
     const isSelected = selected !== null && item.id === selected.id;
@@ -170,7 +175,7 @@ export function DepositScreen({ navigation }: Props) {
       <Text style={styles.amount}>$100</Text>
       <FlatList
         data={cards}
-        keyExtractor={(card) => card.id}
+        keyExtractor={(card) => String(card.id)}
         renderItem={renderCard}
         style={styles.list}
         contentContainerStyle={styles.listContent}
