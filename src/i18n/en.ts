@@ -323,6 +323,8 @@ export const en = {
       SubHeaderCaption: '^ Only accept UnionPay credit cards issued in Hong Kong.',
     },
     PayButton: 'Pay',
+    Recording:
+      'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
   },
   DepositHistory: {
     Label: {

@@ -314,6 +314,7 @@ export const sc: TranslationTable = {
       SubHeaderCaption: '^ 仅接受香港发行的UnionPay信用卡。',
     },
     PayButton: '支付',
+    Recording: '您的付款已完成。我们正在记录您的押金，稍后便会显示为已支付，请勿重复支付。',
   },
   DepositHistory: {
     Label: {

@@ -314,6 +314,7 @@ export const tc: TranslationTable = {
       SubHeaderCaption: '^ 只接受香港發行的UnionPay信用卡。',
     },
     PayButton: '付款',
+    Recording: '您的付款已完成。我們正在記錄您的按金，稍後便會顯示為已繳付，請勿重複付款。',
   },
   DepositHistory: {
     Label: {
