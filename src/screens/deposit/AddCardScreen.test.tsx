@@ -84,12 +84,13 @@ describe('adding a card', () => {
   });
 
   it.each([
+    ['an error code', ok({ error: 'CARD_EXPIRED' }), lookup('Error.CARD_EXPIRED')],
     [
-      'an error code',
-      ok({ error: 'CARD_EXPIRED' }),
-      lookup('Error.DEFAULT_MSG', { error_code: 'CARD_EXPIRED' }),
+      'a code without a text',
+      ok({ error: 'SOMETHING_NEW' }),
+      lookup('Error.DEFAULT_MSG', { error_code: 'SOMETHING_NEW' }),
     ],
-    ['no id', ok({}), lookup('Error.DEFAULT_MSG', { error_code: 'INVALID_REPLY' })],
+    ['no id', ok({}), lookup('Error.INVALID_REPLY')],
   ])('a reply with %s: its catalogue text; the card stays entered', async (_n, reply, text) => {
     createCard.mockResolvedValueOnce(reply);
     await act(() => reportCard(complete));

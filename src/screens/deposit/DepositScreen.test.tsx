@@ -166,7 +166,7 @@ describe('paying the deposit', () => {
 
     expect(recordings()).toHaveLength(1);
     expect(currentRoute()?.params).toEqual({
-      error: lookup('Error.DEFAULT_MSG', { error_code: 'PAYMENT_NOT_SUCCEEDED' }),
+      error: lookup('Error.PAYMENT_NOT_SUCCEEDED'),
     });
     expect(await pendingDepositRecords()).toEqual([]);
   });
@@ -226,12 +226,12 @@ describe('paying the deposit', () => {
 
   it.each([
     [
-      'a refusal with a code',
-      ok({ error: 'DEPOSIT_ALREADY_PAID' }),
-      lookup('Error.DEFAULT_MSG', { error_code: 'DEPOSIT_ALREADY_PAID' }),
+      'a code without a text',
+      ok({ error: 'SOMETHING_NEW' }),
+      lookup('Error.DEFAULT_MSG', { error_code: 'SOMETHING_NEW' }),
     ],
-    ['a known code', ok({ error: 'NO_DEPOSIT' }), lookup('Error.NO_DEPOSIT')],
-    ['no client secret', ok({}), lookup('Error.DEFAULT_MSG', { error_code: 'INVALID_REPLY' })],
+    ['a known code', ok({ error: 'DEPOSIT_ALREADY_PAID' }), lookup('Error.DEPOSIT_ALREADY_PAID')],
+    ['no client secret', ok({}), lookup('Error.INVALID_REPLY')],
   ])('a first step with %s: its catalogue text', async (_n, reply, text) => {
     postDeposit.mockResolvedValueOnce(reply);
     await openRoute('Deposit');
