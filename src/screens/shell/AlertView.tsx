@@ -2,9 +2,9 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { isTabRoute, navItem } from '@/navigation/navItem';
 import type { ParamList, RootScreenProps } from '@/navigation/types';
 import { permissions } from '@/platform/permissions';
