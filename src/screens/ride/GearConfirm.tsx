@@ -8,6 +8,7 @@ import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
+import { removeScreen } from '@/navigation/removeScreen';
 import type { RootScreenProps } from '@/navigation/types';
 import { useSocket } from '@/services/SocketProvider';
 import { useAppSelector } from '@/store/hooks';
@@ -29,7 +30,7 @@ export function GearConfirm({ navigation, route }: Props) {
   const close = () => {
     if (!open.current) return;
     open.current = false;
-    navigation.goBack();
+    removeScreen(navigation, route.key);
   };
   const closeRef = useRef(close);
   useEffect(() => {
