@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
+import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
