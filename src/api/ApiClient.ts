@@ -14,6 +14,7 @@ import {
 } from './contract';
 import { http } from './http';
 import { type ApiReply, judged } from './reply';
+import { callTimeLimits } from './timeLimits';
 
 export { type ApiReply, isSuccess } from './reply';
 
@@ -23,6 +24,8 @@ interface Request {
   body?: unknown;
   query?: Record<string, unknown>;
   params?: Record<string, string | number>;
+  /** Drops the call when the screen that made it has gone. */
+  signal?: AbortSignal;
 }
 
 function isResponse(value: unknown): value is AxiosResponse {
@@ -36,6 +39,8 @@ async function call<K extends CallName>(name: K, request: Request = {}): Promise
     url: fillPath(route.path, request.params),
     data: request.body,
     params: request.query,
+    timeout: callTimeLimits[name],
+    signal: request.signal,
   });
   let reply: ReplyOf<K>;
   if (isResponse(result)) {
