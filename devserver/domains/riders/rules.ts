@@ -1,9 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 import type { PositionRecord, UserMe, UserRecord } from '../../../src/api/contract';
-import { Domain } from '../../domain';
+import { type Backend, Domain } from '../../domain';
 import { refuse } from '../../errors';
-import type { Store } from '../../store';
 import { hkIso, HOUR, MINUTE } from '../../time';
 
 export const DEFAULT_TOKEN_TTL_MS = 24 * HOUR;
@@ -40,12 +39,18 @@ export interface RiderOptions {
   smsTtlMs?: number;
 }
 
+declare module '../../domain' {
+  interface Domains {
+    riders: Riders;
+  }
+}
+
 /** Riders, their SMS codes, the devices bound to them, their bearer tokens and positions. */
 export class Riders extends Domain {
   private readonly tokenTtlMs: number;
   private readonly smsTtlMs: number;
 
-  constructor(store: Store, options: RiderOptions = {}) {
+  constructor(store: Backend, options: RiderOptions = {}) {
     super(store);
     this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
     this.smsTtlMs = options.smsTtlMs ?? SMS_TTL_MS;
@@ -152,8 +157,9 @@ export class Riders extends Domain {
   }
 
   /**
-   * Logs out and deletes what the account may lose now: saved cards (detached), SMS codes,
-   * bound devices, tokens, the push token and the recorded positions. Rentals and deposits
+   * Logs out and deletes what the account may lose now: saved cards (detached), open
+   * payments (cancelled), reservations still to come (cancelled, so their slots are free),
+   * SMS codes, bound devices, tokens, the push token and the recorded positions. Rentals and deposits
    * stay on record, so deletion is refused while one is still open. The rider is the one of
    * the token, else the one the device is bound to (a deletion retried at the next start);
    * with neither, it is a plain logout.
@@ -162,9 +168,13 @@ export class Riders extends Domain {
     const rider = this.byToken(token) ?? this.byDevice(uuid);
     if (!rider) return this.logout(uuid, token);
     if (this.store.pairings.open(rider.id).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+    // A payment still open is cancelled at the service first; one it reports as paid becomes
+    // the rider's deposit, which then keeps the account.
+    this.store.deposits.closeOpenIntents(rider.id);
     if (this.store.deposits.held(rider.id)) refuse('DEPOSIT_NOT_RETURNED');
     this.db.transaction(() => {
       this.store.deposits.detachCards(rider.id);
+      this.store.reservations.cancelAllOf(rider.id);
       this.db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(typedTel(rider.tel));
       this.db.prepare('DELETE FROM devices WHERE rider_id = ?').run(rider.id);
       this.db.prepare('DELETE FROM tokens WHERE rider_id = ?').run(rider.id);
