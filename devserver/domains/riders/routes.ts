@@ -48,8 +48,8 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
   });
   call('user_getSms', (req) => {
     const b = body(req);
-    text(b, 'uuid');
-    riders.sendSms(text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 }));
+    const uuid = text(b, 'uuid');
+    riders.sendSms(text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 }), uuid);
     return OK;
   });
   call('user_verify', (req) => {
@@ -77,6 +77,12 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
     const sms = riders.lastSms(tel.replace(/^\+852/, ''));
     if (!sms) throw new Refusal('SMS_NOT_SENT', 404);
     return sms;
+  });
+
+  // A number's day of codes and wrong guesses cleared, for a rider locked out in a demo.
+  app.post('/staff/api/sms/:tel/limits/reset', async (req) => {
+    const tel = text(params(req), 'tel', { max: 20 }).replace(/^\+852/, '');
+    return riders.resetSmsLimits(tel);
   });
 
   // Test hook: any event with a text payload to the rider's sockets, as the backend would send.
