@@ -427,3 +427,47 @@ describe('no charge without a deposit', () => {
     expect((await deleteAccount(rider)).data).toEqual({ success: true });
   });
 });
+
+describe("object members' names", () => {
+  const NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+
+  it.each(NAMES)('%s as a card number is an incorrect number', async (name) => {
+    const reply = await sim('/payment_methods', card(name));
+    expect(reply).toEqual({
+      status: 402,
+      data: { error: expect.objectContaining({ code: 'incorrect_number' }) },
+    });
+  });
+
+  it.each(NAMES)('%s as an intent id is no such intent', async (name) => {
+    for (const step of ['confirm', 'authenticate']) {
+      const reply = await sim(`/payment_intents/${name}/${step}`, {
+        client_secret: name,
+        result: 'complete',
+      });
+      expect(reply.status).toBe(404);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ...NAMES.map((name): [string, unknown] => [name, name]),
+    ['an object that will not become a text', { toString: 1, valueOf: 1 }],
+    ['a list', ['pi_x']],
+  ])('%s as the reported intent id is refused', async (_n, id) => {
+    const rider = await newRider();
+    const reply = await t.call('post_deposit', {
+      token: rider.user.token,
+      body: { paymentIntent: { id } },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.data).toMatchObject({ error: 'PAYMENT_INTENT_NOT_EXIST' });
+  });
+
+  it('an expiry that will not become a number is refused', async () => {
+    const reply = await sim(
+      '/payment_methods',
+      card('4242424242424242', { exp_month: { toString: 1, valueOf: 1 } }),
+    );
+    expect(reply.data).toMatchObject({ error: { code: 'invalid_expiry_month' } });
+  });
+});

@@ -14,6 +14,7 @@ import {
   ServiceRefusal,
 } from '../paymentService';
 import { hkParts } from '../time';
+import { text } from '../validate';
 import type { Simulator } from './index';
 
 // The card payment service, as the backend and the app's browser build see it: payment
@@ -145,8 +146,11 @@ export class PaymentSimulator implements PaymentService {
     // Only the table's own numbers: "constructor" is not a test card.
     const behaviour = Object.hasOwn(TEST_CARDS, digits) ? TEST_CARDS[digits] : undefined;
     if (!behaviour) throw new ServiceRefusal(402, INCORRECT_NUMBER);
-    const month = Number(card.exp_month);
-    const year = Number(card.exp_year);
+    // Numbers or texts of digits only: an object here would run its own conversion.
+    const whole = (v: unknown) =>
+      typeof v === 'number' || (typeof v === 'string' && /^\d{1,4}$/.test(v)) ? Number(v) : NaN;
+    const month = whole(card.exp_month);
+    const year = whole(card.exp_year);
     const [y, m] = hkParts(this.now()).date.split('-').map(Number) as [number, number];
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year)) {
       throw new ServiceRefusal(402, {
@@ -472,7 +476,13 @@ export function paymentSimulator(): Simulator {
       const sim = new PaymentSimulator(host.store.db, host.store.now);
       host.store.deposits.usePaymentService(sim);
       host.setPaymentConfirmer((riderId, intent) =>
-        host.store.deposits.recordVerified(riderId, String(intent.id ?? '')),
+        host.store.deposits.recordVerified(
+          riderId,
+          text(intent, 'id', {
+            missing: 'PAYMENT_INTENT_NOT_EXIST',
+            invalid: 'PAYMENT_INTENT_NOT_EXIST',
+          }),
+        ),
       );
       registerRoutes(host.app, sim);
       registerStaff(host.app, sim);

@@ -1,5 +1,6 @@
 import { MORE_ACTIONS, SOCKET_EVENTS } from '../../../src/api/contract';
 import { Refusal, refuse } from '../../errors';
+import { CARD_FIELDS, onlyFields } from '../../fields';
 import { body, type DomainRoutes, OK, params, staffRider } from '../../http';
 import { hkParts } from '../../time';
 import { asObject, type Fields, id, text } from '../../validate';
@@ -60,6 +61,7 @@ export function cardBody(value: unknown): Fields {
   }
   const card = value as Fields;
   if ('number' in card || 'cvc' in card) refuse('CARD_DETAILS_NOT_ACCEPTED');
+  onlyFields(card, CARD_FIELDS, 'card');
   if (card.complete === false) refuse('CARD_INCOMPLETE');
   return card;
 }

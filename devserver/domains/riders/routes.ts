@@ -1,5 +1,6 @@
 import { type PositionRecord, UUID_NOT_EXIST } from '../../../src/api/contract';
 import { Refusal } from '../../errors';
+import { onlyFields, POSITION_FIELDS } from '../../fields';
 import { bearerToken, body, type DomainRoutes, OK, params, staffRider } from '../../http';
 import { asObject, list, numberOrNull, text } from '../../validate';
 
@@ -17,6 +18,7 @@ const RESERVED_EVENTS = new Set([
 
 function position(value: unknown): PositionRecord {
   const r = asObject(value);
+  onlyFields(r, POSITION_FIELDS, 'gps');
   const lat = numberOrNull(r, 'lat');
   const lon = numberOrNull(r, 'lon');
   const accuracy = numberOrNull(r, 'accuracy');
