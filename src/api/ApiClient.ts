@@ -4,6 +4,7 @@ import {
   type CallName,
   type CallTypes,
   type CardDetails,
+  type CardId,
   fillPath,
   type PaymentIntentRecord,
   type PositionRecord,
@@ -102,9 +103,9 @@ export const ApiClient = {
   // Cards and deposit
   get_cards: () => call('get_cards'),
   create_card: (card: CardDetails) => call('create_card', { body: { card } }),
-  delete_card: (id: string) => call('delete_card', { params: { id } }),
+  delete_card: (id: CardId) => call('delete_card', { params: { id } }),
   get_deposit_list: () => call('get_deposit_list'),
-  post_deposit: (body: { cardId: string } | { paymentIntent: PaymentIntentRecord }) =>
+  post_deposit: (body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord }) =>
     call('post_deposit', { body }),
   return_deposit: (id: number | string) => call('return_deposit', { params: { id } }),
 } satisfies Record<CallName, (...args: never[]) => Promise<unknown>>;

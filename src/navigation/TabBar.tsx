@@ -2,10 +2,10 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { images } from '@/assets/images';
 import { useAppSelector } from '@/store/hooks';
 import { colors, scale, tabIconSize } from '@/theme';
 
-import { images } from './images';
 import { isTabRoute, navItem, type TabRoute } from './navItem';
 import { onScannerPress } from './scannerPress';
 import { pressTab } from './tabPress';

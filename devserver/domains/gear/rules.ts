@@ -14,6 +14,12 @@ export interface GearRow {
   returned_at: number | null;
 }
 
+declare module '../../domain' {
+  interface Domains {
+    gear: Gear;
+  }
+}
+
 /** Helmets and the like that staff lend with a ride: lent, confirmed by the rider, returned. */
 export class Gear extends Domain {
   private pending(riderId: number): GearRow | null {

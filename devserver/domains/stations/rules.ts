@@ -19,6 +19,12 @@ export interface StationRow {
   quota_child: number;
 }
 
+declare module '../../domain' {
+  interface Domains {
+    stations: Stations;
+  }
+}
+
 /** Stations, their hours, their one-hour slots and each slot's bicycle quota. */
 export class Stations extends Domain {
   byId(id: number): StationRow | null {

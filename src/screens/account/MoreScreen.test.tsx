@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { settings } from '@/config';
 import { navigationRef } from '@/navigation/navigationRef';
 import { notifications } from '@/platform/notifications';
+import { webPages } from '@/platform/webPages';
 import { PENDING_LOGOUT_KEY } from '@/services/pendingLogout';
 import { login, logout } from '@/store';
 
@@ -128,6 +130,19 @@ describe('the hub', () => {
     await settle();
     expect(backend.user_me).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/Unpaid$/)).toBeOnTheScreen();
+  });
+});
+
+describe('the menu', () => {
+  it('opens the FAQ page in the in-app browser and stays on the hub', async () => {
+    await openHub();
+    await pressText('FAQ');
+    await settle();
+    expect(jest.mocked(webPages.openURLWithInAppBrowser).mock.calls).toEqual([
+      [`${settings.infoSiteUrl}/faq`],
+    ]);
+    expect(webPages.openURL).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Root/More']);
   });
 });
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
-  Linking,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,14 +11,15 @@ import {
 } from 'react-native';
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
+import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
 import { notifications } from '@/platform/notifications';
 import { QrCode } from '@/platform/qrCode';
+import { webPages } from '@/platform/webPages';
 import { useSocket } from '@/services/SocketProvider';
 import { useTracker } from '@/services/TrackerProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -264,11 +264,7 @@ export function MoreScreen({ navigation, route }: Props) {
     navigation.navigate(navItem.DeleteAccountConfirm, { callback: () => logoutRoutine(true) });
   };
 
-  const openFaq = () => {
-    Linking.openURL(`${settings.infoSiteUrl}/faq`).catch((error: unknown) => {
-      console.warn('FAQ page not opened', error);
-    });
-  };
+  const openFaq = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/faq`);
 
   if (!isLoggedIn || !user) return <View style={styles.blank} />;
 

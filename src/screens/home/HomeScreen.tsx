@@ -13,10 +13,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeDescription } from '@/api';
+import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
-import { images } from '@/navigation/images';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
 import type { ParamList, TabScreenProps } from '@/navigation/types';

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { TabScreenProps } from '@/navigation/types';
 import { QrScannerView } from '@/platform/camera';
 import { fontFamily, scale, spacing } from '@/theme';

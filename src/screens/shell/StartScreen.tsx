@@ -1,8 +1,8 @@
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { plainText } from '@/i18n/plainText';
-import { images } from '@/navigation/images';
 import { colors, titleStyle } from '@/theme';
 
 import { requestCameraPermission, requestLocationPermission } from './permissions';
