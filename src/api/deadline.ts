@@ -1,9 +1,10 @@
 import type { AxiosResponse, GenericAbortSignal, InternalAxiosRequestConfig } from 'axios';
 
-// The platforms' own time-outs are not the same limit: OkHttp's on Android counts the whole
-// call, the browser's and iOS's count from the last byte, so a backend (or a portal) that
-// trickles a reply could hold a call for ever. Each request therefore also carries a signal
-// of its own that aborts it once its time limit has passed, whatever the transport does.
+// The platforms' own time-outs are not the same limit: OkHttp's on Android and the browser's
+// count the whole call, iOS's (the request's timeoutInterval) only the time since the last
+// byte, so a backend or a portal that trickles a reply could hold a call there for ever. Each
+// request therefore also carries a signal of its own that aborts it once its time limit has
+// passed, whatever the transport does.
 
 const ranOut = new WeakSet<object>();
 const timers = new WeakMap<object, ReturnType<typeof setTimeout>>();

@@ -22,7 +22,8 @@ export const http: AxiosInstance = create({
   xsrfCookieName: '',
 });
 
-// First in line for replies, so the failure handling installed later sees every failure.
+// Every request ends at its time limit; these come first in line for replies, so the failure
+// handling installed later sees every failure, the deadline's among them.
 http.interceptors.request.use(startDeadline);
 http.interceptors.response.use(endDeadline, endDeadlineOnFailure);
 
