@@ -95,7 +95,7 @@ export async function startSilentBackend(): Promise<SilentBackend> {
  * Points the shared client at a silent backend for the file's tests; `backend()` is the one
  * running. Arrivals and answers are forgotten before each test.
  */
-export function useSilentBackend(): () => SilentBackend {
+export function serveSilentBackend(): () => SilentBackend {
   let backend: SilentBackend | null = null;
   const original = { baseURL: http.defaults.baseURL, adapter: http.defaults.adapter };
   beforeAll(async () => {

@@ -28,6 +28,11 @@ interface Request {
   signal?: AbortSignal;
 }
 
+/** What a screen may add to a read it can drop when it leaves. */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
 function isResponse(value: unknown): value is AxiosResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
 }
@@ -62,7 +67,7 @@ export const ApiClient = {
   user_verify: (uuid: string, tel: string, pin: string) =>
     call('user_verify', { body: { uuid, tel, pin } }),
   user_device_token: (deviceToken: string) => call('user_device_token', { body: { deviceToken } }),
-  user_me: () => call('user_me'),
+  user_me: ({ signal }: CallOptions = {}) => call('user_me', { signal }),
   user_gps: (gps: PositionRecord[]) => call('user_gps', { body: { gps } }),
 
   // Bicycles and locks

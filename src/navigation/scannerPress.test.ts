@@ -9,7 +9,7 @@ import { permissions } from '@/platform/permissions';
 
 import { bluetooth, radio, setBluetoothRules } from '../../test/ports/bluetooth';
 import { setPermissionAnswer } from '../../test/ports/permissions';
-import { until, useSilentBackend } from '../../test/silentBackend';
+import { serveSilentBackend, until } from '../../test/silentBackend';
 import { onScannerPress, scannerCheckRunning } from './scannerPress';
 
 const me = (paid: number) => ({
@@ -128,7 +128,7 @@ describe('scanner entry check', () => {
 });
 
 describe('scanner entry check against a backend that never answers', () => {
-  const backend = useSilentBackend();
+  const backend = serveSilentBackend();
   const alerts = { navigate: jest.fn() };
   let failureHandler: number;
   beforeAll(() => {

@@ -65,6 +65,9 @@ export function MoreScreen({ navigation, route }: Props) {
   // Bumped at every reset, so a reply for the rider who left never reaches the next one's page.
   const epoch = useRef(0);
   const refunding = useRef(false);
+  // Aborted when the rider leaves the hub: a read still on its way then raises no alert over
+  // the screen the rider went to.
+  const visit = useRef(new AbortController());
 
   const latest = useRef({ userSlice, params: route.params });
   // Handlers and the focus step read the newest values without being remade for them.
@@ -72,6 +75,11 @@ export function MoreScreen({ navigation, route }: Props) {
     depositRef.current = deposit;
     latest.current = { userSlice, params: route.params };
   });
+
+  useEffect(() => {
+    const hub = visit;
+    return () => hub.current.abort();
+  }, []);
 
   const update = (change: Partial<DepositState>) =>
     setDeposit((current) => ({ ...current, ...change }));
@@ -84,9 +92,10 @@ export function MoreScreen({ navigation, route }: Props) {
   }, []);
 
   const loadDeposit = useCallback(async () => {
+    const { signal } = visit.current;
     const mine = epoch.current;
     try {
-      const reply = await ApiClient.user_me();
+      const reply = await ApiClient.user_me({ signal });
       if (mine !== epoch.current || !isSuccess(reply)) return;
       const me = reply.data;
       setDeposit({
@@ -96,7 +105,7 @@ export function MoreScreen({ navigation, route }: Props) {
         hasRental: Array.isArray(me.pairing) && me.pairing.length > 0,
       });
     } catch (error) {
-      console.warn('Deposit state not loaded', error);
+      if (!signal.aborted) console.warn('Deposit state not loaded', error);
     }
   }, []);
 
@@ -177,6 +186,8 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'load': {
+        visit.current.abort();
+        visit.current = new AbortController();
         void gearCheck();
         void loadDeposit();
         try {
@@ -188,9 +199,11 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'leave':
+        visit.current.abort();
         socketDisconnect();
         break;
       case 'reset':
+        visit.current.abort();
         socketDisconnect();
         reset();
         break;

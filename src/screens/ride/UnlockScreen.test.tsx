@@ -10,7 +10,7 @@ import { LOCK_LOG_KEY } from '@/services/lockLog';
 import { EXTRA, lock } from '../../../test/lockPlayer';
 import { storageData } from '../../../test/ports/storage';
 import { showTabs, stackRoutes } from '../../../test/renderApp';
-import { until, useSilentBackend } from '../../../test/silentBackend';
+import { serveSilentBackend, until } from '../../../test/silentBackend';
 
 const LOCK_LOG_PATH = '/api/bike/locklog';
 const reply = { type: 0 as const, pairing_id: 41, bluetooth_extra: EXTRA };
@@ -28,7 +28,7 @@ const pressBack = () =>
 const run = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 describe('Unlock against a backend that never answers the lock log', () => {
-  const backend = useSilentBackend();
+  const backend = serveSilentBackend();
 
   beforeEach(() => {
     jest.useFakeTimers();
