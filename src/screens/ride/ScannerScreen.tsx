@@ -20,17 +20,16 @@ const MASK = 'rgba(0,0,0,0.5)';
 /** The camera over the whole window, with the viewfinder; a read pairs the bicycle. */
 export function ScannerScreen({ navigation, route }: Props) {
   const focused = useIsFocused();
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
   const { width, height } = useWindowDimensions();
 
-  // The read gate belongs to one opening of the scanner. An alert over it (which unmounts the
-  // camera) leaves the Scanner tab selected and keeps the gate; leaving the tab ends the opening.
+  // One opening of the scanner lasts while its tab is the selected one. An alert over it
+  // (which unmounts the camera) does not end it; leaving the tab does. The read gate belongs
+  // to the opening, and a reply that comes after it ended leads nowhere.
   const lastReadAt = useRef<number | null>(null);
   const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  const openRef = useRef(selected);
   useEffect(() => {
+    openRef.current = selected;
     if (!selected) lastReadAt.current = null;
   }, [selected]);
 
@@ -41,11 +40,11 @@ export function ScannerScreen({ navigation, route }: Props) {
       const last = lastReadAt.current;
       if (last !== null && now - last < READ_GATE_MS) return;
       lastReadAt.current = now;
-      void pairBike(read.data, () => focusedRef.current).then((lead) => {
+      void pairBike(read.data, () => openRef.current).then((lead) => {
         if (lead?.to === 'Unlock') navigation.navigate('Bike', { type: 'Unlock', data: lead.data });
         else if (lead?.to === 'BikeInfo')
           navigation.navigate('Bike', { type: 'BikeInfo', data: {} });
-        else if (lead?.to === 'noReply' && focusedRef.current) {
+        else if (lead?.to === 'noReply' && openRef.current) {
           navigation.navigate('AlertView', { error: lookup('Error.NETWORK_ERROR') });
         }
       });

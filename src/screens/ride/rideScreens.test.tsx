@@ -134,6 +134,20 @@ describe('Scanner', () => {
     expect(storageData.has(LOCK_LOG_KEY)).toBe(false);
   });
 
+  it('a reply that comes while an alert covers the scanner still leads on', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    bikeUnlock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openScanner();
+    await read('BIKE-1');
+    await act(async () => navigationRef.navigate('AlertView', { error: 'x' }));
+
+    await act(async () => answer({ status: 200, data: { ...unlockReply, pairing_id: 78 } }));
+    await read(undefined);
+
+    expect(currentTab()?.name).toBe('Bike');
+    expect(currentTab()?.params).toMatchObject({ type: 'Unlock', data: { pairing_id: 78 } });
+  });
+
   it('keeps its read gate when the camera comes back after an alert', async () => {
     bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
     await openScanner();
@@ -302,5 +316,20 @@ describe('Unlock against a lock', () => {
     expect(JSON.parse(storageData.get(LOCK_LOG_KEY) ?? '[]')).toEqual([
       expect.objectContaining({ pairing_id: 41, outcome: 'failed' }),
     ]);
+  });
+
+  it('an alert the lost log raised over the screen does not keep the dead attempt in the stack', async () => {
+    // The shared failure handling shows "Network error" on top before the log's caller goes on.
+    failed.mockImplementation((async () => {
+      navigationRef.navigate('AlertView', { error: lookup('Error.NETWORK_ERROR') });
+      return { error: 'Network Error', redirect: 'Home' };
+    }) as never);
+    await openUnlock('connect_fails');
+    for (let t = 0; t < 3000 && !stackRoutes().includes('AlertView'); t += 100) await run(100);
+    await run(100);
+
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView', 'AlertView']);
+    await run(12_000);
+    expect(stackRoutes()).toEqual(['Root/Home']);
   });
 });
