@@ -33,7 +33,11 @@ export type Phase =
   | 'ended';
 
 export type FailureText =
-  'BIKE_UNLOCK_ERROR' | 'BIKE_CONNECT_ERROR' | 'ALREADY_UNLOCKED' | 'BLUETOOTH_NO_PERMISSION';
+  | 'BIKE_UNLOCK_ERROR'
+  | 'BIKE_CONNECT_ERROR'
+  | 'ALREADY_UNLOCKED'
+  | 'BLUETOOTH_NO_PERMISSION'
+  | 'BLUETOOTH_OFF';
 
 export type Outcome =
   | { kind: 'unlocked' }
@@ -63,7 +67,8 @@ export type UnlockEvent =
   | { type: 'enableRefused' }
   | { type: 'scanDue' }
   | { type: 'scanStarted' }
-  | { type: 'scanFailed' }
+  /** `adapterOff`: the adapter never reported on, rather than the scan being refused. */
+  | { type: 'scanFailed'; adapterOff?: boolean }
   | { type: 'discovered'; peripheral: DiscoveredPeripheral }
   | { type: 'scanStopped' }
   | { type: 'connectedAlready'; connected: boolean }
@@ -169,7 +174,7 @@ export function step(state: UnlockState, event: UnlockEvent): Step {
     case 'scanStarted':
       return state.phase === 'preparing' ? [{ ...state, phase: 'scanning' }, []] : [state, []];
     case 'scanFailed':
-      return end(state, failed('BIKE_UNLOCK_ERROR'));
+      return end(state, failed(event.adapterOff ? 'BLUETOOTH_OFF' : 'BIKE_UNLOCK_ERROR'));
     case 'discovered': {
       if (state.found || state.phase === 'connecting' || LINK_PHASES.includes(state.phase)) {
         return [state, []];

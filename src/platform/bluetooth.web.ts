@@ -12,6 +12,8 @@ import type {
 } from './bluetooth';
 import { answerBluetoothWith } from './permissions.web';
 
+export { BluetoothOffError } from './bluetoothErrors';
+
 // A browser has no Bluetooth radio to reach the bicycle's lock, so this client speaks to the
 // demo backend's lock radio simulator instead: one acknowledged request per operation, and the
 // radio's events pushed back. It has a connection of its own, apart from the rider's socket.

@@ -5,6 +5,8 @@ import type {
   ValueChange,
 } from '@/platform/bluetooth';
 
+export { BluetoothOffError } from '@/platform/bluetoothErrors';
+
 type Listeners = {
   adapterState: ((state: string) => void)[];
   discover: ((p: DiscoveredPeripheral) => void)[];
