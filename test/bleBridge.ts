@@ -97,9 +97,9 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
     scans: [] as { serviceUUIDs: unknown; seconds: unknown; state: string }[],
     /** A scan the radio really runs: CoreBluetooth drops one asked for before "on". */
     scanning: false,
-    /** The system's GATT links: Android's list spans every app, iOS's only this app's. */
+    /** This app's own GATT links. */
     links: [] as string[],
-    /** iOS: links other apps hold, found only by `retrieveConnectedPeripherals`. */
+    /** Links other apps on the phone hold. */
     otherAppLinks: [] as string[],
     known: new Map<string, FakePeripheral>(),
     enableDialog: null as Callback | null,
@@ -162,6 +162,10 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
     },
     disconnect(id: string, force: boolean, callback: Callback) {
       phone.calls.push(`disconnect ${id} ${force}`);
+      if (os === 'android' && !phone.known.has(id) && !phone.links.includes(id)) {
+        return callback('Peripheral not found');
+      }
+      // Another app's link is not this app's to close: no event (Android: "GATT is null").
       const linked = phone.links.includes(id);
       phone.links = phone.links.filter((l) => l !== id);
       if (linked) emit('onDisconnectPeripheral', { peripheral: id });
@@ -184,7 +188,7 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
       const info = (id: string) => ({ id, rssi: -60, name: null, advertising: {} });
       if (os === 'android') {
         // BluetoothManager.getConnectedDevices(GATT): every app's links; services ignored.
-        return callback(null, phone.links.map(info));
+        return callback(null, [...phone.links, ...phone.otherAppLinks].map(info));
       }
       if (services.length === 0) return callback(null, phone.links.map(info));
       // retrieveConnectedPeripherals(withServices:): any app's links to peripherals with

@@ -91,7 +91,7 @@ export type Command =
   | { run: 'delay'; ms: number; then: 'scanDue' | 'unlockDue' | 'unlockBuild' }
   | { run: 'scan' }
   | { run: 'stopScan' }
-  | { run: 'checkConnected'; id: string; reported: boolean }
+  | { run: 'checkConnected'; id: string }
   | { run: 'connect'; id: string }
   /** Service retrieval, signal strength, then notifications on the notify characteristic. */
   | { run: 'prepareLink'; id: string }
@@ -266,10 +266,7 @@ export function step(state: UnlockState, event: UnlockEvent): Step {
 
 function toConnecting(state: UnlockState): Step {
   const found = state.found!;
-  return [
-    { ...state, phase: 'connecting' },
-    [{ run: 'checkConnected', id: found.id, reported: found.connected }],
-  ];
+  return [{ ...state, phase: 'connecting' }, [{ run: 'checkConnected', id: found.id }]];
 }
 
 /** Cancel is offered, and the back button works, only until the lock is found. */

@@ -186,8 +186,12 @@ describe('the library calls and events', () => {
     ['plain', undefined, false],
     ['forced', true, true],
   ] as const)('a %s disconnect reaches the native module as such', async (_n, force, passed) => {
+    const ended: string[] = [];
+    bluetooth.onDisconnect((id) => ended.push(id));
+    await bluetooth.connect('AA:BB:CC:DD:EE:01');
     await bluetooth.disconnect('AA:BB:CC:DD:EE:01', force);
     expect(bridge.phone.calls).toContain(`disconnect AA:BB:CC:DD:EE:01 ${passed}`);
+    expect(ended).toEqual(['AA:BB:CC:DD:EE:01']);
   });
 
   it('writes the frame as a list of bytes of its own length', async () => {
@@ -229,8 +233,40 @@ describe('discovery', () => {
     bridge.advertise({ ...lock, id, services: ['FEE7'] });
     const raw =
       os === 'ios' ? lock.manufacturer : [0, 0, 0x00, 0x4c, ...lock.manufacturer.slice(2)];
-    expect(seen).toEqual([
-      { id, connected: false, manufacturerData: Buffer.from(raw).toString('base64') },
-    ]);
+    // Neither platform's event says whether the peripheral is linked already.
+    expect(seen).toEqual([{ id, manufacturerData: Buffer.from(raw).toString('base64') }]);
+  });
+});
+
+describe('whether a lock is linked already', () => {
+  const LOCK = { manufacturer: [0x4c, 0x00, 1, 2, 3, 4, 5, 6], services: ['FEE7'] };
+  const IDS = { android: 'AA:BB:CC:DD:EE:01', ios: '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11' };
+
+  function found(os: Os, linkedBy: 'this app' | 'another app' | 'nobody') {
+    const loaded = load(os);
+    const id = IDS[os];
+    loaded.bridge.phone.scanning = true;
+    loaded.bridge.advertise({ ...LOCK, id });
+    if (linkedBy === 'this app') loaded.bridge.phone.links.push(id);
+    if (linkedBy === 'another app') loaded.bridge.phone.otherAppLinks.push(id);
+    return { ...loaded, id };
+  }
+
+  it.each<[Os, 'this app' | 'another app' | 'nobody', boolean]>([
+    ['android', 'this app', true],
+    ['android', 'another app', true],
+    ['android', 'nobody', false],
+    ['ios', 'this app', true],
+    ['ios', 'another app', true],
+    ['ios', 'nobody', false],
+  ])('on %s, linked by %s: %s', async (os, linkedBy, answer) => {
+    const { bluetooth, id } = found(os, linkedBy);
+    await expect(bluetooth.isConnected(id, ['FEE7'])).resolves.toBe(answer);
+  });
+
+  it("on iOS, without the lock's service only this app's own links are seen", async () => {
+    const { bluetooth, id } = found('ios', 'another app');
+    await expect(bluetooth.isConnected(id, [])).resolves.toBe(false);
+    await expect(bluetooth.connectedPeripherals()).resolves.toEqual([]);
   });
 });

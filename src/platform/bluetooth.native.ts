@@ -15,6 +15,16 @@ export { BluetoothOffError } from './bluetoothErrors';
 // - On Android a scan asked for while the adapter is off is never answered at all.
 // - iOS answers `checkState` only once the client has started.
 // So a scan waits for the adapter to report "on", for a bounded time.
+//
+// Whether a lock is linked already: the discovery event carries no such thing on either
+// platform. `isPeripheralConnected(id, services)` reads the system's list of links instead:
+// - Android: BluetoothManager.getConnectedDevices(GATT), the links of every app on this phone;
+//   the services are ignored.
+// - iOS: with the lock's service, retrieveConnectedPeripherals(withServices:), the links of
+//   every app on this phone to peripherals offering it (without a service, only this app's
+//   own). The library answers only for peripherals it has seen, which a lock found by the scan
+//   is. A lock that stops advertising once linked is never found to be asked about.
+// Neither platform can tell a link the lock holds with another phone.
 
 /** How long a scan waits for the adapter to report "on" before it counts Bluetooth as off. */
 export const ADAPTER_ON_WAIT_MS = 10_000;
@@ -113,18 +123,17 @@ export const bluetooth: BluetoothClient = {
   // in order and reports its end by event.
   disconnect: (id, force) => BleManager.disconnect(id, force === true),
   connectedPeripherals: async () => (await BleManager.getConnectedPeripherals([])).map((p) => p.id),
+  isConnected: (id, services) => BleManager.isPeripheralConnected(id, services),
 
   onAdapterState: (listener) => BleManager.onDidUpdateState((event) => listener(event.state)),
   onDiscover: (listener) =>
-    BleManager.onDiscoverPeripheral((peripheral) => {
-      const connected = (peripheral as { connected?: boolean }).connected === true;
+    BleManager.onDiscoverPeripheral((peripheral) =>
       listener({
         id: peripheral.id,
-        connected,
         // The keyed form has the company id removed already; the raw form keeps it.
         manufacturerData: peripheral.advertising?.manufacturerRawData?.data,
-      });
-    }),
+      }),
+    ),
   onScanStopped: (listener) => BleManager.onStopScan(() => listener()),
   onDisconnect: (listener) =>
     BleManager.onDisconnectPeripheral((event) => listener(event.peripheral)),

@@ -11,8 +11,6 @@ export type BluetoothRules = 'ios' | 'android';
 export interface DiscoveredPeripheral {
   /** The peripheral's id: its address on Android, a random id on iOS. */
   id: string;
-  /** Whether the system reports a link to it already. */
-  connected: boolean;
   /** iOS: the advertisement's raw manufacturer data (company id first), as base64. */
   manufacturerData?: string;
 }
@@ -51,7 +49,13 @@ export interface BluetoothClient {
   /** Write with response: resolves once the peripheral confirms it. */
   write(id: string, service: string, characteristic: string, data: Uint8Array): Promise<void>;
   disconnect(id: string, force?: boolean): Promise<void>;
+  /** The peripherals this app holds links to (on Android: any app on the phone). */
   connectedPeripherals(): Promise<string[]>;
+  /**
+   * Whether the phone's system holds a link to the peripheral, by this app or another one.
+   * `services`: the services it offers, which iOS needs to look past this app's own links.
+   */
+  isConnected(id: string, services: string[]): Promise<boolean>;
 
   onAdapterState(listener: (state: AdapterState) => void): Subscription;
   onDiscover(listener: (peripheral: DiscoveredPeripheral) => void): Subscription;

@@ -142,6 +142,27 @@ describe('on a phone, from StartBle to the lock', () => {
     attempt.dispose();
   });
 
+  it.each<Os>(['ios', 'android'])(
+    '%s: a lock another app on the phone holds a link to ends in "Already Unlocked"',
+    async (os) => {
+      const { bridge, StartBle: start, openUnlock, lockAdvertises } = phone(os, 'on');
+      start(nav());
+      await jest.advanceTimersByTimeAsync(0);
+      if (os === 'ios') bridge.managerReports('on');
+      bridge.phone.otherAppLinks.push(LOCK_ID[os]);
+
+      const { leave } = openUnlock();
+      await jest.advanceTimersByTimeAsync(300);
+      lockAdvertises();
+      await jest.advanceTimersByTimeAsync(100);
+
+      expect(leave.mock.calls).toEqual([
+        [{ kind: 'failed', text: 'ALREADY_UNLOCKED', redirect: 'Bike', log: true }],
+      ]);
+      expect(bridge.phone.calls).not.toContain(`connect ${LOCK_ID[os]}`);
+    },
+  );
+
   it('iOS: Bluetooth switched off before Unlock opens ends in the Bluetooth-off alert', async () => {
     const { bridge, StartBle: start, openUnlock } = phone('ios', 'on');
     start(nav());

@@ -83,11 +83,8 @@ export function createAttempt(lock: LockParams, deps: AttemptDeps): Attempt {
           () => dispatch({ type: 'scanStopped' }),
         );
       case 'checkConnected': {
-        let connected = command.reported;
-        if (!connected) {
-          const ids = await client.connectedPeripherals().catch(() => [] as string[]);
-          connected = ids.some((id) => id.toLowerCase() === command.id.toLowerCase());
-        }
+        // A check that fails tells nothing: the connect that follows finds out.
+        const connected = await client.isConnected(command.id, [LOCK_SERVICE]).catch(() => false);
         return dispatch({ type: 'connectedAlready', connected });
       }
       case 'connect':
