@@ -230,7 +230,7 @@ describe('Unlock', () => {
     await showTabs(true);
     await act(async () => navigationRef.navigate('Unlock', unlockReply));
     await advanceTimers(300);
-    await act(async () => radio.discover({ id: 'AA:BB:CC:DD:EE:01', connected: false }));
+    await act(async () => radio.discover({ id: 'AA:BB:CC:DD:EE:01' }));
     await advanceTimers(10);
 
     expect(screen.getByText(lookup('Scanner.Unlocking') + '...')).toBeTruthy();
