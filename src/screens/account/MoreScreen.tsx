@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -17,6 +18,7 @@ import { settings } from '@/config';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
+import { scannerOverhang } from '@/navigation/TabBar';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
 import { notifications } from '@/platform/notifications';
 import { QrCode } from '@/platform/qrCode';
@@ -91,6 +93,7 @@ export function MoreScreen({ navigation, route }: Props) {
   const userSlice = useAppSelector((s) => s.user);
   const { isLoggedIn, user } = userSlice;
   const focused = useIsFocused();
+  const { width } = useWindowDimensions();
   const tracker = useTracker();
   const { socketConnect, socketDisconnect } = useSocket();
 
@@ -361,63 +364,66 @@ export function MoreScreen({ navigation, route }: Props) {
   ];
 
   return (
-    <ScrollView style={styles.blank} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <View style={styles.qrArea}>
-          <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+    // The page ends where the raised Scanner button begins, so that no row ever lies under it.
+    <View style={[styles.blank, { paddingBottom: scannerOverhang(width) }]}>
+      <ScrollView style={styles.blank} contentContainerStyle={styles.content} testID="hub-page">
+        <View style={styles.header}>
+          <View style={styles.qrArea}>
+            <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+          </View>
         </View>
-      </View>
-      <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
-      <View style={styles.depositLine}>
-        <Image
-          source={images.More.Deposit}
-          style={styles.depositIcon}
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.depositText}>
-          {' '}
-          {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
-        </Text>
-      </View>
-      {deposit.paidOnline !== false ? (
-        <Pressable
-          style={styles.depositButton}
-          onPress={() => void onDepositPress()}
-          accessibilityRole="button"
-        >
-          <Text style={styles.depositButtonText}>
-            {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
+        <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
+        <View style={styles.depositLine}>
+          <Image
+            source={images.More.Deposit}
+            style={styles.depositIcon}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.depositText}>
+            {' '}
+            {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
           </Text>
-        </Pressable>
-      ) : null}
-      <View style={styles.menu}>
-        {menu.map((entry) => (
+        </View>
+        {deposit.paidOnline !== false ? (
           <Pressable
-            key={entry.label}
-            style={styles.menuEntry}
-            onPress={entry.onPress}
+            style={styles.depositButton}
+            onPress={() => void onDepositPress()}
             accessibilityRole="button"
           >
-            <Image source={entry.icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
-            <Text style={styles.menuText}>{entry.label}</Text>
+            <Text style={styles.depositButtonText}>
+              {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
+            </Text>
           </Pressable>
-        ))}
-        <Pressable
-          style={styles.deleteEntry}
-          onPress={openDeleteAccount}
-          accessibilityRole="button"
-        >
-          <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.logout}
-          onPress={() => void logoutRoutine(false)}
-          accessibilityRole="button"
-        >
-          <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+        ) : null}
+        <View style={styles.menu}>
+          {menu.map((entry) => (
+            <Pressable
+              key={entry.label}
+              style={styles.menuEntry}
+              onPress={entry.onPress}
+              accessibilityRole="button"
+            >
+              <Image source={entry.icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+              <Text style={styles.menuText}>{entry.label}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            style={styles.deleteEntry}
+            onPress={openDeleteAccount}
+            accessibilityRole="button"
+          >
+            <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.logout}
+            onPress={() => void logoutRoutine(false)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -428,7 +434,7 @@ const styles = StyleSheet.create({
   },
   content: {
     alignItems: 'center',
-    paddingBottom: spacing.xxxl,
+    paddingBottom: spacing.lg,
   },
   header: {
     alignSelf: 'stretch',
