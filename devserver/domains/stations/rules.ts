@@ -141,7 +141,10 @@ export class Stations extends Domain {
   }
 
   /** A station's slots on a date with their capacity and what is booked, for the staff. */
-  slots(stationId: number, date: string): {
+  slots(
+    stationId: number,
+    date: string,
+  ): {
     time: string;
     capacity: { adult: number; child: number };
     available: { adult: number; child: number };
