@@ -272,6 +272,7 @@ test('the deposit history shows the refund time after the deposit is returned', 
   await shown(page, 'More');
   const returned = page.waitForResponse((r) => r.request().method() === 'DELETE');
   await button(page, 'Return Deposit').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm', exact: true }).click();
   expect((await returned).status()).toBe(200);
   await expect(button(page, 'Pay Deposit')).toBeVisible();
 

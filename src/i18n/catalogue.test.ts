@@ -64,6 +64,11 @@ describe('tables', () => {
       'DepositHistory.Label.PaymentAmount': ['amount'],
       'DepositHistory.Label.PaymentMethod': ['card_brand', 'card_last4'],
       'DeleteCard.Body': ['card_brand', 'card_last4'],
+      'More.Refund_confirm_body': ['amount', 'card_brand', 'card_last4'],
+      'More.Refund_confirm_body_any_card': ['amount'],
+      'More.Refund_done': ['amount', 'card_brand', 'card_last4'],
+      'More.Refund_done_any_card': ['amount'],
+      'Update.Delete_confirm_body': ['date', 'time'],
     });
   });
 

@@ -14,6 +14,7 @@ export const en = {
   Global: {
     NO_RECORD: 'No record',
     Cancel: 'Cancel',
+    Confirm: 'Confirm',
   },
   Home: {
     Reservation: 'Reservation',
@@ -111,6 +112,9 @@ export const en = {
     Update: 'UPDATE',
     Update_success: 'UPDATE SUCCESS!',
     Delete_success: 'DELETE SUCCESS!',
+    Delete_confirm_title: 'Delete this reservation?',
+    Delete_confirm_body:
+      'Your reservation on %{date} at %{time} will be cancelled and its bicycles offered to other riders. This cannot be undone.',
   },
   Reservation: {
     Title: 'RESERVATION',
@@ -146,6 +150,15 @@ export const en = {
     Delete_account: 'Delete Account',
     RefundDeposit: 'Return Deposit',
     PayDeposit: 'Pay Deposit',
+    Refund_confirm_title: 'Return your deposit?',
+    Refund_confirm_body:
+      'HK$%{amount} will be refunded to the card you paid with, %{card_brand} %{card_last4}. Refunds usually reach the card within 5 to 10 working days.',
+    Refund_confirm_body_any_card:
+      'HK$%{amount} will be refunded to the card you paid with. Refunds usually reach the card within 5 to 10 working days.',
+    Refund_done:
+      'Your deposit of HK$%{amount} is being refunded to %{card_brand} %{card_last4}. It usually reaches the card within 5 to 10 working days.',
+    Refund_done_any_card:
+      'Your deposit of HK$%{amount} is being refunded to the card you paid with. It usually reaches the card within 5 to 10 working days.',
   },
   Gear: {
     Adult: 'Adult',

@@ -15,6 +15,7 @@ export const sc: TranslationTable = {
   Global: {
     NO_RECORD: '暂无记录',
     Cancel: '取消',
+    Confirm: '确认',
   },
   Home: {
     Reservation: '预约',
@@ -108,6 +109,9 @@ export const sc: TranslationTable = {
     Update: '更新',
     Update_success: '更新成功！',
     Delete_success: '删除成功！',
+    Delete_confirm_title: '删除此预约？',
+    Delete_confirm_body:
+      '您在%{date} %{time}的预约将被取消，预留的单车将开放给其他用户。此操作无法撤销。',
   },
   Reservation: {
     Title: '预约',
@@ -143,6 +147,15 @@ export const sc: TranslationTable = {
     Delete_account: '注销账户',
     RefundDeposit: '退还押金',
     PayDeposit: '支付押金',
+    Refund_confirm_title: '退回押金？',
+    Refund_confirm_body:
+      'HK$%{amount}将退回至您付款时使用的信用卡（%{card_brand} %{card_last4}）。退款通常会在5至10个工作日内到账。',
+    Refund_confirm_body_any_card:
+      'HK$%{amount}将退回至您付款时使用的信用卡。退款通常会在5至10个工作日内到账。',
+    Refund_done:
+      '您的押金HK$%{amount}正在退回至%{card_brand} %{card_last4}，通常会在5至10个工作日内到账。',
+    Refund_done_any_card:
+      '您的押金HK$%{amount}正在退回至您付款时使用的信用卡，通常会在5至10个工作日内到账。',
   },
   Gear: {
     Adult: '成人',

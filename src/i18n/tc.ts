@@ -15,6 +15,7 @@ export const tc: TranslationTable = {
   Global: {
     NO_RECORD: '沒有紀錄',
     Cancel: '取消',
+    Confirm: '確認',
   },
   Home: {
     Reservation: '預約',
@@ -108,6 +109,9 @@ export const tc: TranslationTable = {
     Update: '更新',
     Update_success: '更新成功！',
     Delete_success: '刪除成功！',
+    Delete_confirm_title: '刪除此預約？',
+    Delete_confirm_body:
+      '你在%{date} %{time}的預約將會取消，預留的單車會開放給其他用戶。此操作無法復原。',
   },
   Reservation: {
     Title: '預約',
@@ -143,6 +147,15 @@ export const tc: TranslationTable = {
     Delete_account: '刪除帳戶',
     RefundDeposit: '退還按金',
     PayDeposit: '繳付按金',
+    Refund_confirm_title: '退回按金？',
+    Refund_confirm_body:
+      'HK$%{amount}將退回至你付款時使用的信用卡（%{card_brand} %{card_last4}）。退款一般會在5至10個工作天內到達。',
+    Refund_confirm_body_any_card:
+      'HK$%{amount}將退回至你付款時使用的信用卡。退款一般會在5至10個工作天內到達。',
+    Refund_done:
+      '你的按金HK$%{amount}正在退回至%{card_brand} %{card_last4}，一般會在5至10個工作天內到達。',
+    Refund_done_any_card:
+      '你的按金HK$%{amount}正在退回至你付款時使用的信用卡，一般會在5至10個工作天內到達。',
   },
   Gear: {
     Adult: '成人',

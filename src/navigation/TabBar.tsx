@@ -15,6 +15,11 @@ const BAR_HEIGHT = 70;
 const SCANNER_SIZE = 80;
 const SCANNER_LIFT = 35;
 
+/** How far the raised Scanner button reaches up over the screen above the bar. */
+export function scannerOverhang(windowWidth?: number): number {
+  return Math.max(0, SCANNER_LIFT + SCANNER_SIZE - scale(BAR_HEIGHT, windowWidth));
+}
+
 type IconTab = Exclude<TabRoute, 'Scanner'>;
 
 function tabIcon(tab: IconTab, focused: boolean): ImageSourcePropType {

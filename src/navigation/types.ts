@@ -29,6 +29,17 @@ export interface AlertParams {
   shouldLogout?: boolean;
 }
 
+/** What "ConfirmAction" asks, in the rider's language, and what confirming does. */
+export interface ConfirmActionParams {
+  title: string;
+  message: string;
+  /** "Confirm" and "Cancel" unless given. */
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** Runs once the dialog has closed, when the rider confirmed. */
+  onConfirm: () => void;
+}
+
 /** One bicycle the rider has out. */
 export type RentalRow = Pick<
   PairingEntry,
@@ -70,6 +81,7 @@ type StackParams = {
   Reservation_Time: undefined;
   /** A callback that resolves to false reports that nothing was deleted: no success card. */
   DeleteAccountConfirm: { callback?: () => void | Promise<boolean> } | undefined;
+  ConfirmAction: ConfirmActionParams;
   TNC: undefined;
   GearOK: undefined;
   DepositOK: undefined;

@@ -117,6 +117,16 @@ export class Gear extends Domain {
       .get(riderId) as { adult: number; child: number };
   }
 
+  /** Gear with riders: lent and waiting for confirmation, or confirmed and not returned. */
+  out(): (GearRow & { tel: string })[] {
+    return this.db
+      .prepare(
+        `SELECT g.*, r.tel AS tel FROM gear_logs g JOIN riders r ON r.id = g.rider_id
+         WHERE g.cancelled_at IS NULL AND g.returned_at IS NULL ORDER BY g.id`,
+      )
+      .all() as (GearRow & { tel: string })[];
+  }
+
   /** Staff take back all the confirmed gear the rider has. */
   returnAll(riderId: number): void {
     this.db

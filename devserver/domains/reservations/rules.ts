@@ -238,6 +238,34 @@ export class Reservations extends Domain {
     return ids.map((r) => this.record(r.id));
   }
 
+  /** Every reservation of a date that was not cancelled, by slot, for the staff. */
+  onDate(date: string): {
+    reservation_id: number;
+    tel: string;
+    station_id: number;
+    time: string;
+    adult: boolean;
+    child: boolean;
+    status_name: ReservationStatusName;
+  }[] {
+    this.store.pairings.lapse();
+    const rows = this.db
+      .prepare(
+        `SELECT r.*, d.tel AS tel FROM reservations r JOIN riders d ON d.id = r.rider_id
+         WHERE r.date = ? AND r.cancelled_at IS NULL ORDER BY r.start_at, r.id`,
+      )
+      .all(date) as (ReservationRow & { tel: string })[];
+    return rows.map((r) => ({
+      reservation_id: r.id,
+      tel: r.tel.replace(/^\+852/, ''),
+      station_id: r.station_id,
+      time: r.time,
+      adult: r.adult === 1,
+      child: r.child === 1,
+      status_name: STATUS_NAMES[this.statusOf(r)]!,
+    }));
+  }
+
   count(riderId: number, date: string): number {
     this.store.pairings.lapse();
     return this.openOn(riderId, date).length;
