@@ -3,6 +3,7 @@
 // reads a real one. Screens and services under test go through the real ApiClient.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { ApiClient } from '@/api/ApiClient';
 import { http } from '@/api/http';
 
 export interface WireReply {
@@ -59,4 +60,35 @@ export function serveReplies(wire: Wire): () => void {
   return () => {
     http.defaults.adapter = original;
   };
+}
+
+// The client's own operations, taken before any test replaces one with a stand-in.
+export const realCalls = { ...ApiClient };
+
+/**
+ * Sends the named call through the real client again (in a test that stands in for the
+ * backend calls), to the raw reply given; the returned undo puts the wire back.
+ */
+export function throughClient(name: keyof typeof ApiClient, reply: WireReply): () => void {
+  jest.spyOn(ApiClient, name).mockImplementation(realCalls[name] as never);
+  return serveReplies(() => reply);
+}
+
+type AnyCall = (...args: unknown[]) => Promise<unknown>;
+
+/**
+ * The reply the real client makes of a raw reply to the named call: judged by its schema, as a
+ * screen gets it. A stand-in can hand this on in place of a hand-made reply.
+ */
+export async function replyVia<T = never>(
+  name: keyof typeof ApiClient,
+  reply: WireReply,
+  ...args: unknown[]
+): Promise<T> {
+  const undo = serveReplies(() => reply);
+  try {
+    return (await (realCalls[name] as unknown as AnyCall)(...args)) as T;
+  } finally {
+    undo();
+  }
 }
