@@ -1,4 +1,9 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { lookup } from '@/i18n';
 
@@ -11,13 +16,24 @@ import {
 import { http, setBearerToken } from './http';
 
 // The transport below the shared client: each test says how the backend answers.
-type Answer = { status: number; data?: unknown } | { noReply: string; code?: string };
+type Answer =
+  | { status: number; data?: unknown }
+  | { noReply: string; code?: string }
+  // A transport that never reports a time-out of its own; it stops when its signal aborts.
+  | { hang: true };
 
 let answer: Answer = { status: 200, data: {} };
 const sent: InternalAxiosRequestConfig[] = [];
 
 async function fakeTransport(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   sent.push(config);
+  if ('hang' in answer) {
+    return new Promise((_resolve, reject) =>
+      config.signal?.addEventListener?.('abort', () =>
+        reject(new CanceledError(undefined, config)),
+      ),
+    );
+  }
   if ('noReply' in answer) {
     throw new AxiosError(answer.noReply, answer.code ?? AxiosError.ERR_NETWORK, config, {});
   }
@@ -222,6 +238,37 @@ describe('failure handler', () => {
     await expect(call).rejects.toBeInstanceOf(AxiosError);
     await expect(call).rejects.toMatchObject({ message: 'canceled', code: 'ERR_CANCELED' });
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  describe('a transport that never gives up by itself', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      answer = { hang: true };
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('is stopped at the call\'s time limit: "Network error", a reply without status', async () => {
+      let reply: unknown = 'waiting';
+      void ApiClient.bike_unlockFailed(7).then((r) => (reply = r));
+      await jest.advanceTimersByTimeAsync(4900);
+      expect(reply).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(200);
+      expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+      expect(navigation.navigate.mock.calls).toEqual([
+        ['AlertView', { error: 'Network error', shouldLogout: false }],
+      ]);
+    });
+
+    it("is stopped by its caller's signal before that: passed on, with no alert", async () => {
+      const screen = new AbortController();
+      const call = ApiClient.user_me({ signal: screen.signal });
+      const outcome = expect(call).rejects.toBeInstanceOf(CanceledError);
+      await jest.advanceTimersByTimeAsync(1000);
+      screen.abort();
+      await outcome;
+      await jest.advanceTimersByTimeAsync(20000);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    });
   });
 
   it('every call leaves with its own time limit', async () => {

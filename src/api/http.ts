@@ -3,6 +3,7 @@ import { type AxiosInstance, create } from 'axios';
 import { settings } from '@/config';
 
 import { bindBearerToken, setBearerToken } from './bearer';
+import { endDeadline, endDeadlineOnFailure, startDeadline } from './deadline';
 import { DEFAULT_TIME_LIMIT_MS } from './timeLimits';
 
 /**
@@ -20,6 +21,11 @@ export const http: AxiosInstance = create({
   // screen's layout.
   xsrfCookieName: '',
 });
+
+// Every request ends at its time limit; these come first in line for replies, so the failure
+// handling installed later sees every failure, the deadline's among them.
+http.interceptors.request.use(startDeadline);
+http.interceptors.response.use(endDeadline, endDeadlineOnFailure);
 
 bindBearerToken((token) => {
   http.defaults.headers.common.Authorization = `Bearer ${token}`;
