@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
 
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { settings } from '@/config';
 
 import type { CardFieldChange, ConfirmPayment, PaymentResult } from './payments';
@@ -288,5 +289,30 @@ describe('a build that names no payment simulator', () => {
     const run = await startConfirming();
     expect(run.result()).toEqual(unavailable);
     expect(global.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a simulator that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends the confirmation at the payment time limit as a network error', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    ) as unknown as typeof fetch;
+    await renderPort();
+    const run = await startConfirming();
+    await act(async () => jest.advanceTimersByTime(TIME_LIMIT_MS.payment - 1));
+    expect(run.result()).toBeUndefined();
+    expect(hook.current!.loading).toBe(true);
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(run.result()).toEqual({
+      error: { code: 'network_error', message: MESSAGES.networkError },
+    });
+    expect(hook.current!.loading).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { settings } from '@/config';
 import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 
@@ -49,11 +50,16 @@ async function post<T>(path: string, body: unknown): Promise<ServiceReply<T>> {
   if (!simulator) {
     return { ok: false, error: { code: 'payments_unavailable', message: messages.unavailable } };
   }
+  // A payment call, held to the backend's payment limit: a simulator that never answers
+  // must not leave "Pay" busy for ever.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS.payment);
   try {
     const res = await fetch(`${simulator}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${publishableKey}` },
       body: JSON.stringify(body),
+      signal: controller.signal,
     });
     const data = (await res.json().catch(() => ({}))) as T & {
       error?: { code?: string; message?: string };
@@ -70,6 +76,8 @@ async function post<T>(path: string, body: unknown): Promise<ServiceReply<T>> {
     return { ok: true, body: data };
   } catch {
     return { ok: false, error: { code: 'network_error', message: messages.networkError } };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
