@@ -5,18 +5,18 @@ import { AppRegistry, DeviceEventEmitter, NativeModules, Platform } from 'react-
 
 // The shared test setup puts a stand-in in this port's place; here the real one is under test,
 // over React Native Firebase's own JavaScript (app and messaging 26.4) and expo-notifications'.
-// Only the native modules are faked, with replies and events as in
-// - node_modules/@react-native-firebase/app/specs/NativeRNFBTurboApp.ts and
-//   (NATIVE_FIREBASE_APPS, FIREBASE_RAW_JSON, the events* calls) and
-//   app/android/src/reactnative/java/io/invertase/firebase/common/ReactNativeFirebaseEventEmitter.java
+// Only the native modules are faked, with replies and events as in (under node_modules/):
+// - @react-native-firebase/app/specs/NativeRNFBTurboApp.ts (NATIVE_FIREBASE_APPS,
+//   FIREBASE_RAW_JSON, the events* calls) and
+//   @react-native-firebase/app/android/src/reactnative/java/io/invertase/firebase/common/ReactNativeFirebaseEventEmitter.java
 //   (each event on the device emitter as "rnfb_" + its name);
-// - node_modules/@react-native-firebase/messaging/specs/NativeRNFBTurboMessaging.ts and
-//   messaging/android/src/main/java/io/invertase/firebase/messaging/ReactNativeFirebaseMessagingSerializer.java (the remote message map:
-//   messageId, data, notification {title, body}, sentTime, ttl; "messaging_message_received",
-//   "messaging_token_refresh" with {token}); requestPermission answers the iOS authorisation
-//   status number (-1 not determined, 0 denied, 1 authorised, 2 provisional, 3 ephemeral);
-// - node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/permissions/
-//   NotificationPermissionsModule.kt
+// - @react-native-firebase/messaging/specs/NativeRNFBTurboMessaging.ts and
+//   @react-native-firebase/messaging/android/src/main/java/io/invertase/firebase/messaging/ReactNativeFirebaseMessagingSerializer.java
+//   (the remote message map: messageId, data, notification {title, body}, sentTime, ttl;
+//   "messaging_message_received", "messaging_token_refresh" with {token}); requestPermission
+//   answers the iOS authorisation status number (-1 not determined, 0 denied, 1 authorised,
+//   2 provisional, 3 ephemeral);
+// - expo-notifications/android/src/main/java/expo/modules/notifications/permissions/NotificationPermissionsModule.kt
 //   (requestPermissionsAsync: {granted, status, canAskAgain, expires, android}).
 jest.unmock('@/platform/push');
 // Jest follows the package's exports map to the web variant of this one module (which loads
