@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { imageFor, images } from '@/assets/images';
 import { languageCode, lookup } from '@/i18n';
-import { imageFor, images } from '@/navigation/images';
 import { initLat, initLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
 import type { TabScreenProps } from '@/navigation/types';
