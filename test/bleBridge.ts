@@ -202,6 +202,8 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
       );
       callback(null, ids.map(info));
     },
+    // The native method exists, but the library's JavaScript answers isPeripheralConnected from
+    // getConnectedPeripherals instead and never calls it.
     isPeripheralConnected(id: string, callback: Callback) {
       callback(null, phone.links.includes(id));
     },

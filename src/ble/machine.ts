@@ -67,8 +67,8 @@ export type UnlockEvent =
   | { type: 'enableRefused' }
   | { type: 'scanDue' }
   | { type: 'scanStarted' }
-  /** `adapterOff`: the adapter never reported on, rather than the scan being refused. */
-  | { type: 'scanFailed'; adapterOff?: boolean }
+  /** `adapter`: the state of an adapter that never reported on, when that is why. */
+  | { type: 'scanFailed'; adapter?: string }
   | { type: 'discovered'; peripheral: DiscoveredPeripheral }
   | { type: 'scanStopped' }
   | { type: 'connectedAlready'; connected: boolean }
@@ -174,7 +174,7 @@ export function step(state: UnlockState, event: UnlockEvent): Step {
     case 'scanStarted':
       return state.phase === 'preparing' ? [{ ...state, phase: 'scanning' }, []] : [state, []];
     case 'scanFailed':
-      return end(state, failed(event.adapterOff ? 'BLUETOOTH_OFF' : 'BIKE_UNLOCK_ERROR'));
+      return end(state, failed(scanFailure(event.adapter)));
     case 'discovered': {
       if (state.found || state.phase === 'connecting' || LINK_PHASES.includes(state.phase)) {
         return [state, []];
@@ -262,6 +262,11 @@ export function step(state: UnlockState, event: UnlockEvent): Step {
       return end(state, { kind: 'closed', log });
     }
   }
+}
+
+function scanFailure(adapter: string | undefined): FailureText {
+  if (adapter === undefined) return 'BIKE_UNLOCK_ERROR';
+  return adapter === 'unauthorized' ? 'BLUETOOTH_NO_PERMISSION' : 'BLUETOOTH_OFF';
 }
 
 function toConnecting(state: UnlockState): Step {

@@ -10,6 +10,7 @@ import type {
   Subscription,
   ValueChange,
 } from './bluetooth';
+import { BluetoothOffError } from './bluetoothErrors';
 import { answerBluetoothWith } from './permissions.web';
 
 export { BluetoothOffError } from './bluetoothErrors';
@@ -74,7 +75,17 @@ export const bluetooth: BluetoothClient = {
   },
   checkState: () => call<AdapterState>('checkState'),
   enable: () => call('enable'),
-  scan: (options) => call('scan', options),
+  // The simulator refuses a scan while its adapter is not on; that reads as the phone's port's
+  // refusal after its wait for "on".
+  scan: async (options) => {
+    try {
+      await call('scan', options);
+    } catch (error) {
+      const state = await call<AdapterState>('checkState').catch(() => 'on');
+      if (state !== 'on') throw new BluetoothOffError(state);
+      throw error;
+    }
+  },
   stopScan: () => call('stopScan'),
   connect: (id) => call('connect', id),
   retrieveServices: (id) => call('retrieveServices', id),

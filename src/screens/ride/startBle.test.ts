@@ -163,18 +163,19 @@ describe('on a phone, from StartBle to the lock', () => {
     },
   );
 
-  it('iOS: Bluetooth switched off before Unlock opens ends in the Bluetooth-off alert', async () => {
+  it.each([
+    ['switched off', 'off', 'BLUETOOTH_OFF'],
+    ['no longer allowed', 'unauthorized', 'BLUETOOTH_NO_PERMISSION'],
+  ])('iOS: Bluetooth %s before Unlock opens ends in its alert', async (_n, state, text) => {
     const { bridge, StartBle: start, openUnlock } = phone('ios', 'on');
     start(nav());
     await jest.advanceTimersByTimeAsync(0);
     bridge.managerReports('on');
-    bridge.managerReports('off');
+    bridge.managerReports(state);
 
     const { leave } = openUnlock();
     await jest.advanceTimersByTimeAsync(1000);
-    expect(leave.mock.calls).toEqual([
-      [{ kind: 'failed', text: 'BLUETOOTH_OFF', redirect: 'Bike', log: true }],
-    ]);
+    expect(leave.mock.calls).toEqual([[{ kind: 'failed', text, redirect: 'Bike', log: true }]]);
     expect(bridge.phone.calls).not.toContain('scan');
   });
 });

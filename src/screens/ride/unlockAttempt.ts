@@ -74,7 +74,10 @@ export function createAttempt(lock: LockParams, deps: AttemptDeps): Attempt {
         return void client.scan({ seconds: SCAN_SECONDS, allowDuplicates: false }).then(
           () => dispatch({ type: 'scanStarted' }),
           (error: unknown) =>
-            dispatch({ type: 'scanFailed', adapterOff: error instanceof BluetoothOffError }),
+            dispatch({
+              type: 'scanFailed',
+              adapter: error instanceof BluetoothOffError ? error.state : undefined,
+            }),
         );
       case 'stopScan':
         // Android reports no stop event for a stop it was asked for: the answer counts as one.
