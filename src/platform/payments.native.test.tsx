@@ -68,6 +68,28 @@ describe("the SDK's card field", () => {
       },
     ],
     [
+      'the state of each part',
+      {
+        complete: false,
+        brand: 'Visa',
+        last4: '',
+        expiryMonth: 5,
+        expiryYear: 2020,
+        validNumber: 'Incomplete',
+        validExpiryDate: 'Invalid',
+        validCVC: 'Unknown',
+      },
+      {
+        complete: false,
+        brand: 'Visa',
+        expiryMonth: 5,
+        expiryYear: 2020,
+        validNumber: 'Incomplete',
+        validExpiryDate: 'Invalid',
+        validCVC: 'Unknown',
+      },
+    ],
+    [
       'details that carry a number and CVC after all',
       {
         complete: true,
@@ -86,6 +108,37 @@ describe("the SDK's card field", () => {
     const props = sdk.CardField.mock.calls[0]![0] as { onCardChange: (d: unknown) => void };
     props.onCardChange(details);
     expect(onCardChange.mock.calls).toEqual([[reported]]);
+  });
+});
+
+describe('the texts and the focus of the field', () => {
+  it('hands the placeholders to the SDK under its own names, and none when given none', async () => {
+    await render(
+      createElement(CardField, {
+        onCardChange: () => {},
+        placeholders: { number: '卡号', expiry: '月 / 年', cvc: '安全码' },
+      }),
+    );
+    expect(sdk.CardField.mock.calls[0]![0]).toMatchObject({
+      placeholders: { number: '卡号', expiration: '月 / 年', cvc: '安全码' },
+    });
+    await render(createElement(CardField, { onCardChange: () => {} }));
+    expect(sdk.CardField.mock.calls.at(-1)![0].placeholders).toBeUndefined();
+  });
+
+  it("turns the SDK's focus and blur into the part that has the focus", async () => {
+    const onFocusChange = jest.fn();
+    await render(createElement(CardField, { onCardChange: () => {}, onFocusChange }));
+    const props = sdk.CardField.mock.calls[0]![0] as {
+      onFocus: (field: string | null) => void;
+      onBlur: () => void;
+    };
+    props.onFocus('CardNumber');
+    props.onFocus('ExpiryDate');
+    props.onFocus('Cvc');
+    props.onFocus('PostalCode');
+    props.onBlur();
+    expect(onFocusChange.mock.calls).toEqual([['number'], ['expiry'], ['cvc'], [null], [null]]);
   });
 });
 
