@@ -22,20 +22,20 @@ const PARTS = [
   {
     part: 'number',
     state: 'validNumber',
-    invalid: 'AddCard.Number_invalid',
-    incomplete: 'AddCard.Number_incomplete',
+    invalid: () => lookup('AddCard.Number_invalid'),
+    incomplete: () => lookup('AddCard.Number_incomplete'),
   },
   {
     part: 'expiry',
     state: 'validExpiryDate',
-    invalid: 'AddCard.Expiry_invalid',
-    incomplete: 'AddCard.Expiry_incomplete',
+    invalid: () => lookup('AddCard.Expiry_invalid'),
+    incomplete: () => lookup('AddCard.Expiry_incomplete'),
   },
   {
     part: 'cvc',
     state: 'validCVC',
-    invalid: 'AddCard.Cvc_invalid',
-    incomplete: 'AddCard.Cvc_incomplete',
+    invalid: () => lookup('AddCard.Cvc_invalid'),
+    incomplete: () => lookup('AddCard.Cvc_incomplete'),
   },
 ] as const;
 
@@ -50,12 +50,12 @@ export function cardProblem(
   focused: CardPart | null,
 ): string | null {
   for (const [i, { part, state, invalid, incomplete }] of PARTS.entries()) {
-    if (card[state] === 'Invalid') return lookup(invalid);
+    if (card[state] === 'Invalid') return invalid();
     const laterTyped = PARTS.slice(i + 1).some(
       (later) => card[later.state] !== undefined && card[later.state] !== 'Unknown',
     );
     if (card[state] === 'Incomplete' && focused !== part && (left.has(part) || laterTyped)) {
-      return lookup(incomplete);
+      return incomplete();
     }
   }
   return null;
