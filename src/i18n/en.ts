@@ -290,6 +290,16 @@ export const en = {
     REQUEST_TOO_LARGE:
       'The request was too large to be handled. Please try again; if this keeps happening, please update the app.',
     TOO_MANY_RECORDS: 'Too many records were sent at once. Please try again later.',
+    PIN_DAILY_LIMIT:
+      'Too many wrong verification codes for this number today. Please try again tomorrow.',
+    SMS_DAILY_LIMIT:
+      'This number has been sent as many verification codes as it can have today. Please try again tomorrow.',
+    DEVICE_SMS_TOO_FREQUENT:
+      'This phone has asked for many verification codes in a short time. Please wait a few minutes and try again.',
+    DEVICE_SMS_DAILY_LIMIT:
+      'This phone has asked for as many verification codes as it can today. Please try again tomorrow.',
+    UNKNOWN_FIELD:
+      'Some details sent by the app were not accepted. Please try again; if this keeps happening, please update the app.',
     INVALID_BODY:
       'Some details sent by the app were not accepted. Please try again; if this keeps happening, please update the app.',
     INVALID_FIELD:
@@ -412,6 +422,8 @@ export const en = {
       SubHeaderCaption: '^ Only accept UnionPay credit cards issued in Hong Kong.',
     },
     PayButton: 'Pay',
+    Recording:
+      'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
   },
   DepositHistory: {
     Label: {

@@ -80,9 +80,7 @@ describe('error codes', () => {
     ]) {
       expect([code, fromBackend.has(code)]).toEqual([code, true]);
     }
-    expect([...fromApp.keys()]).toEqual(
-      expect.arrayContaining(['INVALID_REPLY', 'DEPOSIT_NOT_RECORDED']),
-    );
+    expect([...fromApp.keys()]).toEqual(expect.arrayContaining(['INVALID_REPLY']));
     expect([...fromBackend.keys()].filter((code) => platformCode.test(code))).toEqual([]);
   });
 

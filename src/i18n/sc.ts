@@ -259,6 +259,11 @@ export const sc: TranslationTable = {
     PAYLOAD_TOO_LARGE: '请求过大，无法处理，请重试；如问题持续，请更新App。',
     REQUEST_TOO_LARGE: '请求过大，无法处理，请重试；如问题持续，请更新App。',
     TOO_MANY_RECORDS: '一次发送的记录过多，请稍后再试。',
+    PIN_DAILY_LIMIT: '此号码今天输入错误验证码的次数过多，请明天再试。',
+    SMS_DAILY_LIMIT: '此号码今天已收到最多的验证码，请明天再试。',
+    DEVICE_SMS_TOO_FREQUENT: '此手机在短时间内请求了太多验证码，请等候数分钟再试。',
+    DEVICE_SMS_DAILY_LIMIT: '此手机今天已请求了最多的验证码，请明天再试。',
+    UNKNOWN_FIELD: 'App发送的部分资料未被接受，请重试；如问题持续，请更新App。',
     INVALID_BODY: 'App发送的部分资料未被接受，请重试；如问题持续，请更新App。',
     INVALID_FIELD: 'App发送的部分资料未被接受，请重试；如问题持续，请更新App。',
     INVALID_JSON: 'App发送的部分资料无法读取，请重试；如问题持续，请更新App。',
@@ -374,6 +379,7 @@ export const sc: TranslationTable = {
       SubHeaderCaption: '^ 仅接受香港发行的UnionPay信用卡。',
     },
     PayButton: '支付',
+    Recording: '您的付款已完成。我们正在记录您的押金，稍后便会显示为已支付，请勿重复支付。',
   },
   DepositHistory: {
     Label: {

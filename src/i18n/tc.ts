@@ -259,6 +259,11 @@ export const tc: TranslationTable = {
     PAYLOAD_TOO_LARGE: '要求過大，未能處理，請再試；如問題持續，請更新App。',
     REQUEST_TOO_LARGE: '要求過大，未能處理，請再試；如問題持續，請更新App。',
     TOO_MANY_RECORDS: '一次發送的紀錄過多，請稍後再試。',
+    PIN_DAILY_LIMIT: '此號碼今天輸入錯誤驗證碼的次數過多，請明天再試。',
+    SMS_DAILY_LIMIT: '此號碼今天已收到最多的驗證碼，請明天再試。',
+    DEVICE_SMS_TOO_FREQUENT: '此手機在短時間內要求了太多驗證碼，請等候數分鐘再試。',
+    DEVICE_SMS_DAILY_LIMIT: '此手機今天已要求了最多的驗證碼，請明天再試。',
+    UNKNOWN_FIELD: 'App發送的部分資料未被接納，請再試；如問題持續，請更新App。',
     INVALID_BODY: 'App發送的部分資料未被接納，請再試；如問題持續，請更新App。',
     INVALID_FIELD: 'App發送的部分資料未被接納，請再試；如問題持續，請更新App。',
     INVALID_JSON: 'App發送的部分資料未能讀取，請再試；如問題持續，請更新App。',
@@ -374,6 +379,7 @@ export const tc: TranslationTable = {
       SubHeaderCaption: '^ 只接受香港發行的UnionPay信用卡。',
     },
     PayButton: '付款',
+    Recording: '您的付款已完成。我們正在記錄您的按金，稍後便會顯示為已繳付，請勿重複付款。',
   },
   DepositHistory: {
     Label: {

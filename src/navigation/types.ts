@@ -8,6 +8,7 @@ import type { StackNavigationProp, StackScreenProps } from '@react-navigation/st
 
 import type {
   BikeUnlockReply,
+  CardId,
   CardRecord,
   GearRecord,
   MapMarker,
@@ -87,7 +88,7 @@ type StackParams = {
   DeleteAccountSuccess: undefined;
   AddCard: undefined;
   Deposit: undefined;
-  DeleteCardConfirm: { card: CardRecord; callback: (id: string) => void };
+  DeleteCardConfirm: { card: CardRecord; callback: (id: CardId) => void };
   DeleteCardSuccess: undefined;
   How_to_use: undefined;
   Reservation: undefined;

@@ -7,16 +7,18 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
 import { settle } from '@/api/replies';
+import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
+import { scannerOverhang } from '@/navigation/TabBar';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
 import { notifications } from '@/platform/notifications';
 import { QrCode } from '@/platform/qrCode';
@@ -91,6 +93,7 @@ export function MoreScreen({ navigation, route }: Props) {
   const userSlice = useAppSelector((s) => s.user);
   const { isLoggedIn, user } = userSlice;
   const focused = useIsFocused();
+  const { width } = useWindowDimensions();
   const tracker = useTracker();
   const { socketConnect, socketDisconnect } = useSocket();
 
@@ -100,6 +103,9 @@ export function MoreScreen({ navigation, route }: Props) {
   // Bumped at every reset, so a reply for the rider who left never reaches the next one's page.
   const epoch = useRef(0);
   const refunding = useRef(false);
+  // Aborted when the rider leaves the hub: a read still on its way then raises no alert over
+  // the screen the rider went to.
+  const visit = useRef(new AbortController());
   const asking = useRef(false);
 
   const latest = useRef({ userSlice, params: route.params });
@@ -108,6 +114,11 @@ export function MoreScreen({ navigation, route }: Props) {
     depositRef.current = deposit;
     latest.current = { userSlice, params: route.params };
   });
+
+  useEffect(() => {
+    const hub = visit;
+    return () => hub.current.abort();
+  }, []);
 
   const update = (change: Partial<DepositState>) =>
     setDeposit((current) => ({ ...current, ...change }));
@@ -121,9 +132,10 @@ export function MoreScreen({ navigation, route }: Props) {
   }, []);
 
   const loadDeposit = useCallback(async () => {
+    const { signal } = visit.current;
     const mine = epoch.current;
     try {
-      const reply = await ApiClient.user_me();
+      const reply = await ApiClient.user_me({ signal });
       if (mine !== epoch.current || !isSuccess(reply)) return;
       const me = reply.data;
       setDeposit({
@@ -133,7 +145,7 @@ export function MoreScreen({ navigation, route }: Props) {
         hasRental: Array.isArray(me.pairing) && me.pairing.length > 0,
       });
     } catch (error) {
-      console.warn('Deposit state not loaded', error);
+      if (!signal.aborted) console.warn('Deposit state not loaded', error);
     }
   }, []);
 
@@ -214,6 +226,8 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'load': {
+        visit.current.abort();
+        visit.current = new AbortController();
         void gearCheck();
         void loadDeposit();
         try {
@@ -225,9 +239,11 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'leave':
+        visit.current.abort();
         socketDisconnect();
         break;
       case 'reset':
+        visit.current.abort();
         socketDisconnect();
         reset();
         break;
@@ -348,63 +364,66 @@ export function MoreScreen({ navigation, route }: Props) {
   ];
 
   return (
-    <ScrollView style={styles.blank} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <View style={styles.qrArea}>
-          <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+    // The page ends where the raised Scanner button begins, so that no row ever lies under it.
+    <View style={[styles.blank, { paddingBottom: scannerOverhang(width) }]}>
+      <ScrollView style={styles.blank} contentContainerStyle={styles.content} testID="hub-page">
+        <View style={styles.header}>
+          <View style={styles.qrArea}>
+            <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+          </View>
         </View>
-      </View>
-      <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
-      <View style={styles.depositLine}>
-        <Image
-          source={images.More.Deposit}
-          style={styles.depositIcon}
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.depositText}>
-          {' '}
-          {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
-        </Text>
-      </View>
-      {deposit.paidOnline !== false ? (
-        <Pressable
-          style={styles.depositButton}
-          onPress={() => void onDepositPress()}
-          accessibilityRole="button"
-        >
-          <Text style={styles.depositButtonText}>
-            {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
+        <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
+        <View style={styles.depositLine}>
+          <Image
+            source={images.More.Deposit}
+            style={styles.depositIcon}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.depositText}>
+            {' '}
+            {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
           </Text>
-        </Pressable>
-      ) : null}
-      <View style={styles.menu}>
-        {menu.map((entry) => (
+        </View>
+        {deposit.paidOnline !== false ? (
           <Pressable
-            key={entry.label}
-            style={styles.menuEntry}
-            onPress={entry.onPress}
+            style={styles.depositButton}
+            onPress={() => void onDepositPress()}
             accessibilityRole="button"
           >
-            <Image source={entry.icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
-            <Text style={styles.menuText}>{entry.label}</Text>
+            <Text style={styles.depositButtonText}>
+              {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
+            </Text>
           </Pressable>
-        ))}
-        <Pressable
-          style={styles.deleteEntry}
-          onPress={openDeleteAccount}
-          accessibilityRole="button"
-        >
-          <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.logout}
-          onPress={() => void logoutRoutine(false)}
-          accessibilityRole="button"
-        >
-          <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+        ) : null}
+        <View style={styles.menu}>
+          {menu.map((entry) => (
+            <Pressable
+              key={entry.label}
+              style={styles.menuEntry}
+              onPress={entry.onPress}
+              accessibilityRole="button"
+            >
+              <Image source={entry.icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+              <Text style={styles.menuText}>{entry.label}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            style={styles.deleteEntry}
+            onPress={openDeleteAccount}
+            accessibilityRole="button"
+          >
+            <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.logout}
+            onPress={() => void logoutRoutine(false)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -415,7 +434,7 @@ const styles = StyleSheet.create({
   },
   content: {
     alignItems: 'center',
-    paddingBottom: spacing.xxxl,
+    paddingBottom: spacing.lg,
   },
   header: {
     alignSelf: 'stretch',

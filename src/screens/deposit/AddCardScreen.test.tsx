@@ -64,6 +64,14 @@ describe('adding a card', () => {
     expect(currentRoute()?.name).toBe('MyCards');
   });
 
+  it('a card id the backend gives as a number is a card made', async () => {
+    createCard.mockResolvedValueOnce(ok({ id: 12 }));
+    await act(() => reportCard(complete));
+    await fireEvent.press(addButton());
+    await flush();
+    expect(currentRoute()?.name).toBe('MyCards');
+  });
+
   it('a card the service declines: its message, and nothing sent to the backend', async () => {
     createMethod.mockResolvedValueOnce({
       error: { code: 'card_declined', message: 'Your card was declined.' },

@@ -3,10 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { unshownFailure } from '@/api/replies';
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { webPages } from '@/platform/webPages';

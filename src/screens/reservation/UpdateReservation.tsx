@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { unshownFailure } from '@/api/replies';
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { CloseButton } from '@/components/CloseButton';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, scale } from '@/theme';
