@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { messageForCode } from '@/api/replies';
+import { withVerdict } from '@/api/reply';
 import { settings } from '@/config';
 import { navigationRef } from '@/navigation/navigationRef';
 import { notifications } from '@/platform/notifications';
@@ -383,14 +384,23 @@ describe('the deposit button', () => {
     ).toBeOnTheScreen();
   });
 
-  it('asks nothing when the deposit history request failed, which has shown its own alert', async () => {
-    paidInApp();
-    backend.get_deposit_list.mockResolvedValue({ status: 400, data: { error: 'X' } } as never);
-    await openHub();
-    await askToReturn();
-    expect(stackRoutes()).toEqual(['Root/More']);
-    expect(backend.return_deposit).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a refusal', { status: 400, data: { error: 'X' } }],
+    [
+      'a reply not of its shape',
+      withVerdict({ status: 200, data: { error: 'INVALID_REPLY' } }, 'shown'),
+    ],
+  ])(
+    'asks nothing after %s of the deposit history, which has shown its own alert',
+    async (_case, reply) => {
+      paidInApp();
+      backend.get_deposit_list.mockResolvedValue(reply as never);
+      await openHub();
+      await askToReturn();
+      expect(stackRoutes()).toEqual(['Root/More']);
+      expect(backend.return_deposit).not.toHaveBeenCalled();
+    },
+  );
 
   it('a second press while the card is looked up opens one dialog', async () => {
     paidInApp();

@@ -13,6 +13,7 @@ import {
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
 import { settle, unshownFailure } from '@/api/replies';
+import { verdictOf } from '@/api/reply';
 import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
@@ -60,7 +61,7 @@ interface PaidCard {
 async function paidCard(id: number | string): Promise<PaidCard | null | 'failed'> {
   const reply = await settle(ApiClient.get_deposit_list());
   if (reply === null) return null;
-  if (reply.status !== 200) return 'failed';
+  if (reply.status !== 200 || verdictOf(reply) === 'shown') return 'failed';
   if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
   const record = reply.data.find((entry) => String(entry?.deposit_id) === String(id));
   const brand = typeof record?.card_brand === 'string' ? record.card_brand.trim() : '';
