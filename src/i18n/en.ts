@@ -440,6 +440,15 @@ export const en = {
     Add: 'Add',
     Hints:
       '* Your credit card information will be sent encrypted and will not be stored on our servers.',
+    Placeholder_number: 'Card number',
+    Placeholder_expiry: 'MM / YY',
+    Placeholder_cvc: 'CVC',
+    Number_invalid: 'This card number is not valid. Please check it.',
+    Number_incomplete: 'The card number is incomplete.',
+    Expiry_invalid: 'This expiry date has passed or is not a valid date.',
+    Expiry_incomplete: 'The expiry date is incomplete.',
+    Cvc_invalid: 'The security code (CVC) is not valid.',
+    Cvc_incomplete: 'The security code (CVC) is incomplete.',
   },
   DeleteCard: {
     Confirm: 'Confirm',

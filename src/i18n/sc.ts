@@ -395,6 +395,15 @@ export const sc: TranslationTable = {
   AddCard: {
     Add: '添加',
     Hints: '* 您的信用卡信息将以加密方式传送，不会储存在我们的服务器上。',
+    Placeholder_number: '卡号',
+    Placeholder_expiry: '月 / 年',
+    Placeholder_cvc: '安全码',
+    Number_invalid: '此卡号无效，请检查。',
+    Number_incomplete: '卡号不完整。',
+    Expiry_invalid: '此有效期已过或不是有效日期。',
+    Expiry_incomplete: '有效期不完整。',
+    Cvc_invalid: '安全码无效。',
+    Cvc_incomplete: '安全码不完整。',
   },
   DeleteCard: {
     Confirm: '确认',

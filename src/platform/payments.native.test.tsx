@@ -3,7 +3,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { NativeModules, Text } from 'react-native';
 
-import type { CardFieldChange } from './payments';
+import type { CardFieldChange, CardFieldProps } from './payments';
 
 // The shared test setup puts a stand-in in this port's place; here the phone's own is under
 // test, over the Stripe SDK's own JavaScript. Only its TurboModule "StripeSdk" is faked, and
@@ -86,11 +86,18 @@ const emptyCard = {
   complete: false,
 };
 
-async function drawCardField() {
+const unknownParts = {
+  validNumber: 'Unknown',
+  validExpiryDate: 'Unknown',
+  validCVC: 'Unknown',
+} as const;
+
+async function drawCardField(extra: Partial<CardFieldProps> = {}) {
   const onCardChange = jest.fn();
-  await render(createElement(CardField, { onCardChange, testID: 'card' }));
+  await render(createElement(CardField, { onCardChange, testID: 'card', ...extra }));
   const native = screen.getByTestId('card').props as Result & {
     onCardChange: (event: unknown) => void;
+    onFocusChange: (event: unknown) => void;
   };
   return { native, onCardChange };
 }
@@ -141,7 +148,14 @@ describe("the SDK's card field", () => {
         expiryYear: 2031,
         complete: true,
       },
-      { complete: true, brand: 'MasterCard', last4: '4444', expiryMonth: 4, expiryYear: 2031 },
+      {
+        complete: true,
+        brand: 'MasterCard',
+        last4: '4444',
+        expiryMonth: 4,
+        expiryYear: 2031,
+        ...unknownParts,
+      },
     ],
     [
       'an SDK brand code spelled otherwise',
@@ -159,6 +173,7 @@ describe("the SDK's card field", () => {
         last4: '0005',
         expiryMonth: 1,
         expiryYear: 2030,
+        ...unknownParts,
       },
     ],
     [
@@ -170,6 +185,27 @@ describe("the SDK's card field", () => {
         last4: undefined,
         expiryMonth: undefined,
         expiryYear: undefined,
+        ...unknownParts,
+      },
+    ],
+    [
+      'the state of each part',
+      {
+        ...emptyCard,
+        brand: 'Visa',
+        expiryMonth: 5,
+        expiryYear: 2020,
+        validNumber: 'Incomplete',
+        validExpiryDate: 'Invalid',
+      },
+      {
+        complete: false,
+        brand: 'Visa',
+        expiryMonth: 5,
+        expiryYear: 2020,
+        validNumber: 'Incomplete',
+        validExpiryDate: 'Invalid',
+        validCVC: 'Unknown',
       },
     ],
     [
@@ -184,13 +220,44 @@ describe("the SDK's card field", () => {
         number: '4242424242424242',
         cvc: '123',
       },
-      { complete: true, brand: 'Visa', last4: '4242', expiryMonth: 12, expiryYear: 2030 },
+      {
+        complete: true,
+        brand: 'Visa',
+        last4: '4242',
+        expiryMonth: 12,
+        expiryYear: 2030,
+        ...unknownParts,
+      },
     ],
   ])('reports %s with only what a card list shows', async (_n, card, reported) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { native, onCardChange } = await drawCardField();
     native.onCardChange(cardEvent(card));
     expect(onCardChange.mock.calls).toEqual([[reported]]);
+  });
+});
+
+describe('the texts and the focus of the field', () => {
+  it('hands the placeholders to the SDK under its own names, and none when given none', async () => {
+    const { native } = await drawCardField({
+      placeholders: { number: '卡号', expiry: '月 / 年', cvc: '安全码' },
+    });
+    expect(native.placeholders).toMatchObject({
+      number: '卡号',
+      expiration: '月 / 年',
+      cvc: '安全码',
+    });
+    const { native: plain } = await drawCardField();
+    expect(plain.placeholders ?? {}).toEqual({});
+  });
+
+  it("turns the SDK's focus events into the part that has the focus", async () => {
+    const onFocusChange = jest.fn();
+    const { native } = await drawCardField({ onFocusChange });
+    for (const focusedField of ['CardNumber', 'ExpiryDate', 'Cvc', 'PostalCode', null]) {
+      await act(async () => native.onFocusChange({ nativeEvent: { focusedField } }));
+    }
+    expect(onFocusChange.mock.calls).toEqual([['number'], ['expiry'], ['cvc'], [null], [null]]);
   });
 });
 

@@ -31,6 +31,16 @@ export type PaymentResult =
   | { paymentIntent?: undefined; error: PaymentError };
 
 /**
+ * How one part of the entered card stands: nothing typed yet ("Unknown"), still short
+ * ("Incomplete"), good ("Valid"), or wrong whatever follows ("Invalid": a number that fails
+ * the check, a month that does not exist, a date in the past).
+ */
+export type CardPartState = 'Valid' | 'Invalid' | 'Incomplete' | 'Unknown';
+
+/** The three parts of the single-line card field. */
+export type CardPart = 'number' | 'expiry' | 'cvc';
+
+/**
  * What the card field reports on each change. The number and the CVC stay inside the field
  * and the payment service; the app never sees them.
  */
@@ -41,10 +51,25 @@ export interface CardFieldChange {
   last4?: string;
   expiryMonth?: number;
   expiryYear?: number;
+  /** Where the field can tell, how each part stands, so that the screen can say what is wrong. */
+  validNumber?: CardPartState;
+  validExpiryDate?: CardPartState;
+  validCVC?: CardPartState;
+}
+
+/** The field's placeholders, which are also its parts' names, in the rider's language. */
+export interface CardFieldPlaceholders {
+  number: string;
+  expiry: string;
+  cvc: string;
 }
 
 export interface CardFieldProps {
   onCardChange: (change: CardFieldChange) => void;
+  /** The part that has the focus, or null when none has; on every change of focus. */
+  onFocusChange?: (part: CardPart | null) => void;
+  /** Without them the field shows its library's own (English) placeholders. */
+  placeholders?: CardFieldPlaceholders;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -203,6 +203,9 @@ describe('turning the entered card into a payment method', () => {
       last4: '4242',
       expiryMonth: 12,
       expiryYear: 2030,
+      validNumber: 'Valid',
+      validExpiryDate: 'Valid',
+      validCVC: 'Valid',
     });
     expect(JSON.stringify(reported)).not.toMatch(/424242|123/);
 
@@ -228,20 +231,24 @@ describe('turning the entered card into a payment method', () => {
   });
 
   it.each([
-    ['a CVC too short', '4242424242424242', '1230', '12'],
-    ['a number failing the check', '4242424242424241', '1230', '123'],
-    ['an expiry long past', '4242424242424242', '0120', '123'],
-  ])('with %s sends nothing and says the card is incomplete', async (_n, number, expiry, cvc) => {
-    await field();
-    await type('Card number', number);
-    await type('MM / YY', expiry);
-    await type('CVC', cvc);
-    expect(reported.at(-1)?.complete).toBe(false);
-    expect(await payments.createPaymentMethod()).toEqual({
-      error: { code: 'incomplete', message: 'Your card details are incomplete.' },
-    });
-    expect(calls).toEqual([]);
-  });
+    ['a CVC too short', '4242424242424242', '1230', '12', { validCVC: 'Incomplete' }],
+    ['a number failing the check', '4242424242424241', '1230', '123', { validNumber: 'Invalid' }],
+    ['an expiry long past', '4242424242424242', '0120', '123', { validExpiryDate: 'Invalid' }],
+  ])(
+    'with %s sends nothing and says which part is wrong',
+    async (_n, number, expiry, cvc, states) => {
+      await field();
+      await type('Card number', number);
+      await type('MM / YY', expiry);
+      await type('CVC', cvc);
+      expect(reported.at(-1)?.complete).toBe(false);
+      expect(reported.at(-1)).toMatchObject(states);
+      expect(await payments.createPaymentMethod()).toEqual({
+        error: { code: 'incomplete', message: 'Your card details are incomplete.' },
+      });
+      expect(calls).toEqual([]);
+    },
+  );
 
   it("gives the service's refusal of the card as its error", async () => {
     answer('/payment_methods', 402, {
@@ -254,6 +261,25 @@ describe('turning the entered card into a payment method', () => {
     expect(await payments.createPaymentMethod()).toEqual({
       error: { code: 'card_declined', message: 'Your card was declined.' },
     });
+  });
+
+  it('names its parts with the placeholders it is given, and reports where the focus is', async () => {
+    const focus: (string | null)[] = [];
+    await renderPort(
+      <CardField
+        onCardChange={() => {}}
+        onFocusChange={(part) => focus.push(part)}
+        placeholders={{ number: '信用卡號碼', expiry: '月 / 年', cvc: '保安碼' }}
+      />,
+    );
+    for (const label of ['信用卡號碼', '月 / 年', '保安碼']) {
+      expect(screen.getByLabelText(label).props.placeholder).toBe(label);
+    }
+    expect(screen.queryByLabelText('Card number')).toBeNull();
+    await fireEvent(screen.getByLabelText('信用卡號碼'), 'focus');
+    await fireEvent(screen.getByLabelText('信用卡號碼'), 'blur');
+    await fireEvent(screen.getByLabelText('月 / 年'), 'focus');
+    expect(focus).toEqual(['number', null, 'expiry']);
   });
 
   it('has no card to send once the field is gone', async () => {

@@ -17,9 +17,11 @@ import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { settings } from '@/config';
 import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 
-import { cardDigits, type CardEntry, summariseCard } from './cardCheck';
+import { cardDigits, type CardEntry, partStates, summariseCard } from './cardCheck';
 import type {
+  CardFieldPlaceholders,
   CardFieldProps,
+  CardPart,
   ConfirmPayment,
   PaymentError,
   PaymentMessages,
@@ -102,7 +104,20 @@ function formatExpiry(text: string, previous: string): string {
   return digits.length >= 2 ? `${digits.slice(0, 2)} / ${digits.slice(2)}` : digits;
 }
 
-export function CardField({ onCardChange, style, testID }: CardFieldProps) {
+// What the phone's payment SDK shows when the app gives no placeholders.
+const LIBRARY_PLACEHOLDERS: CardFieldPlaceholders = {
+  number: 'Card number',
+  expiry: 'MM / YY',
+  cvc: 'CVC',
+};
+
+export function CardField({
+  onCardChange,
+  onFocusChange,
+  placeholders = LIBRARY_PLACEHOLDERS,
+  style,
+  testID,
+}: CardFieldProps) {
   const [entry, setEntry] = useState<CardEntry>({ number: '', expiry: '', cvc: '' });
 
   useEffect(() => {
@@ -116,11 +131,11 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
   const update = (next: Partial<CardEntry>) => {
     const merged = { ...entry, ...next };
     setEntry(merged);
-    onCardChange(summariseCard(merged));
+    onCardChange({ ...summariseCard(merged), ...partStates(merged) });
   };
 
   const input = (
-    label: string,
+    part: CardPart,
     value: string,
     onChangeText: (text: string) => void,
     extra: Record<string, unknown>,
@@ -128,9 +143,11 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
     createElement(TextInput, {
       value,
       onChangeText,
-      placeholder: label,
+      onFocus: () => onFocusChange?.(part),
+      onBlur: () => onFocusChange?.(null),
+      placeholder: placeholders[part],
       placeholderTextColor: colors.disabled,
-      'aria-label': label,
+      'aria-label': placeholders[part],
       inputMode: 'numeric',
       autoCorrect: false,
       style: styles.input,
@@ -140,15 +157,15 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
   return createElement(
     View,
     { style: [styles.field, style], testID },
-    input('Card number', entry.number, (t) => update({ number: groupNumber(t) }), {
+    input('number', entry.number, (t) => update({ number: groupNumber(t) }), {
       autoFocus: true,
       autoComplete: 'cc-number',
       style: [styles.input, styles.number],
     }),
-    input('MM / YY', entry.expiry, (t) => update({ expiry: formatExpiry(t, entry.expiry) }), {
+    input('expiry', entry.expiry, (t) => update({ expiry: formatExpiry(t, entry.expiry) }), {
       autoComplete: 'cc-exp',
     }),
-    input('CVC', entry.cvc, (t) => update({ cvc: t.replace(/\D/g, '').slice(0, 4) }), {
+    input('cvc', entry.cvc, (t) => update({ cvc: t.replace(/\D/g, '').slice(0, 4) }), {
       autoComplete: 'cc-csc',
       secureTextEntry: true,
     }),

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { messageForCode } from '@/api/replies';
+import { withVerdict } from '@/api/reply';
 import { settings } from '@/config';
 import { navigationRef } from '@/navigation/navigationRef';
 import { notifications } from '@/platform/notifications';
@@ -383,14 +384,23 @@ describe('the deposit button', () => {
     ).toBeOnTheScreen();
   });
 
-  it('asks nothing when the deposit history request failed, which has shown its own alert', async () => {
-    paidInApp();
-    backend.get_deposit_list.mockResolvedValue({ status: 400, data: { error: 'X' } } as never);
-    await openHub();
-    await askToReturn();
-    expect(stackRoutes()).toEqual(['Root/More']);
-    expect(backend.return_deposit).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a refusal', { status: 400, data: { error: 'X' } }],
+    [
+      'a reply not of its shape',
+      withVerdict({ status: 200, data: { error: 'INVALID_REPLY' } }, 'shown'),
+    ],
+  ])(
+    'asks nothing after %s of the deposit history, which has shown its own alert',
+    async (_case, reply) => {
+      paidInApp();
+      backend.get_deposit_list.mockResolvedValue(reply as never);
+      await openHub();
+      await askToReturn();
+      expect(stackRoutes()).toEqual(['Root/More']);
+      expect(backend.return_deposit).not.toHaveBeenCalled();
+    },
+  );
 
   it('a second press while the card is looked up opens one dialog', async () => {
     paidInApp();
@@ -405,18 +415,52 @@ describe('the deposit button', () => {
     expect(stackRoutes()).toEqual(['Root/More', 'ConfirmAction']);
   });
 
+  // A refused request has had its alert from the failure handling; the hub adds none.
   it.each([
-    ['a refusal', { status: 400, data: { error: 'DEPOSIT_NOT_EXIST' } }],
-    ['a reply without success', { status: 200, data: {} }],
-  ])('keeps the deposit after %s, and reports no refund', async (_case, reply) => {
+    [
+      'a refusal',
+      () => Promise.resolve({ status: 400, data: { error: 'DEPOSIT_NOT_EXIST' } }),
+      [],
+      null,
+    ],
+    [
+      'a reply without success',
+      () => Promise.resolve({ status: 200, data: {} }),
+      ['Root/More', 'AlertView'],
+      'The app could not understand the server’s answer. Please try again later.',
+    ],
+    [
+      'a request that never ended',
+      () => Promise.reject(new Error('timeout of 10000ms exceeded')),
+      ['Root/More', 'AlertView'],
+      'Network error',
+    ],
+  ])('keeps the deposit after %s, and reports no refund', async (_case, reply, routes, said) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     paidInApp();
-    backend.return_deposit.mockResolvedValue(reply as never);
+    backend.return_deposit.mockImplementation(reply as never);
     await openHub();
     await askToReturn();
     await pressText('Confirm');
     await settle();
     expect(screen.getByText('Return Deposit', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText(/is being refunded/)).toBeNull();
+    if (routes.length > 0) expect(stackRoutes()).toEqual(routes);
+    if (said) expect(screen.getByText(said)).toBeOnTheScreen();
+  });
+
+  it('shows the button busy while the card is looked up', async () => {
+    paidInApp();
+    let answer!: (value: unknown) => void;
+    backend.get_deposit_list.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    await openHub();
+    await pressText('Return Deposit');
+    const button = () =>
+      screen.getByRole('button', { name: 'Return Deposit', includeHiddenElements: true });
+    expect(button()).toBeBusy();
+    await act(async () => answer(ok([])));
+    await settle();
+    expect(button()).not.toBeBusy();
   });
 
   it('does nothing after a station deposit whose id is not known yet', async () => {

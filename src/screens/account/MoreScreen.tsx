@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
-import { settle } from '@/api/replies';
+import { settle, unshownFailure } from '@/api/replies';
+import { verdictOf } from '@/api/reply';
 import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
@@ -60,7 +61,7 @@ interface PaidCard {
 async function paidCard(id: number | string): Promise<PaidCard | null | 'failed'> {
   const reply = await settle(ApiClient.get_deposit_list());
   if (reply === null) return null;
-  if (reply.status !== 200) return 'failed';
+  if (reply.status !== 200 || verdictOf(reply) === 'shown') return 'failed';
   if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
   const record = reply.data.find((entry) => String(entry?.deposit_id) === String(id));
   const brand = typeof record?.card_brand === 'string' ? record.card_brand.trim() : '';
@@ -107,6 +108,8 @@ export function MoreScreen({ navigation, route }: Props) {
   // the screen the rider went to.
   const visit = useRef(new AbortController());
   const asking = useRef(false);
+  // While the refund is asked about or under way, the button shows it is busy.
+  const [depositBusy, setDepositBusy] = useState(false);
 
   const latest = useRef({ userSlice, params: route.params });
   // Handlers and the focus step read the newest values without being remade for them.
@@ -128,6 +131,7 @@ export function MoreScreen({ navigation, route }: Props) {
     returnMark.current = false;
     refunding.current = false;
     asking.current = false;
+    setDepositBusy(false);
     setDeposit(NO_DEPOSIT);
   }, []);
 
@@ -282,27 +286,37 @@ export function MoreScreen({ navigation, route }: Props) {
     if (refunding.current) return;
     refunding.current = true;
     const mine = epoch.current;
+    setDepositBusy(true);
     try {
-      const reply = await ApiClient.return_deposit(id);
-      if (mine === epoch.current && reply.status === 200 && reply.data?.success === true) {
+      const reply = await settle(ApiClient.return_deposit(id));
+      if (mine !== epoch.current) return;
+      if (reply && reply.status === 200 && reply.data?.success === true) {
         update({ amount: 0, id: null, paidOnline: null });
         navigation.navigate(navItem.Alert, { error: refundText('done', amount, card) });
+        return;
       }
-    } catch (error) {
-      console.warn('Deposit not returned', error);
+      // The rider agreed to a refund: one that was not confirmed is never left unsaid.
+      const message = unshownFailure(reply, 'INVALID_REPLY');
+      if (message !== null) navigation.navigate(navItem.Alert, { error: message });
     } finally {
-      if (mine === epoch.current) refunding.current = false;
+      if (mine === epoch.current) {
+        refunding.current = false;
+        setDepositBusy(false);
+      }
     }
   };
 
   // Money goes back only once the rider has been told where to and agreed.
   const askToReturnDeposit = async (id: number | string, amount: number) => {
     asking.current = true;
+    setDepositBusy(true);
     const mine = epoch.current;
     const card = await paidCard(id);
+    if (mine !== epoch.current) return;
     asking.current = false;
+    setDepositBusy(false);
     // A failed request has its alert open already; the rider may press again.
-    if (mine !== epoch.current || card === 'failed' || !navigation.isFocused()) return;
+    if (card === 'failed' || !navigation.isFocused()) return;
     returnMark.current = true;
     navigation.navigate(navItem.ConfirmAction, {
       title: lookup('More.Refund_confirm_title'),
@@ -394,9 +408,10 @@ export function MoreScreen({ navigation, route }: Props) {
         </View>
         {deposit.paidOnline !== false ? (
           <Pressable
-            style={styles.depositButton}
+            style={[styles.depositButton, depositBusy && styles.depositButtonBusy]}
             onPress={() => void onDepositPress()}
             accessibilityRole="button"
+            aria-busy={depositBusy}
           >
             <Text style={styles.depositButtonText}>
               {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
@@ -484,6 +499,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
+  },
+  depositButtonBusy: {
+    opacity: 0.6,
   },
   depositButtonText: {
     color: colors.onPrimary,

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
-import { payments } from '@/platform/payments';
+import { type CardFieldChange, type CardPart, payments } from '@/platform/payments';
 
 import { currentRoute, deferred, flush, ok, openRoute } from '../../../test/deposit';
-import { reportCard } from '../../../test/ports/payments';
+import { focusCardPart, reportCard, shownPlaceholders } from '../../../test/ports/payments';
 
 const createMethod = payments.createPaymentMethod as jest.Mock;
 let createCard: jest.SpyInstance;
@@ -121,5 +121,105 @@ describe('adding a card', () => {
     await flush();
     expect(createMethod).toHaveBeenCalledTimes(1);
     expect(createCard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('saying what is wrong with the card', () => {
+  type Step = ['type', CardFieldChange] | ['focus', CardPart | null];
+  const typed = (states: Partial<CardFieldChange>): Step => [
+    'type',
+    { complete: false, ...states },
+  ];
+  const problem = () => screen.queryByTestId('card-problem')?.props.children ?? null;
+
+  it('hands the field its placeholders in the rider language', () => {
+    expect(shownPlaceholders()).toEqual({ number: 'Card number', expiry: 'MM / YY', cvc: 'CVC' });
+  });
+
+  it.each<[string, Step[], string | null]>([
+    ['nothing typed yet', [typed({})], null],
+    [
+      'a number that cannot be a card',
+      [['focus', 'number'], typed({ validNumber: 'Invalid' })],
+      'This card number is not valid. Please check it.',
+    ],
+    [
+      'a short number while it is still being typed',
+      [['focus', 'number'], typed({ validNumber: 'Incomplete' })],
+      null,
+    ],
+    [
+      'a short number left for the expiry',
+      [
+        ['focus', 'number'],
+        typed({ validNumber: 'Incomplete' }),
+        ['focus', null],
+        ['focus', 'expiry'],
+      ],
+      'The card number is incomplete.',
+    ],
+    [
+      'a short number with a later part typed (a field that reports no focus)',
+      [typed({ validNumber: 'Incomplete', validExpiryDate: 'Incomplete' })],
+      'The card number is incomplete.',
+    ],
+    [
+      'a short number the rider has gone back to',
+      [typed({ validNumber: 'Incomplete', validExpiryDate: 'Valid' }), ['focus', 'number']],
+      null,
+    ],
+    [
+      'an expiry date in the past',
+      [typed({ validNumber: 'Valid', validExpiryDate: 'Invalid' })],
+      'This expiry date has passed or is not a valid date.',
+    ],
+    [
+      'a short CVC while typing it',
+      [
+        ['focus', 'cvc'],
+        typed({ validNumber: 'Valid', validExpiryDate: 'Valid', validCVC: 'Incomplete' }),
+      ],
+      null,
+    ],
+    [
+      'a short CVC once the field is left',
+      [
+        ['focus', 'cvc'],
+        typed({ validNumber: 'Valid', validExpiryDate: 'Valid', validCVC: 'Incomplete' }),
+        ['focus', null],
+      ],
+      'The security code (CVC) is incomplete.',
+    ],
+    [
+      'a CVC too long for the brand',
+      [typed({ validNumber: 'Valid', validExpiryDate: 'Valid', validCVC: 'Invalid' })],
+      'The security code (CVC) is not valid.',
+    ],
+    [
+      'two wrong parts: the first one',
+      [typed({ validNumber: 'Invalid', validExpiryDate: 'Invalid' })],
+      'This card number is not valid. Please check it.',
+    ],
+    [
+      'a complete card',
+      [
+        ['focus', 'number'],
+        ['focus', 'cvc'],
+        [
+          'type',
+          { ...complete, validNumber: 'Valid', validExpiryDate: 'Valid', validCVC: 'Valid' },
+        ],
+        ['focus', null],
+      ],
+      null,
+    ],
+  ])('%s', async (_case, steps, message) => {
+    for (const [kind, value] of steps) {
+      await act(() =>
+        kind === 'type' ? reportCard(value as CardFieldChange) : focusCardPart(value as CardPart),
+      );
+    }
+    expect(problem()).toBe(message);
+    if (message !== null) expect(addButton()).toBeDisabled();
   });
 });
