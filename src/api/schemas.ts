@@ -139,7 +139,7 @@ export const historyEntry = v.looseObject({
   /** Empty while the bicycle is out. */
   returned_station_id: optionalId,
   gear_log_id: v.nullish(id),
-  is_gear_unreturned: v.optional(v.union([v.boolean(), whole])),
+  is_gear_unreturned: v.nullish(v.union([v.boolean(), whole])),
 });
 
 export const gearRecord = v.looseObject({
@@ -193,9 +193,9 @@ export const homeInfo = v.pipe(
 );
 
 const coordinate = v.union([v.pipe(v.number(), v.finite()), v.string()]);
-const markerDescription = v.nullish(
-  v.union([v.looseObject({ routes: v.array(v.unknown()) }), text]),
-);
+// For transport stops an object whose `routes` list the details show; the details read what
+// they can of anything else, so a description never costs a marker its place on the map.
+const markerDescription = v.unknown();
 
 export const mapMarker = v.looseObject({
   lat: coordinate,
