@@ -7,6 +7,7 @@ import {
   type CallName,
   type CallTypes,
   type CardDetails,
+  type CardId,
   fillPath,
   type PaymentIntentRecord,
   type PositionRecord,
@@ -18,6 +19,7 @@ import { handOverFailure, isForeignPage } from './failureHandling';
 import { http } from './http';
 import { type ApiReply, withVerdict } from './reply';
 import { replySchemaFor, replySchemas, takeDroppedRows } from './schemas';
+import { callTimeLimits } from './timeLimits';
 
 export { type ApiReply, isSuccess } from './reply';
 
@@ -27,6 +29,13 @@ interface Request {
   body?: unknown;
   query?: Record<string, unknown>;
   params?: Record<string, string | number>;
+  /** Drops the call when the screen that made it has gone. */
+  signal?: AbortSignal;
+}
+
+/** What a screen may add to a read it can drop when it leaves. */
+export interface CallOptions {
+  signal?: AbortSignal;
 }
 
 /** The code a reply of the wrong shape is failed with. */
@@ -140,6 +149,8 @@ async function call<K extends CallName>(name: K, request: Request = {}): Promise
     url: fillPath(route.path, request.params),
     data: request.body,
     params: request.query,
+    timeout: callTimeLimits[name],
+    signal: request.signal,
   });
   return take(name, replySchemaFor(name, request.body), result);
 }
@@ -173,7 +184,7 @@ export const ApiClient = {
   user_verify: (uuid: string, tel: string, pin: string) =>
     call('user_verify', { body: { uuid, tel, pin } }),
   user_device_token: (deviceToken: string) => call('user_device_token', { body: { deviceToken } }),
-  user_me: () => call('user_me'),
+  user_me: ({ signal }: CallOptions = {}) => call('user_me', { signal }),
   user_gps: (gps: PositionRecord[]) => call('user_gps', { body: { gps } }),
 
   // Bicycles and locks
@@ -209,10 +220,10 @@ export const ApiClient = {
   // Cards and deposit
   get_cards: () => call('get_cards'),
   create_card: (card: CardDetails) => call('create_card', { body: { card } }),
-  delete_card: (id: string) => call('delete_card', { params: { id } }),
+  delete_card: (id: CardId) => call('delete_card', { params: { id } }),
   get_deposit_list: () => call('get_deposit_list'),
   // The first step answers with the payment to confirm, the second with the deposit recorded.
-  post_deposit: (body: { cardId: string } | { paymentIntent: PaymentIntentRecord }) =>
+  post_deposit: (body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord }) =>
     call('post_deposit', { body }),
   return_deposit: (id: number | string) => call('return_deposit', { params: { id } }),
 } satisfies Record<CallName, (...args: never[]) => Promise<unknown>>;

@@ -69,6 +69,14 @@ export interface ReservationUpdateForm extends ReservationForm {
 
 export type ReservationStatusName = 'Pending' | 'Active' | 'Expired' | 'Completed';
 
+/** A card's id at the backend: a text, or a number from some backends. */
+export type CardId = string | number;
+
+/** A usable card id: a non-empty text or a number. */
+export const isCardId = (value: unknown): value is CardId =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
+
 /**
  * A new card as the backend learns of it: the payment method the payment service made of it,
  * and what a card list shows. Never the number or the CVC.
@@ -154,10 +162,10 @@ export interface CallTypes {
 
   get_cards: { reply: Reply<'get_cards'> };
   create_card: { body: { card: CardDetails }; reply: Reply<'create_card'> };
-  delete_card: { params: { id: string }; reply: Reply<'delete_card'> };
+  delete_card: { params: { id: CardId }; reply: Reply<'delete_card'> };
   get_deposit_list: { reply: Reply<'get_deposit_list'> };
   post_deposit: {
-    body: { cardId: string } | { paymentIntent: PaymentIntentRecord };
+    body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord };
     /** One of the two steps' replies: the payment to confirm, or the deposit recorded. */
     reply: Failing<Partial<DepositIntentReply> & Partial<DepositPaidReply>>;
   };

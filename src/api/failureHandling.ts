@@ -3,6 +3,7 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 import { lookup } from '@/i18n';
 
 import { http } from './http';
+import { isUnanswered } from './unanswered';
 
 /** What the alert screen is opened with. */
 export interface FailureAlertParams {
@@ -100,13 +101,14 @@ export function createFailureHandler(navigation: FailureNavigation) {
 
   return (failure: unknown): Promise<AxiosResponse | NoReply> => {
     const reply = isAxiosError(failure) ? failure.response : undefined;
+    // A page in place of the backend's JSON means the backend was not reached either.
     if (!reply || isForeignPage(reply.data)) {
-      const message = reply ? NETWORK_ERROR_MESSAGE : failure instanceof Error && failure.message;
-      if (message === NETWORK_ERROR_MESSAGE) {
+      // A call that ran out of time got no reply either.
+      if (reply || isUnanswered(failure)) {
         showAlert({ error: lookup('Error.NETWORK_ERROR'), shouldLogout: false });
         return Promise.resolve({ error: NETWORK_ERROR_MESSAGE, redirect: 'Home' });
       }
-      // Time-outs, cancellations and faults of our own: the caller decides.
+      // Cancellations and faults of our own: the caller decides.
       return Promise.reject(failure);
     }
     const code = errorCode(reply.data);
