@@ -101,9 +101,9 @@ export function createFailureHandler(navigation: FailureNavigation) {
 
   return (failure: unknown): Promise<AxiosResponse | NoReply> => {
     const reply = isAxiosError(failure) ? failure.response : undefined;
-    // A page in place of the backend's JSON means the backend was not reached either.
+    // A page that is not the backend's (a portal's, a proxy's) is no reply; nor is a call that
+    // ran out of time.
     if (!reply || isForeignPage(reply.data)) {
-      // A call that ran out of time got no reply either.
       if (reply || isUnanswered(failure)) {
         showAlert({ error: lookup('Error.NETWORK_ERROR'), shouldLogout: false });
         return Promise.resolve({ error: NETWORK_ERROR_MESSAGE, redirect: 'Home' });

@@ -107,7 +107,7 @@ describe('the payment provider', () => {
       <PaymentsProvider
         publishableKey="pk_test_1"
         urlScheme="rd71-3094"
-        messages={{ networkError: 'Network error', unavailable: 'No card payments' }}
+        messages={{ networkError: 'Network error', unavailable: 'Unavailable' }}
       >
         <Text>inside</Text>
       </PaymentsProvider>,

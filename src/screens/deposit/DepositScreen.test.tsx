@@ -167,7 +167,7 @@ describe('paying the deposit', () => {
     await advanceTimers(RECORD_RETRY_MS);
     await flush();
 
-    expect(recordings().length).toBeGreaterThan(0);
+    expect(recordings()).toHaveLength(2);
     expect(more).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('AlertView');
   });
