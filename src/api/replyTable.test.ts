@@ -14,8 +14,8 @@ import { ApiClient, INVALID_REPLY } from './ApiClient';
 import type { CallName } from './contract';
 import { type FailureNavigation, UserBackgroundSetting } from './failureHandling';
 import { http } from './http';
-import { messageForCode, unshownFailure } from './replies';
-import { type ApiReply, isBackendAnswer, isSuccess } from './reply';
+import { isBackendAnswer, messageForCode, unshownFailure } from './replies';
+import { type ApiReply, isSuccess } from './reply';
 import { statusOnlyCalls } from './schemas';
 
 const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/http.js').default;
