@@ -40,7 +40,7 @@ export function judged<R extends ApiReply<unknown>>(_name: CallName, reply: R): 
   return withVerdict(reply, 'unjudged');
 }
 
-const hasCode = (data: unknown) => {
+export const hasCode = (data: unknown) => {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   const error = (data as { error?: unknown }).error;
   return error !== undefined && error !== null;
@@ -58,24 +58,4 @@ export function isSuccess<T>(reply: ApiReply<T>): reply is ApiReply<T> & { data:
   if (status !== 200 || data === null || data === undefined) return false;
   if (typeof data === 'number') return Number.isFinite(data);
   return typeof data === 'object' && !hasCode(data);
-}
-
-/**
- * Whether the reply came from the backend itself, agreeing or refusing with a code of its
- * own: not a page from something between (a proxy's 403, a captive portal's 200), not a fault
- * on the backend's side, not the silence of a network that gave up.
- */
-export function isBackendAnswer(reply: ApiReply<unknown> | undefined): boolean {
-  if (reply === undefined) return false;
-  const verdict = verdicts.get(reply);
-  const { status, data } = reply;
-  if (typeof status !== 'number' || status >= 500) return false;
-  if (status === 200)
-    return verdict === undefined
-      ? isSuccess(reply) || hasCode(data)
-      : verdict === 'answer' || verdict === 'refusal';
-  // A refusal: the backend's codes come in a JSON record.
-  if (status < 400) return false;
-  const code = (data as { error?: unknown } | null | undefined)?.error;
-  return typeof data === 'object' && data !== null && typeof code === 'string' && code !== '';
 }

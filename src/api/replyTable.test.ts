@@ -14,8 +14,8 @@ import { ApiClient, INVALID_REPLY } from './ApiClient';
 import type { CallName } from './contract';
 import { type FailureNavigation, UserBackgroundSetting } from './failureHandling';
 import { http } from './http';
-import { messageForCode, unshownFailure } from './replies';
-import { type ApiReply, isBackendAnswer, isSuccess } from './reply';
+import { isBackendAnswer, messageForCode, unshownFailure } from './replies';
+import { type ApiReply, isSuccess } from './reply';
 import { statusOnlyCalls } from './schemas';
 
 const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/http.js').default;
@@ -405,13 +405,13 @@ describe('replies a screen once took for what they were not', () => {
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
-  it('a card id sent as a number is kept as text', async () => {
+  it('a card id sent as a number is taken', async () => {
     wire = {
       status: 200,
       json: { data: [{ id: 42, brand: 'Visa', last4: '4242', exp_month: 1, exp_year: 2030 }] },
     };
     const reply = await ApiClient.get_cards();
-    expect(isSuccess(reply) && reply.data.data[0]!.id).toBe('42');
+    expect(isSuccess(reply) && reply.data.data[0]!.id).toBe(42);
   });
 
   it('a deposit amount sent as decimal text is read as a number', async () => {

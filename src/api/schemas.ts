@@ -60,8 +60,6 @@ const amount = v.union([
 const whole = v.pipe(v.number(), v.finite());
 /** A record id: a number or a non-empty text. */
 const id = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]);
-/** An id the app keeps as text (card ids), sent by some backends as a number. */
-const textId = v.pipe(id, v.transform(String));
 const optionalId = v.nullish(v.union([id, v.literal('')]));
 const bikeFlag = v.union([v.boolean(), whole]);
 
@@ -139,7 +137,7 @@ export const historyEntry = v.looseObject({
   /** Empty while the bicycle is out. */
   returned_station_id: optionalId,
   gear_log_id: v.nullish(id),
-  is_gear_unreturned: v.optional(v.union([v.boolean(), whole])),
+  is_gear_unreturned: v.nullish(v.union([v.boolean(), whole])),
 });
 
 export const gearRecord = v.looseObject({
@@ -193,9 +191,9 @@ export const homeInfo = v.pipe(
 );
 
 const coordinate = v.union([v.pipe(v.number(), v.finite()), v.string()]);
-const markerDescription = v.nullish(
-  v.union([v.looseObject({ routes: v.array(v.unknown()) }), text]),
-);
+// For transport stops an object whose `routes` list the details show; the details read what
+// they can of anything else, so a description never costs a marker its place on the map.
+const markerDescription = v.unknown();
 
 export const mapMarker = v.looseObject({
   lat: coordinate,
@@ -228,7 +226,8 @@ export const reservationRecord = v.looseObject({
 });
 
 export const cardRecord = v.looseObject({
-  id: textId,
+  /** A text, or a number from some backends. */
+  id,
   brand: text,
   last4: text,
   exp_month: whole,
@@ -303,7 +302,7 @@ export const replySchemas = {
   get_reservation_count: v.pipe(v.number(), v.finite(), v.minValue(0)),
 
   get_cards: v.looseObject({ data: rows(cardRecord, 'data') }),
-  create_card: v.looseObject({ id: textId }),
+  create_card: v.looseObject({ id }),
   delete_card: v.looseObject({ deleted: v.literal(true) }),
   get_deposit_list: rows(depositRecord),
   post_deposit: v.union([depositIntent, depositPaid]),

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/api';
-import { isBackendAnswer } from '@/api/reply';
+import { isBackendAnswer } from '@/api/replies';
 import { deviceId } from '@/platform/deviceId';
 
 import { clearPendingLogout, readPendingLogout } from './pendingLogoutMark';
