@@ -4,6 +4,7 @@ import {
   type CallName,
   type CallTypes,
   type CardDetails,
+  type CardId,
   fillPath,
   type PaymentIntentRecord,
   type PositionRecord,
@@ -13,6 +14,7 @@ import {
 } from './contract';
 import { http } from './http';
 import { type ApiReply, judged } from './reply';
+import { callTimeLimits } from './timeLimits';
 
 export { type ApiReply, isSuccess } from './reply';
 
@@ -22,6 +24,13 @@ interface Request {
   body?: unknown;
   query?: Record<string, unknown>;
   params?: Record<string, string | number>;
+  /** Drops the call when the screen that made it has gone. */
+  signal?: AbortSignal;
+}
+
+/** What a screen may add to a read it can drop when it leaves. */
+export interface CallOptions {
+  signal?: AbortSignal;
 }
 
 function isResponse(value: unknown): value is AxiosResponse {
@@ -35,6 +44,8 @@ async function call<K extends CallName>(name: K, request: Request = {}): Promise
     url: fillPath(route.path, request.params),
     data: request.body,
     params: request.query,
+    timeout: callTimeLimits[name],
+    signal: request.signal,
   });
   let reply: ReplyOf<K>;
   if (isResponse(result)) {
@@ -56,7 +67,7 @@ export const ApiClient = {
   user_verify: (uuid: string, tel: string, pin: string) =>
     call('user_verify', { body: { uuid, tel, pin } }),
   user_device_token: (deviceToken: string) => call('user_device_token', { body: { deviceToken } }),
-  user_me: () => call('user_me'),
+  user_me: ({ signal }: CallOptions = {}) => call('user_me', { signal }),
   user_gps: (gps: PositionRecord[]) => call('user_gps', { body: { gps } }),
 
   // Bicycles and locks
@@ -92,9 +103,9 @@ export const ApiClient = {
   // Cards and deposit
   get_cards: () => call('get_cards'),
   create_card: (card: CardDetails) => call('create_card', { body: { card } }),
-  delete_card: (id: string) => call('delete_card', { params: { id } }),
+  delete_card: (id: CardId) => call('delete_card', { params: { id } }),
   get_deposit_list: () => call('get_deposit_list'),
-  post_deposit: (body: { cardId: string } | { paymentIntent: PaymentIntentRecord }) =>
+  post_deposit: (body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord }) =>
     call('post_deposit', { body }),
   return_deposit: (id: number | string) => call('return_deposit', { params: { id } }),
 } satisfies Record<CallName, (...args: never[]) => Promise<unknown>>;

@@ -186,8 +186,16 @@ export interface ReservationRecord {
   status_name: ReservationStatusName;
 }
 
+/** A card's id at the backend: a text, or a number from some backends. */
+export type CardId = string | number;
+
+/** A usable card id: a non-empty text or a number. */
+export const isCardId = (value: unknown): value is CardId =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
+
 export interface CardRecord {
-  id: string;
+  id: CardId;
   brand: string;
   last4: string;
   exp_month: number;
@@ -284,11 +292,11 @@ export interface CallTypes {
   get_reservation_count: { query: { date: string }; reply: number | ErrorBody };
 
   get_cards: { reply: Body<{ data: CardRecord[] }> };
-  create_card: { body: { card: CardDetails }; reply: Body<{ id?: string }> };
-  delete_card: { params: { id: string }; reply: Body<{ deleted?: boolean }> };
+  create_card: { body: { card: CardDetails }; reply: Body<{ id?: CardId }> };
+  delete_card: { params: { id: CardId }; reply: Body<{ deleted?: boolean }> };
   get_deposit_list: { reply: DepositRecord[] | ErrorBody };
   post_deposit: {
-    body: { cardId: string } | { paymentIntent: PaymentIntentRecord };
+    body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord };
     reply: Body<{
       client_secret?: string;
       success?: boolean;

@@ -188,15 +188,37 @@ describe('failure handler', () => {
   });
 
   it.each([
-    ['a time-out', 'timeout of 5000ms exceeded', AxiosError.ECONNABORTED],
-    ['a cancelled request', 'canceled', AxiosError.ERR_CANCELED],
-  ])('%s without a reply is passed on unchanged, with no alert', async (_name, message, code) => {
-    answer = { noReply: message, code };
+    ['a time-out', 'timeout of 10000ms exceeded', AxiosError.ECONNABORTED],
+    ['a time-out, clarified', 'timeout of 10000ms exceeded', AxiosError.ETIMEDOUT],
+    ['a request the system dropped', 'Request aborted', AxiosError.ECONNABORTED],
+  ])(
+    '%s counts as no reply: "Network error" alert, no status or data',
+    async (_n, message, code) => {
+      answer = { noReply: message, code };
+      const reply = await ApiClient.user_me();
+
+      expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+      expect(navigation.navigate.mock.calls).toEqual([
+        ['AlertView', { error: 'Network error', shouldLogout: false }],
+      ]);
+    },
+  );
+
+  it('a request its caller cancelled is passed on unchanged, with no alert', async () => {
+    answer = { noReply: 'canceled', code: AxiosError.ERR_CANCELED };
     const call = ApiClient.user_me();
 
     await expect(call).rejects.toBeInstanceOf(AxiosError);
-    await expect(call).rejects.toMatchObject({ message, code });
+    await expect(call).rejects.toMatchObject({ message: 'canceled', code: 'ERR_CANCELED' });
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('every call leaves with its own time limit', async () => {
+    answer = { status: 200, data: {} };
+    await ApiClient.create_bike_locklog(null, null, 0, 1);
+    await ApiClient.user_gps([]);
+    await ApiClient.info_home();
+    expect(sent.map((config) => config.timeout)).toEqual([5000, 30000, 6000]);
   });
 
   it('skips the alert while the navigation is not ready, and still gives the reply', async () => {

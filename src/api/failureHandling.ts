@@ -3,6 +3,7 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 import { lookup } from '@/i18n';
 
 import { http } from './http';
+import { isUnanswered } from './unanswered';
 
 /** What the alert screen is opened with. */
 export interface FailureAlertParams {
@@ -94,12 +95,12 @@ export function createFailureHandler(navigation: FailureNavigation) {
   return (failure: unknown): Promise<AxiosResponse | NoReply> => {
     const reply = isAxiosError(failure) ? failure.response : undefined;
     if (!reply) {
-      const message = failure instanceof Error ? failure.message : undefined;
-      if (message === NETWORK_ERROR_MESSAGE) {
+      // A call that ran out of time got no reply either.
+      if (isUnanswered(failure)) {
         showAlert({ error: lookup('Error.NETWORK_ERROR'), shouldLogout: false });
         return Promise.resolve({ error: NETWORK_ERROR_MESSAGE, redirect: 'Home' });
       }
-      // Time-outs, cancellations and faults of our own: the caller decides.
+      // Cancellations and faults of our own: the caller decides.
       return Promise.reject(failure);
     }
     const code = errorCode(reply.data);

@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api';
 import type { DepositRecord } from '@/api/contract';
+import { navigationRef } from '@/navigation/navigationRef';
 
-import { openRoute } from '../../../test/deposit';
+import { deferred, flush, openRoute } from '../../../test/deposit';
 import { depositLines } from './DepositHistoryScreen';
 
 // Timestamps without an offset read the same in every machine zone.
@@ -93,5 +94,25 @@ describe('the deposit history page', () => {
     jest.spyOn(ApiClient, 'get_deposit_list').mockResolvedValue(reply as never);
     await openRoute('DepositHistory');
     expect(screen.getByText('No record')).toBeOnTheScreen();
+  });
+
+  it('an older answer that comes after a newer one leaves the newer list alone', async () => {
+    const older = deferred<{ status: number; data: DepositRecord[] }>();
+    const list = jest
+      .spyOn(ApiClient, 'get_deposit_list')
+      .mockImplementationOnce(() => older.promise as never)
+      .mockResolvedValue({ status: 200, data: [refunded] });
+    await openRoute('DepositHistory');
+    // Leaving and coming back while the first request is still out.
+    await act(() => navigationRef.navigate('MyCards'));
+    await act(() => navigationRef.goBack());
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Payment Method: MASTERCARD 4444')).toBeOnTheScreen();
+
+    await act(async () => older.resolve({ status: 200, data: [held] }));
+    await flush();
+    expect(screen.queryByText('Payment Method: VISA 4242')).toBeNull();
+    expect(screen.getByText('Payment Method: MASTERCARD 4444')).toBeOnTheScreen();
   });
 });

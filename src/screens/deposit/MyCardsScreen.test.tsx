@@ -124,6 +124,23 @@ describe('deleting a card', () => {
     expect(rows()).toEqual(['**** **** **** 4242', '**** **** **** 4444']);
   });
 
+  it('a card whose id is a number is listed and deleted by that id', async () => {
+    getCards.mockResolvedValue(
+      ok({
+        data: [
+          { ...visa, id: 5 },
+          { ...master, id: 6 },
+        ],
+      }),
+    );
+    await openRoute('MyCards');
+    expect(rows()).toEqual(['**** **** **** 4242', '**** **** **** 4444']);
+    await fireEvent.press(deleteButtons()[1]!);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await flush();
+    expect(deleteCard).toHaveBeenCalledWith(6);
+  });
+
   it('Cancel and a tap beside the card close the question and delete nothing', async () => {
     await openRoute('MyCards');
     await fireEvent.press(deleteButtons()[0]!);

@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply } from '@/api';
 import type { QuotaSlot, StationRecord } from '@/api/contract';
+import { settings } from '@/config';
 import type { RootScreenProps } from '@/navigation/types';
+import { webPages } from '@/platform/webPages';
 
 import {
   held,
@@ -398,5 +400,18 @@ describe('pickers', () => {
     expect(screen.getByTestId('picker-station').props.accessibilityState).toMatchObject({
       disabled: true,
     });
+  });
+});
+
+describe('the bicycle types link', () => {
+  it('opens the rental page in the in-app browser and keeps the form', async () => {
+    const { navigation } = await setup();
+    await fireEvent.press(screen.getByRole('link'));
+    expect(jest.mocked(webPages.openURLWithInAppBrowser).mock.calls).toEqual([
+      [`${settings.infoSiteUrl}/rental`],
+    ]);
+    expect(webPages.openURL).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reserve-form')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply } from '@/api';
 import type { QuotaSlot, StationRecord } from '@/api/contract';
@@ -67,6 +67,16 @@ const press = async (text: string) => {
   await fireEvent.press(screen.getByText(text));
   await settle();
 };
+/** The dialog DELETE opens, as the form handed it over. */
+const asked = (navigation: { navigate: jest.Mock }) =>
+  navigation.navigate.mock.calls.filter(([name]) => name === 'ConfirmAction').map(([, p]) => p);
+/** DELETE, then Confirm in the dialog it opened. */
+const deleteConfirmed = async (navigation: { navigate: jest.Mock }) => {
+  await press('DELETE');
+  const dialog = asked(navigation).at(-1);
+  if (dialog) await act(async () => dialog.onConfirm());
+  await settle();
+};
 const alerted = (navigation: { navigate: jest.Mock }) =>
   navigation.navigate.mock.calls.filter(([name]) => name === 'AlertView').map(([, p]) => p.error);
 
@@ -107,7 +117,7 @@ describe('opening', () => {
   ])('with %s shows the form, which can still cancel', async (_name, stations) => {
     const { navigation, cancelCall } = await setup({ stations });
     expect(screen.getByTestId('update-form')).toBeTruthy();
-    await press('DELETE');
+    await deleteConfirmed(navigation);
     expect(cancelCall).toHaveBeenCalledWith(41);
     expect(navigation.replace).toHaveBeenCalledWith('AlertView', {
       error: 'DELETE SUCCESS!',
@@ -189,16 +199,37 @@ describe('updating and cancelling', () => {
     });
   });
 
+  it('DELETE asks first, naming the booked day and time, and cancels nothing yet', async () => {
+    const { navigation, cancelCall } = await setup();
+    // The form shows another day: the question is about the booking itself.
+    await pick('date', '2025-03-13');
+    await press('DELETE');
+    expect(asked(navigation)).toEqual([
+      {
+        title: 'Delete this reservation?',
+        message:
+          'Your reservation on 2025-03-12 at 10:00 will be cancelled and its bicycles offered to other riders. This cannot be undone.',
+        onConfirm: expect.any(Function),
+      },
+    ]);
+    expect(cancelCall).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['UPDATE', 'update'],
     ['DELETE', 'cancel'],
   ] as const)('a second press of %s while pending sends nothing', async (label, call) => {
     const reply = held<ApiReply<Record<string, unknown>>>();
     const calls = await setup({ [call]: () => reply.promise });
-    await press(label);
-    await press(label);
-    await press(label === 'UPDATE' ? 'DELETE' : 'UPDATE');
+    const pressOnce = (which: string) =>
+      which === 'DELETE' ? deleteConfirmed(calls.navigation) : press(which);
+    await pressOnce(label);
+    await pressOnce(label);
+    await pressOnce(label === 'UPDATE' ? 'DELETE' : 'UPDATE');
     expect(calls.updateCall.mock.calls.length + calls.cancelCall.mock.calls.length).toBe(1);
+    // Nothing is asked while a request is pending.
+    expect(asked(calls.navigation)).toHaveLength(label === 'DELETE' ? 1 : 0);
     await reply.release(ok({}));
     expect(calls.navigation.replace).toHaveBeenCalledTimes(1);
   });
@@ -223,7 +254,7 @@ describe('updating and cancelling', () => {
       cancel: failure as () => Promise<ApiReply<Record<string, unknown>>>,
     });
     await press('UPDATE');
-    await press('DELETE');
+    await deleteConfirmed(navigation);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(alerted(navigation)).toEqual(alerts);
     expect(screen.getByTestId('update-form')).toBeTruthy();
