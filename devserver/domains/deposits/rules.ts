@@ -427,6 +427,14 @@ export class Deposits extends Domain {
 
   /** A deposit paid at the station, in cash or by the station's terminal. */
   atStation(riderId: number, amount: number): number {
+    // A card payment the rider has begun is cancelled first, so that it cannot charge them as
+    // well; one already paid is the deposit. While the service cannot be reached, a payment
+    // that goes through later is refunded at once instead.
+    try {
+      this.closeOpenIntents(riderId);
+    } catch (err) {
+      if (!(err instanceof Refusal) || err.code !== 'PAYMENT_SERVICE_UNAVAILABLE') throw err;
+    }
     if (this.held(riderId)) refuse('DEPOSIT_ALREADY_PAID');
     return Number(
       this.db
