@@ -361,9 +361,9 @@ export class Deposits extends Domain {
   }
 
   /**
-   * For an account being deleted: every open intent is cancelled at the service, so that it
-   * can never be paid against the deleted account. One the service reports as paid is
-   * recorded instead (and then the held deposit stops the deletion).
+   * Every open intent of the rider cancelled at the service, so that it can never be paid
+   * (an account being deleted, a deposit taken at the station). One the service reports as
+   * paid is recorded instead, and the held deposit then stops the deletion or the station's.
    */
   closeOpenIntents(riderId: number): void {
     const open = this.db
