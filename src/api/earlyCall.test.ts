@@ -1,6 +1,7 @@
 import { settings } from '@/config';
 
 import { nodeFetch, startSilentBackend } from '../../test/silentBackend';
+import { acceptReply } from './ApiClient';
 import { routes } from './contract';
 import { earlyCall, EarlyCallStatusError, EarlyCallTimeoutError } from './earlyCall';
 import { isSuccess } from './reply';
@@ -47,7 +48,10 @@ describe('a start-up call sent before the HTTP client', () => {
     fetchMock.mockImplementation(() => reply(200, body));
     const answer = await earlyCall('user_login', { uuid: 'device-1' });
     expect(answer).toEqual({ status: 200, data });
-    expect(isSuccess(answer)).toBe(success);
+    // No success until the client has judged it by the call's schema.
+    expect(isSuccess(answer)).toBe(false);
+    const taken = await acceptReply('user_login', answer).then(isSuccess, () => false);
+    expect(taken).toBe(success);
   });
 
   it.each([400, 500, 503])('rejects a reply with status %i, as the client does', async (status) => {

@@ -99,12 +99,6 @@ describe('failure handler', () => {
       alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
     },
     {
-      name: '502 with an HTML body',
-      status: 502,
-      data: '<html>Bad gateway</html>',
-      alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
-    },
-    {
       name: '500 with an expired login',
       status: 500,
       data: { error: 'JWT Expired' },
@@ -171,6 +165,23 @@ describe('failure handler', () => {
   it('the catalogue text of a known code is the English one', () => {
     expect(DEFAULT('X')).toContain('(Error Code: X)');
     expect(lookup('Error.INVALID_PIN')).toBe('Incorrect verification code');
+  });
+
+  // A page in place of the backend's JSON, whatever its status, means the backend was not reached.
+  it.each([
+    ['a gateway page with 502', 502],
+    ["a proxy's refusal page with 403", 403],
+    ["a captive portal's page with 200", 200],
+  ])('%s: "Network error", a reply without status or data', async (_label, status) => {
+    answer = { status, data: '<html><body>Bad gateway</body></html>' };
+    const reply = await ApiClient.user_verify('uuid-1', '91234567', '0000');
+
+    expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('AlertView', {
+      error: 'Network error',
+      shouldLogout: false,
+    });
   });
 
   it('an unreachable backend: "Network error" alert, a reply without status or data', async () => {

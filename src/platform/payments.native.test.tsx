@@ -104,7 +104,11 @@ beforeEach(() => {
 describe('the payment provider', () => {
   it('sets the SDK up with the key and the return scheme, and draws its children', async () => {
     await render(
-      <PaymentsProvider publishableKey="pk_test_1" urlScheme="rd71-3094">
+      <PaymentsProvider
+        publishableKey="pk_test_1"
+        urlScheme="rd71-3094"
+        messages={{ networkError: 'Network error', unavailable: 'Unavailable' }}
+      >
         <Text>inside</Text>
       </PaymentsProvider>,
     );

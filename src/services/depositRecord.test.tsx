@@ -48,6 +48,7 @@ describe('which recording replies settle a charged payment', () => {
       false,
     ],
     ['success without the deposit', { status: 200, data: { success: true, data: {} } }, false],
+    ['a reply the client could not read', { status: 200, data: { error: 'INVALID_REPLY' } }, false],
     ['success: false without a code', { status: 200, data: { success: false } }, false],
     ['an HTML page', { status: 200, data: '<html></html>' }, false],
     ['a proxy refusal without a code', { status: 403, data: '<html>403</html>' }, false],

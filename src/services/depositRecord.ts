@@ -47,8 +47,9 @@ export function recordedDeposit(reply: RecordReply | null): RecordedDeposit | nu
 }
 
 // Refusals that sending again cannot change (another rider's intent, an unpaid one, a deposit
-// recorded otherwise). The backend failing to reach the payment service is not one of them.
-const TRANSIENT_CODES = new Set(['PAYMENT_SERVICE_UNAVAILABLE']);
+// recorded otherwise). The backend failing to reach the payment service is not one of them,
+// nor a reply the client could not read.
+const TRANSIENT_CODES = new Set(['PAYMENT_SERVICE_UNAVAILABLE', 'INVALID_REPLY']);
 
 /** The backend answered the recording for good: taken, or refused for a lasting reason. */
 export function recordingSettled(reply: RecordReply | null): boolean {

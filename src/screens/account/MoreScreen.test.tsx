@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { messageForCode } from '@/api/replies';
 import { settings } from '@/config';
 import { navigationRef } from '@/navigation/navigationRef';
 import { notifications } from '@/platform/notifications';
@@ -551,6 +552,22 @@ describe('account deletion', () => {
     expect(screen.queryByText('Account has been deleted.')).toBeNull();
     expect(tracker.clearQueue).not.toHaveBeenCalled();
     expect(tracker.startTracking).toHaveBeenCalled();
+    expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
+  });
+
+  it('a deletion refused in a 200 reply shows its message and keeps the rider signed in', async () => {
+    backend.user_logout.mockResolvedValue({
+      status: 200,
+      data: { error: 'DEPOSIT_NOT_RETURNED' },
+    } as never);
+    const { store } = await openHub();
+    await pressText('Delete Account');
+    await pressText('Confirm');
+    await settle();
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+    expect(screen.getByText(messageForCode('DEPOSIT_NOT_RETURNED'))).toBeOnTheScreen();
+    expect(screen.queryByText('Account has been deleted.')).toBeNull();
     expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
   });
 

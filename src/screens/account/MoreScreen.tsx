@@ -266,7 +266,15 @@ export function MoreScreen({ navigation, route }: Props) {
     navigation.navigate(navItem.Home);
     socketDisconnect();
     reset();
-    const outcome = await signOut({ deleteAccount }, { tracker, dispatch });
+    const outcome = await signOut(
+      { deleteAccount },
+      {
+        tracker,
+        dispatch,
+        alert: (error) =>
+          navigationRef.isReady() && navigationRef.navigate(navItem.Alert, { error }),
+      },
+    );
     return outcome === 'signedOut';
   };
 

@@ -5,6 +5,7 @@ import type { DepositRecord } from '@/api/contract';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { deferred, flush, openRoute } from '../../../test/deposit';
+import { json, replyVia } from '../../../test/replyWire';
 import { depositLines } from './DepositHistoryScreen';
 
 // Timestamps without an offset read the same in every machine zone.
@@ -85,6 +86,17 @@ describe('the deposit history page', () => {
     await openRoute('DepositHistory');
     expect(screen.getByText('Refund Time: 2025/02/01 18:07')).toBeOnTheScreen();
     expect(screen.getByText('Payment Method: VISA 4242')).toBeOnTheScreen();
+  });
+
+  it('shows the good entries of a list that holds bad ones', async () => {
+    jest
+      .spyOn(ApiClient, 'get_deposit_list')
+      .mockImplementation(() =>
+        replyVia('get_deposit_list', json([null, { ...held, deposit_id: undefined }, refunded])),
+      );
+    await openRoute('DepositHistory');
+    expect(screen.getByText('Refund Time: 2025/02/01 18:07')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Payment Time/)).toHaveLength(1);
   });
 
   it.each([

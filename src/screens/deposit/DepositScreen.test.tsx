@@ -9,6 +9,7 @@ import { pendingDepositRecords, queueDepositRecord } from '@/services/depositRec
 import { currentRoute, deferred, flush, master, ok, openRoute, visa } from '../../../test/deposit';
 import { confirmPayment } from '../../../test/ports/payments';
 import { stackRoutes } from '../../../test/renderApp';
+import { json, replyVia } from '../../../test/replyWire';
 import { advanceTimers } from '../../../test/timers';
 import { RECORD_RETRY_MS } from './DepositScreen';
 
@@ -154,6 +155,23 @@ describe('paying the deposit', () => {
     expect(payButton()).toBeEnabled();
   });
 
+  it('a recording answered with success but no deposit is not taken for paid', async () => {
+    postDeposit.mockImplementation(async (body) =>
+      'cardId' in body
+        ? ok({ client_secret: SECRET })
+        : replyVia('post_deposit', json({ success: true, data: {} }), body),
+    );
+    await openRoute('Deposit');
+    watchMore();
+    await selectAndPay();
+    await advanceTimers(RECORD_RETRY_MS);
+    await flush();
+
+    expect(recordings()).toHaveLength(2);
+    expect(more).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('AlertView');
+  });
+
   it('a recording refused for good names the refusal and keeps nothing', async () => {
     postDeposit.mockImplementation(async (body) =>
       'cardId' in body
@@ -251,6 +269,16 @@ describe('paying the deposit', () => {
 });
 
 describe('the card list', () => {
+  it('offers the good cards of a list that holds bad ones', async () => {
+    getCards.mockImplementation(() =>
+      replyVia('get_cards', json({ data: [null, visa, { ...visa, id: null, last4: '1111' }] })),
+    );
+    await openRoute('Deposit');
+    await flush();
+    expect(cardRow()).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Visa 1111' })).toBeNull();
+  });
+
   it('keeps the selection by id across reloads', async () => {
     await openRoute('Deposit');
     await fireEvent.press(cardRow());

@@ -17,6 +17,7 @@ import {
   slots,
   station,
 } from '../../../test/booking';
+import { json, replyVia } from '../../../test/replyWire';
 import { ReserveScreen } from './ReserveScreen';
 
 // These run in the phone-zone runs too: the clock is fixed in Hong Kong time and every date and
@@ -85,6 +86,19 @@ afterEach(() => {
 });
 
 describe('opening', () => {
+  it.each([
+    ['nothing but a null', [null], undefined],
+    ['a null beside a station', [null, central, { ...wanChai, station_id: null }], 'Central'],
+  ])('with a station list of %s shows the form', async (_label, list, shown) => {
+    const stations = await replyVia<ApiReply<StationRecord[]>>('station_info', json(list));
+    await setup({
+      stations,
+      quota: (q) => replyVia('bike_quota', json([null, ...defaultSlots, { time: '10:00' }]), q),
+    });
+    expect(screen.getByTestId('reserve-form')).toBeTruthy();
+    expect(shownValue('station')).toBe(shown);
+  });
+
   it.each([
     ['2025-03-10T08:00:00', '2025-03-10', '2025-03-23'],
     ['2025-03-10T20:00:00', '2025-03-10', '2025-03-23'],

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply } from '@/api';
 import type { QuotaSlot, StationRecord } from '@/api/contract';
+import { UserBackgroundSetting } from '@/api/failureHandling';
 import type { ReservationUpdateData, RootScreenProps } from '@/navigation/types';
 
 import {
@@ -15,6 +16,7 @@ import {
   slots,
   station,
 } from '../../../test/booking';
+import { empty, json, replyVia } from '../../../test/replyWire';
 import { UpdateReservation } from './UpdateReservation';
 
 type Props = RootScreenProps<'UpdateReservation'>;
@@ -101,6 +103,18 @@ describe('opening', () => {
     // The date list starts today, whatever the hour.
     await fireEvent.press(screen.getByTestId('picker-date'));
     expect(screen.getAllByTestId(/^option-\d{4}-/)[0]!.props.testID).toBe('option-2025-03-10');
+  });
+
+  it.each([
+    ['a station list of nothing but a null', [null], [daySlots[0]]],
+    ['a quota list of nothing but a null', [station(1, 'Central')], [null]],
+    ['a null beside good rows in both', [null, station(1, 'Central')], [null, ...daySlots]],
+  ])('with %s shows the form, not a spinner', async (_label, list, slots) => {
+    const stations = await replyVia<ApiReply<StationRecord[]>>('station_info', json(list));
+    const query = { station_id: 1, date: '2025-03-12', start_time: '09:00', end_time: '20:00' };
+    await setup({ stations, quota: () => replyVia('bike_quota', json(slots), query) });
+    expect(screen.queryByTestId('update-loading')).toBeNull();
+    expect(screen.getByTestId('update-form')).toBeTruthy();
   });
 
   it('shows a busy indicator until the first quota reply, whatever it holds', async () => {
@@ -258,6 +272,39 @@ describe('updating and cancelling', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(alerted(navigation)).toEqual(alerts);
     expect(screen.getByTestId('update-form')).toBeTruthy();
+  });
+
+  // Through the real client, with the failure handling installed as the app installs it.
+  describe('replies that only the call table can judge', () => {
+    const failures = { navigate: jest.fn() };
+    beforeAll(() => UserBackgroundSetting(failures));
+    beforeEach(() => failures.navigate.mockClear());
+
+    it.each([
+      ['UPDATE', 'update', 'reservation_update', 'UPDATE SUCCESS!'],
+      ['DELETE', 'cancel', 'reservation_cancel', 'DELETE SUCCESS!'],
+    ] as const)('%s answered 200 with an empty body succeeds', async (label, call, name, text) => {
+      const { navigation } = await setup({ [call]: () => replyVia(name, empty(), {}) });
+      await (label === 'DELETE' ? deleteConfirmed(navigation) : press(label));
+      expect(navigation.replace).toHaveBeenCalledWith('AlertView', {
+        error: text,
+        redirect: 'Reservation',
+      });
+    });
+
+    it.each([
+      ['UPDATE', 'update', 'reservation_update'],
+      ['DELETE', 'cancel', 'reservation_cancel'],
+    ] as const)('%s answered success false is no success, told once', async (label, call, name) => {
+      const { navigation } = await setup({
+        [call]: () => replyVia(name, json({ success: false }), {}),
+      });
+      await (label === 'DELETE' ? deleteConfirmed(navigation) : press(label));
+      expect(navigation.replace).not.toHaveBeenCalled();
+      expect(alerted(navigation)).toEqual([]);
+      expect(failures.navigate).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('update-form')).toBeTruthy();
+    });
   });
 
   it('has no tap handler on the dimmed area', async () => {
