@@ -358,7 +358,10 @@ describe('no charge without a deposit', () => {
     async (_n, reported) => {
       const rider = await newRider();
       const s = secret(await firstStep(rider, await saveCard(rider)));
+      // The service out of reach as the staff take the deposit: the intent stays open.
+      await t.staff('/payments/availability', { available: false });
       await t.staff(`/riders/${rider.tel}/deposit`, { amount: 100 });
+      await t.staff('/payments/availability', { available: true });
       expect((await confirm(s)).data).toMatchObject({ status: 'succeeded' });
       if (reported) {
         expect((await secondStep(rider, intentId(s))).data).toEqual({
@@ -383,6 +386,33 @@ describe('no charge without a deposit', () => {
       expect(list).toEqual([expect.objectContaining({ is_paid_online: false, status: 0 })]);
     },
   );
+
+  it('a deposit taken at the station cancels the card payment the rider has begun', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    expect((await t.staff(`/riders/${rider.tel}/deposit`, { amount: 100 })).status).toBe(200);
+    expect((await confirm(s)).status).toBe(400);
+    expect((await service()).intents.find((i) => i.id === intentId(s))?.status).toBe('canceled');
+    expect(await me(rider)).toMatchObject({
+      paid_deposit_amount: 100,
+      is_paid_deposit_online: false,
+    });
+  });
+
+  it('a card payment already made is the deposit, and the station takes none', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    t.server.store.db
+      .prepare("UPDATE sim_payment_intents SET status = 'succeeded' WHERE id = ?")
+      .run(intentId(s));
+    expect((await t.staff(`/riders/${rider.tel}/deposit`, { amount: 100 })).data).toEqual({
+      error: 'DEPOSIT_ALREADY_PAID',
+    });
+    expect(await me(rider)).toMatchObject({
+      paid_deposit_amount: 100,
+      is_paid_deposit_online: true,
+    });
+  });
 
   it.each([
     ['waiting for confirmation', '4242424242424242', (s: string) => confirm(s)],

@@ -361,9 +361,9 @@ export class Deposits extends Domain {
   }
 
   /**
-   * For an account being deleted: every open intent is cancelled at the service, so that it
-   * can never be paid against the deleted account. One the service reports as paid is
-   * recorded instead (and then the held deposit stops the deletion).
+   * Every open intent of the rider cancelled at the service, so that it can never be paid
+   * (an account being deleted, a deposit taken at the station). One the service reports as
+   * paid is recorded instead, and the held deposit then stops the deletion or the station's.
    */
   closeOpenIntents(riderId: number): void {
     const open = this.db
@@ -427,6 +427,14 @@ export class Deposits extends Domain {
 
   /** A deposit paid at the station, in cash or by the station's terminal. */
   atStation(riderId: number, amount: number): number {
+    // A card payment the rider has begun is cancelled first, so that it cannot charge them as
+    // well; one already paid is the deposit. While the service cannot be reached, a payment
+    // that goes through later is refunded at once instead.
+    try {
+      this.closeOpenIntents(riderId);
+    } catch (err) {
+      if (!(err instanceof Refusal) || err.code !== 'PAYMENT_SERVICE_UNAVAILABLE') throw err;
+    }
     if (this.held(riderId)) refuse('DEPOSIT_ALREADY_PAID');
     return Number(
       this.db
