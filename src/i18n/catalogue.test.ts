@@ -32,12 +32,18 @@ function texts(code: (typeof codes)[number]): [string, string][] {
 }
 
 describe('tables', () => {
-  it.each(codes)('%s holds 251 keys, two of them at the top level, in 25 sections', (code) => {
-    const keys = [...flat[code].keys()];
-    expect(keys).toHaveLength(251);
-    expect(keys.filter((k) => !k.includes('.'))).toEqual(['Lang', 'Title']);
-    expect(new Set(keys.filter((k) => k.includes('.')).map((k) => k.split('.')[0])).size).toBe(25);
-  });
+  it.each(codes)(
+    '%s holds at least the first 251 keys, two of them at the top level, in 25 sections',
+    (code) => {
+      const keys = [...flat[code].keys()];
+      // The catalogue grows where a new message needs a text; the three keep the same keys (below).
+      expect(keys.length).toBeGreaterThanOrEqual(251);
+      expect(keys.filter((k) => !k.includes('.'))).toEqual(['Lang', 'Title']);
+      expect(new Set(keys.filter((k) => k.includes('.')).map((k) => k.split('.')[0])).size).toBe(
+        25,
+      );
+    },
+  );
 
   it.each(chinese)('%s has exactly the English keys', (code) => {
     expect([...flat[code].keys()].sort()).toEqual([...flat.en.keys()].sort());

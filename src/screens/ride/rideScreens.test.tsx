@@ -170,6 +170,72 @@ describe('Scanner', () => {
   });
 });
 
+describe('Scanner, typing the code', () => {
+  const field = () => screen.getByLabelText(lookup('Scanner.TypeCode'));
+  const button = () => screen.getByRole('button', { name: lookup('Scanner.CodeSubmit') });
+
+  async function type(text: string) {
+    await fireEvent.changeText(field(), text);
+  }
+  async function submit() {
+    await act(async () => {
+      fireEvent.press(button());
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+    });
+  }
+
+  it('sends the typed code as a read one, in capitals without spaces, and leads to Unlock', async () => {
+    await openScanner();
+    expect(button()).toBeDisabled();
+    await type(' vzb 0003 ');
+    expect(button()).toBeEnabled();
+    await submit();
+
+    expect(bikeUnlock.mock.calls).toEqual([['VZB0003']]);
+    expect(currentTab()?.params).toEqual({ type: 'Unlock', data: unlockReply });
+  });
+
+  it('shares the 10-second gate with the camera, and the button waits it out', async () => {
+    bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
+    await openScanner();
+    await read('BAD');
+    await type('VZB0003');
+    expect(button()).toBeDisabled();
+    await submit();
+    expect(bikeUnlock).toHaveBeenCalledTimes(1);
+
+    await advanceTimers(10_000);
+    expect(button()).toBeEnabled();
+    await submit();
+    expect(bikeUnlock.mock.calls).toEqual([['BAD'], ['VZB0003']]);
+    // And the typed code closes the gate for the camera in turn.
+    await read('BAD');
+    expect(bikeUnlock).toHaveBeenCalledTimes(2);
+  });
+
+  it('the keyboard sends the code too, and a field of spaces sends nothing', async () => {
+    await openScanner();
+    await type('   ');
+    await act(async () => void fireEvent(field(), 'submitEditing'));
+    expect(bikeUnlock).not.toHaveBeenCalled();
+
+    await type('VZB0003');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+    });
+    expect(bikeUnlock.mock.calls).toEqual([['VZB0003']]);
+  });
+
+  it('starts empty at each opening', async () => {
+    await openScanner();
+    await type('VZB0003');
+    await fireEvent.press(screen.getByRole('button', { name: lookup('Global.Cancel') }));
+    await act(async () => navigationRef.navigate('Root', { screen: 'Scanner' }));
+    expect(field()).toHaveProp('value', '');
+  });
+});
+
 describe('BikeInfo', () => {
   it('lists the rentals from the backend, each with its badge and gear mark', async () => {
     await showTabs(true);
