@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
-import { LOCK_LOG_KEY } from '@/services/lockLog';
+import { LOCK_LOG_KEY, LOCK_LOG_WAIT_MS, reportLockLog } from '@/services/lockLog';
 
 import { EXTRA, lock, type LockMode, MAC } from '../../../test/lockPlayer';
 import { bluetooth, radio } from '../../../test/ports/bluetooth';
@@ -146,6 +146,23 @@ describe('Scanner', () => {
 
     expect(currentTab()?.name).toBe('Bike');
     expect(currentTab()?.params).toMatchObject({ type: 'Unlock', data: { pairing_id: 78 } });
+  });
+
+  it('a lock log still on its way after the wait keeps the bicycle from being asked for: "Network error"', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    jest
+      .spyOn(ApiClient, 'bike_unlockFailed')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const report = reportLockLog({ attempt: 'held', pairing_id: 79, outcome: 'failed' });
+    await openScanner();
+    await read('BIKE-1');
+    await act(async () => void (await jest.advanceTimersByTimeAsync(LOCK_LOG_WAIT_MS)));
+
+    expect(bikeUnlock).not.toHaveBeenCalled();
+    const alert = navigationRef.getRootState()?.routes.find((r) => r.name === 'AlertView');
+    expect(alert?.params).toEqual({ error: lookup('Error.NETWORK_ERROR') });
+    await act(async () => answer({ status: 200, data: {} }));
+    await report;
   });
 
   it('keeps its read gate when the camera comes back after an alert', async () => {
