@@ -115,8 +115,11 @@ test("after the station's closing time the scan is refused with its code, and th
 
   const reply = await refused;
   expect([reply.status(), await reply.json()]).toEqual([400, { error: 'OUTSIDE_RENTAL_HOURS' }]);
-  // The catalogue has no text of its own for this code: the general message names it.
-  await expect(page.getByText(/\(Error Code: OUTSIDE_RENTAL_HOURS\)$/)).toBeVisible();
+  await expect(
+    page.getByText('Bicycles can only be taken out during the station’s rental hours.', {
+      exact: false,
+    }),
+  ).toBeVisible();
   expect((await lockRadio.status(BIKE)).open).toBe(false);
 });
 

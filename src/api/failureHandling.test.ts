@@ -99,12 +99,6 @@ describe('failure handler', () => {
       alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
     },
     {
-      name: '502 with an HTML body',
-      status: 502,
-      data: '<html>Bad gateway</html>',
-      alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
-    },
-    {
       name: '500 with an expired login',
       status: 500,
       data: { error: 'JWT Expired' },
@@ -173,6 +167,23 @@ describe('failure handler', () => {
     expect(lookup('Error.INVALID_PIN')).toBe('Incorrect verification code');
   });
 
+  // A page in place of the backend's JSON, whatever its status, means the backend was not reached.
+  it.each([
+    ['a gateway page with 502', 502],
+    ["a proxy's refusal page with 403", 403],
+    ["a captive portal's page with 200", 200],
+  ])('%s: "Network error", a reply without status or data', async (_label, status) => {
+    answer = { status, data: '<html><body>Bad gateway</body></html>' };
+    const reply = await ApiClient.user_verify('uuid-1', '91234567', '0000');
+
+    expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('AlertView', {
+      error: 'Network error',
+      shouldLogout: false,
+    });
+  });
+
   it('an unreachable backend: "Network error" alert, a reply without status or data', async () => {
     answer = { noReply: 'Network Error' };
     const reply = await ApiClient.info_home();
@@ -188,15 +199,37 @@ describe('failure handler', () => {
   });
 
   it.each([
-    ['a time-out', 'timeout of 5000ms exceeded', AxiosError.ECONNABORTED],
-    ['a cancelled request', 'canceled', AxiosError.ERR_CANCELED],
-  ])('%s without a reply is passed on unchanged, with no alert', async (_name, message, code) => {
-    answer = { noReply: message, code };
+    ['a time-out', 'timeout of 10000ms exceeded', AxiosError.ECONNABORTED],
+    ['a time-out, clarified', 'timeout of 10000ms exceeded', AxiosError.ETIMEDOUT],
+    ['a request the system dropped', 'Request aborted', AxiosError.ECONNABORTED],
+  ])(
+    '%s counts as no reply: "Network error" alert, no status or data',
+    async (_n, message, code) => {
+      answer = { noReply: message, code };
+      const reply = await ApiClient.user_me();
+
+      expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+      expect(navigation.navigate.mock.calls).toEqual([
+        ['AlertView', { error: 'Network error', shouldLogout: false }],
+      ]);
+    },
+  );
+
+  it('a request its caller cancelled is passed on unchanged, with no alert', async () => {
+    answer = { noReply: 'canceled', code: AxiosError.ERR_CANCELED };
     const call = ApiClient.user_me();
 
     await expect(call).rejects.toBeInstanceOf(AxiosError);
-    await expect(call).rejects.toMatchObject({ message, code });
+    await expect(call).rejects.toMatchObject({ message: 'canceled', code: 'ERR_CANCELED' });
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('every call leaves with its own time limit', async () => {
+    answer = { status: 200, data: {} };
+    await ApiClient.create_bike_locklog(null, null, 0, 1);
+    await ApiClient.user_gps([]);
+    await ApiClient.info_home();
+    expect(sent.map((config) => config.timeout)).toEqual([5000, 30000, 6000]);
   });
 
   it('skips the alert while the navigation is not ready, and still gives the reply', async () => {

@@ -32,11 +32,11 @@ function texts(code: (typeof codes)[number]): [string, string][] {
 }
 
 describe('tables', () => {
+  // The first 251 keys, and texts added since for messages that had none (backend codes).
   it.each(codes)(
-    '%s holds at least the first 251 keys, two of them at the top level, in 25 sections',
+    '%s holds 251 keys or more, two of them at the top level, in 25 sections',
     (code) => {
       const keys = [...flat[code].keys()];
-      // The catalogue grows where a new message needs a text; the three keep the same keys (below).
       expect(keys.length).toBeGreaterThanOrEqual(251);
       expect(keys.filter((k) => !k.includes('.'))).toEqual(['Lang', 'Title']);
       expect(new Set(keys.filter((k) => k.includes('.')).map((k) => k.split('.')[0])).size).toBe(
@@ -64,6 +64,11 @@ describe('tables', () => {
       'DepositHistory.Label.PaymentAmount': ['amount'],
       'DepositHistory.Label.PaymentMethod': ['card_brand', 'card_last4'],
       'DeleteCard.Body': ['card_brand', 'card_last4'],
+      'More.Refund_confirm_body': ['amount', 'card_brand', 'card_last4'],
+      'More.Refund_confirm_body_any_card': ['amount'],
+      'More.Refund_done': ['amount', 'card_brand', 'card_last4'],
+      'More.Refund_done_any_card': ['amount'],
+      'Update.Delete_confirm_body': ['date', 'time'],
     });
   });
 
@@ -248,11 +253,17 @@ describe('language tags', () => {
     ['zh-Hant', 'tc'],
     ['zh-HK', 'tc'],
     ['zh-TW', 'tc'],
+    ['zh-MO', 'tc'],
+    ['zh-Hant-CN', 'tc'],
     ['zh-Hans-CN', 'sc'],
     ['zh-Hans-HK', 'sc'],
+    ['zh-Hans-SG', 'sc'],
+    ['zh-Hans-MO', 'sc'],
     ['zh-Hans', 'sc'],
-    ['zh-CN', 'en'],
+    ['zh-CN', 'sc'],
+    ['zh-SG', 'sc'],
     ['zh', 'en'],
+    ['zh-cn', 'en'],
     ['zh-hant-hk', 'en'],
     ['en', 'en'],
     ['en-GB', 'en'],

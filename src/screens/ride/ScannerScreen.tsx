@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { images } from '@/assets/images';
 import { TextField } from '@/components/TextField';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { TabScreenProps } from '@/navigation/types';
 import { QrScannerView } from '@/platform/camera';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';

@@ -2,12 +2,12 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { canCancel, type Outcome } from '@/ble/machine';
 import { parseBluetoothExtra } from '@/ble/protocol';
 import { Backdrop } from '@/components/Backdrop';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { bluetooth } from '@/platform/bluetooth';
 import { reportLockLog } from '@/services/lockLog';

@@ -10,6 +10,7 @@ import { bluetooth, radio } from '../../../test/ports/bluetooth';
 import { cameraMounted, showCode } from '../../../test/ports/camera';
 import { storageData } from '../../../test/ports/storage';
 import { showTabs, stackRoutes, tracker } from '../../../test/renderApp';
+import { json, replyVia } from '../../../test/replyWire';
 import { advanceTimers } from '../../../test/timers';
 
 const rental = (bike_id: number, type: number, gear: number | null) => ({
@@ -108,6 +109,21 @@ describe('Scanner', () => {
     expect(userMe).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('rental-1')).toBeTruthy();
     expect(screen.getByTestId('rental-2')).toBeTruthy();
+  });
+
+  it('BikeInfo shows the good rentals of a pairing list that holds bad ones', async () => {
+    bikeUnlock.mockResolvedValue({ status: 200, data: { type: 1 } } as never);
+    const pairing = [null, rental(1, 0, 5), { ...rental(2, 1, null), bike_id: undefined }];
+    userMe.mockImplementation(() =>
+      replyVia('user_me', json({ paid_deposit_amount: 100, pairing })),
+    );
+    await openScanner();
+    await act(async () => void showCode('BIKE-1'));
+    await advanceTimers(200);
+
+    expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
+    expect(screen.getByTestId('rental-1')).toBeTruthy();
+    expect(screen.queryByTestId('rental-2')).toBeNull();
   });
 
   it('gives back the pairing of a reply that comes after the rider left, once; the camera is off meanwhile', async () => {
@@ -313,7 +329,7 @@ describe('Unlock', () => {
     await showTabs(true);
     await act(async () => navigationRef.navigate('Unlock', unlockReply));
     await advanceTimers(300);
-    await act(async () => radio.discover({ id: 'AA:BB:CC:DD:EE:01', connected: false }));
+    await act(async () => radio.discover({ id: 'AA:BB:CC:DD:EE:01' }));
     await advanceTimers(10);
 
     expect(screen.getByText(lookup('Scanner.Unlocking') + '...')).toBeTruthy();
