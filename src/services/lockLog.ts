@@ -9,6 +9,7 @@
 // the pairing request waits for the queue (see `lockLogTurn`), no log leaves while it is out,
 // and a later attempt's outcome drops the failures queued for its pairing.
 import { ApiClient, type ApiReply, http, routes } from '@/api';
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { storage } from '@/platform/storage';
 
 export const LOCK_LOG_KEY = 'VarezedOdudAri::Lock_Log';
@@ -17,7 +18,7 @@ export const LOCK_LOG_KEY = 'VarezedOdudAri::Lock_Log';
  * How long a pairing request waits at most for the queued logs to be sent: a little longer
  * than a lock log's own time limit, so that one log the network swallowed has run out by then.
  */
-export const LOCK_LOG_WAIT_MS = 6_000;
+export const LOCK_LOG_WAIT_MS = TIME_LIMIT_MS.lockLog + 1_000;
 
 type PairingId = number | string;
 
