@@ -39,7 +39,8 @@ export function ScannerScreen({ navigation, route }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [typed, setTyped] = useState('');
-  const [gateShut, setGateShut] = useState(false);
+  // When the gate last shut, while it is shut.
+  const [gateShutAt, setGateShutAt] = useState<number | null>(null);
 
   // One opening of the scanner lasts while its tab is the selected one. An alert over it
   // (which unmounts the camera) does not end it; leaving the tab does. The read gate belongs
@@ -57,17 +58,17 @@ export function ScannerScreen({ navigation, route }: Props) {
     setWasSelected(selected);
     if (!selected) {
       setTyped('');
-      setGateShut(false);
+      setGateShutAt(null);
     }
   }
 
   // The button waits out the gate with the camera, so a press is never silently ignored.
   useEffect(() => {
-    if (!gateShut) return;
-    const left = READ_GATE_MS - (Date.now() - (lastReadAt.current ?? 0));
-    const timer = setTimeout(() => setGateShut(false), Math.max(0, left));
+    if (gateShutAt === null) return;
+    const left = READ_GATE_MS - (Date.now() - gateShutAt);
+    const timer = setTimeout(() => setGateShutAt(null), Math.max(0, left));
     return () => clearTimeout(timer);
-  }, [gateShut]);
+  }, [gateShutAt]);
 
   /** A code read or typed; false when the gate or an empty code turned it away. */
   const pair = useCallback(
@@ -77,7 +78,7 @@ export function ScannerScreen({ navigation, route }: Props) {
       const last = lastReadAt.current;
       if (last !== null && now - last < READ_GATE_MS) return false;
       lastReadAt.current = now;
-      setGateShut(true);
+      setGateShutAt(now);
       void pairBike(code, () => openRef.current).then((lead) => {
         if (lead?.to === 'Unlock') navigation.navigate('Bike', { type: 'Unlock', data: lead.data });
         else if (lead?.to === 'BikeInfo')
@@ -93,7 +94,7 @@ export function ScannerScreen({ navigation, route }: Props) {
 
   const onRead = useCallback((read: { data?: string }) => void pair(read.data), [pair]);
   const code = typedCode(typed);
-  const canSubmit = code !== '' && !gateShut;
+  const canSubmit = code !== '' && gateShutAt === null;
   const submit = () => {
     if (pair(code)) Keyboard.dismiss();
   };
