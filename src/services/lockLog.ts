@@ -115,6 +115,13 @@ let inFlight = 0;
 let draining: Promise<void> | null = null;
 let again = false;
 
+// Callers waiting for their own log's call, by attempt.
+const waiting = new Map<string, () => void>();
+const callSettled = (attempt: string) => {
+  waiting.get(attempt)?.();
+  waiting.delete(attempt);
+};
+
 async function sendRound(): Promise<void> {
   // Pairings whose oldest log met a server fault this round: their later logs wait behind it.
   const stuck: PairingId[] = [];
@@ -132,6 +139,7 @@ async function sendRound(): Promise<void> {
     } finally {
       inFlight -= 1;
     }
+    callSettled(next.attempt);
     if (answered(reply)) await removeWhere((e) => e.attempt === next.attempt);
     // No reply at all: the network is gone for now; the next trigger tries again.
     else if (typeof reply?.status !== 'number') return;
@@ -162,7 +170,12 @@ export function flushLockLogs(): Promise<void> {
  * became of the call.
  */
 export async function reportLockLog(entry: LockLogEntry): Promise<void> {
-  if (await enqueue(entry)) return flushLockLogs();
+  if (await enqueue(entry)) {
+    // Done once this log's call has come back, or once the queue stops short of it; the
+    // queue's own book-keeping goes on after.
+    const own = new Promise<void>((resolve) => waiting.set(entry.attempt, resolve));
+    return Promise.race([own, flushLockLogs()]).finally(() => waiting.delete(entry.attempt));
+  }
   // Storage refused it: sent at least this once.
   await send(entry).catch(() => undefined);
 }
