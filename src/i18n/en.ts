@@ -377,6 +377,9 @@ export const en = {
     Unlocking: 'Unlocking',
     Scanning: 'Scanning',
     Cancel: 'Cancel',
+    TypeCode: "Can't scan? Type the code on the bicycle",
+    CodePlaceholder: 'Bicycle code',
+    CodeSubmit: 'Unlock',
   },
   TNC: {
     Header: 'Privacy Policy',

@@ -335,6 +335,9 @@ export const sc: TranslationTable = {
     Unlocking: '解锁中',
     Scanning: '搜索中',
     Cancel: '取消',
+    TypeCode: '无法扫描？请输入单车上的编号',
+    CodePlaceholder: '单车编号',
+    CodeSubmit: '解锁',
   },
   TNC: {
     Header: '隐私政策',

@@ -335,6 +335,9 @@ export const tc: TranslationTable = {
     Unlocking: '解鎖中',
     Scanning: '搜尋中',
     Cancel: '取消',
+    TypeCode: '無法掃描？請輸入單車上的編號',
+    CodePlaceholder: '單車編號',
+    CodeSubmit: '解鎖',
   },
   TNC: {
     Header: '私隱政策',

@@ -9,6 +9,7 @@
 // the pairing request waits for the queue (see `lockLogTurn`), no log leaves while it is out,
 // and a later attempt's outcome drops the failures queued for its pairing.
 import { ApiClient, type ApiReply, http, routes } from '@/api';
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { storage } from '@/platform/storage';
 
 export const LOCK_LOG_KEY = 'VarezedOdudAri::Lock_Log';
@@ -17,7 +18,7 @@ export const LOCK_LOG_KEY = 'VarezedOdudAri::Lock_Log';
  * How long a pairing request waits at most for the queued logs to be sent: a little longer
  * than a lock log's own time limit, so that one log the network swallowed has run out by then.
  */
-export const LOCK_LOG_WAIT_MS = 6_000;
+export const LOCK_LOG_WAIT_MS = TIME_LIMIT_MS.lockLog + 1_000;
 
 type PairingId = number | string;
 
@@ -114,6 +115,13 @@ let inFlight = 0;
 let draining: Promise<void> | null = null;
 let again = false;
 
+// Callers waiting for their own log's call, by attempt.
+const waiting = new Map<string, () => void>();
+const callSettled = (attempt: string) => {
+  waiting.get(attempt)?.();
+  waiting.delete(attempt);
+};
+
 async function sendRound(): Promise<void> {
   // Pairings whose oldest log met a server fault this round: their later logs wait behind it.
   const stuck: PairingId[] = [];
@@ -131,6 +139,7 @@ async function sendRound(): Promise<void> {
     } finally {
       inFlight -= 1;
     }
+    callSettled(next.attempt);
     if (answered(reply)) await removeWhere((e) => e.attempt === next.attempt);
     // No reply at all: the network is gone for now; the next trigger tries again.
     else if (typeof reply?.status !== 'number') return;
@@ -161,7 +170,12 @@ export function flushLockLogs(): Promise<void> {
  * became of the call.
  */
 export async function reportLockLog(entry: LockLogEntry): Promise<void> {
-  if (await enqueue(entry)) return flushLockLogs();
+  if (await enqueue(entry)) {
+    // Done once this log's call has come back, or once the queue stops short of it; the
+    // queue's own book-keeping goes on after.
+    const own = new Promise<void>((resolve) => waiting.set(entry.attempt, resolve));
+    return Promise.race([own, flushLockLogs()]).finally(() => waiting.delete(entry.attempt));
+  }
   // Storage refused it: sent at least this once.
   await send(entry).catch(() => undefined);
 }

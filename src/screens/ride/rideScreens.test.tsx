@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
-import { LOCK_LOG_KEY } from '@/services/lockLog';
+import { LOCK_LOG_KEY, LOCK_LOG_WAIT_MS, reportLockLog } from '@/services/lockLog';
 
 import { EXTRA, lock, type LockMode, MAC } from '../../../test/lockPlayer';
 import { bluetooth, radio } from '../../../test/ports/bluetooth';
@@ -164,6 +164,23 @@ describe('Scanner', () => {
     expect(currentTab()?.params).toMatchObject({ type: 'Unlock', data: { pairing_id: 78 } });
   });
 
+  it('a lock log still on its way after the wait keeps the bicycle from being asked for: "Network error"', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    jest
+      .spyOn(ApiClient, 'bike_unlockFailed')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const report = reportLockLog({ attempt: 'held', pairing_id: 79, outcome: 'failed' });
+    await openScanner();
+    await read('BIKE-1');
+    await act(async () => void (await jest.advanceTimersByTimeAsync(LOCK_LOG_WAIT_MS)));
+
+    expect(bikeUnlock).not.toHaveBeenCalled();
+    const alert = navigationRef.getRootState()?.routes.find((r) => r.name === 'AlertView');
+    expect(alert?.params).toEqual({ error: lookup('Error.NETWORK_ERROR') });
+    await act(async () => answer({ status: 200, data: {} }));
+    await report;
+  });
+
   it('keeps its read gate when the camera comes back after an alert', async () => {
     bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
     await openScanner();
@@ -183,6 +200,72 @@ describe('Scanner', () => {
     await act(async () => navigationRef.navigate('Root', { screen: 'Scanner' }));
     await read('BAD');
     expect(bikeUnlock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Scanner, typing the code', () => {
+  const field = () => screen.getByLabelText(lookup('Scanner.TypeCode'));
+  const button = () => screen.getByRole('button', { name: lookup('Scanner.CodeSubmit') });
+
+  async function type(text: string) {
+    await fireEvent.changeText(field(), text);
+  }
+  async function submit() {
+    await act(async () => {
+      fireEvent.press(button());
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+    });
+  }
+
+  it('sends the typed code as a read one, in capitals without spaces, and leads to Unlock', async () => {
+    await openScanner();
+    expect(button()).toBeDisabled();
+    await type(' vzb 0003 ');
+    expect(button()).toBeEnabled();
+    await submit();
+
+    expect(bikeUnlock.mock.calls).toEqual([['VZB0003']]);
+    expect(currentTab()?.params).toEqual({ type: 'Unlock', data: unlockReply });
+  });
+
+  it('shares the 10-second gate with the camera, and the button waits it out', async () => {
+    bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
+    await openScanner();
+    await read('BAD');
+    await type('VZB0003');
+    expect(button()).toBeDisabled();
+    await submit();
+    expect(bikeUnlock).toHaveBeenCalledTimes(1);
+
+    await advanceTimers(10_000);
+    expect(button()).toBeEnabled();
+    await submit();
+    expect(bikeUnlock.mock.calls).toEqual([['BAD'], ['VZB0003']]);
+    // And the typed code closes the gate for the camera in turn.
+    await read('BAD');
+    expect(bikeUnlock).toHaveBeenCalledTimes(2);
+  });
+
+  it('the keyboard sends the code too, and a field of spaces sends nothing', async () => {
+    await openScanner();
+    await type('   ');
+    await act(async () => void fireEvent(field(), 'submitEditing'));
+    expect(bikeUnlock).not.toHaveBeenCalled();
+
+    await type('VZB0003');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+    });
+    expect(bikeUnlock.mock.calls).toEqual([['VZB0003']]);
+  });
+
+  it('starts empty at each opening', async () => {
+    await openScanner();
+    await type('VZB0003');
+    await fireEvent.press(screen.getByRole('button', { name: lookup('Global.Cancel') }));
+    await act(async () => navigationRef.navigate('Root', { screen: 'Scanner' }));
+    expect(field()).toHaveProp('value', '');
   });
 });
 
