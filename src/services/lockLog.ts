@@ -10,7 +10,8 @@
 // and a later attempt's outcome drops the failures queued for its pairing.
 import { ApiClient, type ApiReply, http, routes } from '@/api';
 import { TIME_LIMIT_MS } from '@/api/timeLimits';
-import { storage } from '@/platform/storage';
+
+import { storedList } from './storedList';
 
 export const LOCK_LOG_KEY = 'VarezedOdudAri::Lock_Log';
 
@@ -46,66 +47,39 @@ const samePairing = (a: PairingId, b: PairingId) => String(a) === String(b);
 const isFailureOf = (pairing: PairingId) => (e: LockLogEntry) =>
   e.outcome === 'failed' && samePairing(e.pairing_id, pairing);
 
-function parse(text: string | null): LockLogEntry[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value)
-      ? value.filter(
-          (e): e is LockLogEntry =>
-            typeof e === 'object' &&
-            e !== null &&
-            typeof (e as LockLogEntry).attempt === 'string' &&
-            ['number', 'string'].includes(typeof (e as LockLogEntry).pairing_id) &&
-            ((e as LockLogEntry).outcome === 'unlocked' ||
-              (e as LockLogEntry).outcome === 'failed'),
-        )
-      : [];
-  } catch {
-    return [];
-  }
-}
+const isEntry = (e: unknown): e is LockLogEntry =>
+  typeof e === 'object' &&
+  e !== null &&
+  typeof (e as LockLogEntry).attempt === 'string' &&
+  ['number', 'string'].includes(typeof (e as LockLogEntry).pairing_id) &&
+  ((e as LockLogEntry).outcome === 'unlocked' || (e as LockLogEntry).outcome === 'failed');
 
-// Storage reads and writes of the queue run one after another, so two never interleave.
-let chain: Promise<unknown> = Promise.resolve();
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const next = chain.then(task, task);
-  chain = next.catch(() => undefined);
-  return next;
-}
-
-async function load(): Promise<LockLogEntry[]> {
-  try {
-    return parse(await storage.getItem(LOCK_LOG_KEY));
-  } catch {
-    return [];
-  }
-}
-
-async function save(entries: LockLogEntry[]): Promise<void> {
-  if (entries.length === 0) await storage.removeItem(LOCK_LOG_KEY);
-  else await storage.setItem(LOCK_LOG_KEY, JSON.stringify(entries));
-}
+const queue = storedList(LOCK_LOG_KEY, isEntry);
 
 /** Removes the queued logs that `drop` picks; a storage fault leaves the queue as it was. */
 const removeWhere = (drop: (e: LockLogEntry) => boolean): Promise<void> =>
-  serial(async () => {
-    const queue = await load();
-    const kept = queue.filter((e) => !drop(e));
-    if (kept.length !== queue.length) await save(kept);
-  }).catch(() => undefined);
+  queue
+    .update((entries) => {
+      const kept = entries.filter((e) => !drop(e));
+      return kept.length === entries.length ? entries : kept;
+    })
+    .catch(() => undefined);
 
 /** Queued logs, oldest first. */
-export const pendingLockLogs = (): Promise<LockLogEntry[]> => serial(load);
+export const pendingLockLogs = (): Promise<LockLogEntry[]> => queue.read();
 
 /** Puts the log at the end of the queue; false when storage would not keep it. */
 function enqueue(entry: LockLogEntry): Promise<boolean> {
-  return serial(async () => {
-    const queue = await load();
-    if (queue.some((e) => e.attempt === entry.attempt)) return true;
-    await save([...queue.filter((e) => !isFailureOf(entry.pairing_id)(e)), entry]);
-    return true;
-  }).catch(() => false);
+  return queue
+    .update((entries) =>
+      entries.some((e) => e.attempt === entry.attempt)
+        ? entries
+        : [...entries.filter((e) => !isFailureOf(entry.pairing_id)(e)), entry],
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 // While a pairing request is out no log leaves: one the backend took meanwhile could undo

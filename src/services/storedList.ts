@@ -8,7 +8,7 @@ import { storage } from '@/platform/storage';
 export interface StoredList<T> {
   /** The entries, oldest first; empty when storage cannot be read. */
   read(): Promise<T[]>;
-  /** Replaces the entries with what `change` makes of them. */
+  /** Replaces the entries with what `change` makes of them; the same array writes nothing. */
   update(change: (entries: T[]) => T[]): Promise<void>;
 }
 
@@ -38,6 +38,11 @@ export function storedList<T>(key: string, isEntry: (value: unknown) => value is
 
   return {
     read: () => serial(load),
-    update: (change) => serial(async () => save(change(await load()))),
+    update: (change) =>
+      serial(async () => {
+        const entries = await load();
+        const next = change(entries);
+        if (next !== entries) await save(next);
+      }),
   };
 }
