@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { tabButton } from './accountHelpers';
 import { expect, test } from './fixtures';
 import {
   box,
@@ -11,7 +10,7 @@ import {
   shot,
   textBoxes,
 } from './layoutHelpers';
-import { LANGUAGES, openSignedIn } from './riderLanguages';
+import { LANGUAGES, openSignedIn, tab } from './riderLanguages';
 
 // The screens' geometry at 390×844 in English and traditional Chinese: what is drawn where,
 // whether a text is cut off and whether one thing covers another. Boxes, not pixels, so that
@@ -46,7 +45,7 @@ for (const lang of LANGUAGES) {
       page,
     }) => {
       await openRider(page, telFor(1));
-      await tabButton(page, 'More').click();
+      await tab(page, 'More').click();
       await page.getByRole('button', { name: lang.deleteAccount, exact: true }).click();
       await expect(page.getByText(lang.confirm, { exact: true })).toBeVisible();
       await shot(page, `delete-account-${lang.tag}`);
@@ -84,10 +83,10 @@ for (const lang of LANGUAGES) {
 
     test('no row of the hub is ever under the floating scanner button', async ({ page }) => {
       await openRider(page, telFor(2));
-      await tabButton(page, 'More').click();
+      await tab(page, 'More').click();
       const logout = page.getByRole('button', { name: lang.logout, exact: true });
       await expect(logout).toBeVisible();
-      const scanner = await box(tabButton(page, 'Scanner'));
+      const scanner = await box(tab(page, 'Scanner'));
       const hub = page.getByTestId('hub-page');
       const rows = hub.getByRole('button');
       await expect(rows.first()).toBeVisible();
@@ -136,11 +135,11 @@ for (const lang of LANGUAGES) {
 
     test('the page stays the height of the screen, whatever was tapped', async ({ page }) => {
       await openRider(page, telFor(4));
-      for (const tab of ['Bike', 'History', 'More', 'Home']) {
-        await tabButton(page, tab).click();
-        if (tab === 'Bike') await shot(page, `page-height-${lang.tag}`);
+      for (const route of ['Bike', 'History', 'More', 'Home']) {
+        await tab(page, route).click();
+        if (route === 'Bike') await shot(page, `page-height-${lang.tag}`);
         await expect
-          .poll(() => pageOverflow(page), { message: `after ${tab}` })
+          .poll(() => pageOverflow(page), { message: `after ${route}` })
           .toEqual({
             height: 0,
             width: 0,

@@ -1,4 +1,4 @@
-import { riderApi, staffHooks, tabButton } from './accountHelpers';
+import { riderApi, staffHooks } from './accountHelpers';
 import { expect, holdBackendClock, hongKongNoon, staff, test } from './fixtures';
 import {
   choose,
@@ -7,7 +7,7 @@ import {
   openSignedInPhone,
   picker,
 } from './reservationHelpers';
-import { LANGUAGES, openSignedIn } from './riderLanguages';
+import { LANGUAGES, openSignedIn, tab } from './riderLanguages';
 
 // Screens that follow what the station does while they are shown: the staff act through
 // their API, and the rider's screen changes within a few seconds, without being opened again.
@@ -42,14 +42,14 @@ for (const lang of LANGUAGES) {
       );
       await staffHooks.backdate(rider, 90);
 
-      await tabButton(page, 'History').click();
+      await tab(page, 'History').click();
       await expect(page.getByText(lang.overdue)).toBeVisible();
       await expect(page.getByTestId('bike-out')).toBeVisible();
       await staff.returnBikes(rider);
       await expect(page.getByTestId('bike-returned')).toBeVisible(SOON);
       await expect(page.getByText(lang.overdue)).toBeHidden();
 
-      await tabButton(page, 'More').click();
+      await tab(page, 'More').click();
       await expect(page.getByText(lang.paid, { exact: false })).toBeVisible();
       // The hub holds its socket before the station acts.
       await expect.poll(() => staffHooks.emit(rider, 'more', 'ping'), SOON).toBe(1);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { tabButton } from './accountHelpers';
 import { appUrl, expect, signInByApi } from './fixtures';
 
 // The two languages the rider journeys run in, with the texts the tests look for, and a
@@ -40,6 +39,9 @@ export const LANGUAGES = [
 
 export type Language = (typeof LANGUAGES)[number];
 
+/** A tab button by its route, the same in every language (its label is translated). */
+export const tab = (page: Page, route: string) => page.getByTestId(`tab-${route}`);
+
 /** Signs the rider in through the API, opens the app as that device and closes the form. */
 export async function openSignedIn(page: Page, lang: Language, tel: string, prefix = 'lang') {
   const uuid = `e2e-${prefix}-${tel}`;
@@ -55,6 +57,6 @@ export async function openSignedIn(page: Page, lang: Language, tel: string, pref
   await expect(submit).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: lang.cancel, exact: true }).last().click();
   await expect(submit).toBeHidden();
-  await expect(tabButton(page, 'Home')).toBeVisible();
+  await expect(tab(page, 'Home')).toBeVisible();
   return { uuid, user };
 }

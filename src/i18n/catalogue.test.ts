@@ -32,9 +32,9 @@ function texts(code: (typeof codes)[number]): [string, string][] {
 }
 
 describe('tables', () => {
-  it.each(codes)('%s holds 251 keys, two of them at the top level, in 25 sections', (code) => {
+  it.each(codes)('%s holds 259 keys, two of them at the top level, in 25 sections', (code) => {
     const keys = [...flat[code].keys()];
-    expect(keys).toHaveLength(251);
+    expect(keys).toHaveLength(259);
     expect(keys.filter((k) => !k.includes('.'))).toEqual(['Lang', 'Title']);
     expect(new Set(keys.filter((k) => k.includes('.')).map((k) => k.split('.')[0])).size).toBe(25);
   });
@@ -58,6 +58,9 @@ describe('tables', () => {
       'DepositHistory.Label.PaymentAmount': ['amount'],
       'DepositHistory.Label.PaymentMethod': ['card_brand', 'card_last4'],
       'DeleteCard.Body': ['card_brand', 'card_last4'],
+      'Home.Banner': ['count', 'number'],
+      'Map.AdultAvailable': ['count'],
+      'Map.ChildAvailable': ['count'],
     });
   });
 
