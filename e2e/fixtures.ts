@@ -44,6 +44,8 @@ export const staff = {
   cancelGear: (tel: string) => rider(tel, 'gear/cancel'),
   /** A deposit paid at the station: "more" "load_deposit@<amount>". */
   stationDeposit: (tel: string, amount = 100) => rider(tel, 'deposit', { amount }),
+  /** A deposit paid at the station given back there: "more" "load_deposit@0". */
+  refundStationDeposit: (tel: string) => rider(tel, 'deposit/refund'),
   /** The rider's bicycles (and gear) taken back at the station. */
   returnBikes: (tel: string, stationId = 1) => rider(tel, 'return', { station_id: stationId }),
   /** Makes every token of the rider one that the devserver rejects ("JWT Expired"). */

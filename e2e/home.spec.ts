@@ -20,7 +20,8 @@ const TILES = [
   'Contact us',
 ];
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// By the tab's route, which reads the same in every language (its label is translated).
+const tab = (page: Page, name: string) => page.getByTestId(`tab-${name}`);
 const telField = (page: Page) => page.getByLabel('Mobile Phone Number');
 const shown = (page: Page, route: string | RegExp) => expect(page).toHaveTitle(route);
 

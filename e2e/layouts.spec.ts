@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { tabButton } from './accountHelpers';
-import { appUrl, expect, signInByApi, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   box,
   clipped,
@@ -12,33 +10,11 @@ import {
   shot,
   textBoxes,
 } from './layoutHelpers';
+import { LANGUAGES, openSignedIn, tab } from './riderLanguages';
 
 // The screens' geometry at 390×844 in English and traditional Chinese: what is drawn where,
 // whether a text is cut off and whether one thing covers another. Boxes, not pixels, so that
 // a change of font face does not break them.
-
-const LANGUAGES = [
-  {
-    locale: 'en-US',
-    tag: 'en',
-    submit: 'SUBMIT',
-    cancel: 'CANCEL',
-    deleteAccount: 'Delete Account',
-    confirm: 'Confirm',
-    dismiss: 'Cancel',
-    logout: 'Logout',
-  },
-  {
-    locale: 'zh-HK',
-    tag: 'tc',
-    submit: '提交',
-    cancel: '取消',
-    deleteAccount: '刪除帳戶',
-    confirm: '確認',
-    dismiss: '取消',
-    logout: '登出',
-  },
-] as const;
 
 const PRIMARY = 'rgb(64, 193, 172)';
 
@@ -61,30 +37,15 @@ for (const lang of LANGUAGES) {
   test.describe(`layouts (${lang.tag})`, () => {
     test.use({ locale: lang.locale });
 
-    async function openSignedIn(page: Page, tel: string) {
-      const uuid = `e2e-layout-${tel}`;
-      await signInByApi(tel, uuid);
-      await page.addInitScript(
-        ([key, id]) => {
-          if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, id);
-        },
-        [DEVICE_ID_KEY, uuid] as const,
-      );
-      await page.goto(appUrl());
-      const submit = page.getByRole('button', { name: lang.submit, exact: true });
-      await expect(submit).toBeVisible({ timeout: 20_000 });
-      await page.getByRole('button', { name: lang.cancel, exact: true }).last().click();
-      await expect(submit).toBeHidden();
-      await expect(tabButton(page, 'Home')).toBeVisible();
-    }
+    const openRider = (page: Page, tel: string) => openSignedIn(page, lang, tel, 'layout');
 
     const telFor = (n: number) => `6239${lang.tag === 'en' ? 1 : 2}${String(n).padStart(3, '0')}`;
 
     test('the Delete Account dialog shows both buttons whole, the safe one highlighted', async ({
       page,
     }) => {
-      await openSignedIn(page, telFor(1));
-      await tabButton(page, 'More').click();
+      await openRider(page, telFor(1));
+      await tab(page, 'More').click();
       await page.getByRole('button', { name: lang.deleteAccount, exact: true }).click();
       await expect(page.getByText(lang.confirm, { exact: true })).toBeVisible();
       await shot(page, `delete-account-${lang.tag}`);
@@ -121,11 +82,11 @@ for (const lang of LANGUAGES) {
     });
 
     test('no row of the hub is ever under the floating scanner button', async ({ page }) => {
-      await openSignedIn(page, telFor(2));
-      await tabButton(page, 'More').click();
+      await openRider(page, telFor(2));
+      await tab(page, 'More').click();
       const logout = page.getByRole('button', { name: lang.logout, exact: true });
       await expect(logout).toBeVisible();
-      const scanner = await box(tabButton(page, 'Scanner'));
+      const scanner = await box(tab(page, 'Scanner'));
       const hub = page.getByTestId('hub-page');
       const rows = hub.getByRole('button');
       await expect(rows.first()).toBeVisible();
@@ -151,7 +112,7 @@ for (const lang of LANGUAGES) {
     });
 
     test('the floating reservation flag never covers the guide’s text', async ({ page }) => {
-      await openSignedIn(page, telFor(3));
+      await openRider(page, telFor(3));
       const guide = page.getByTestId('home-steps');
       const flag = page.getByTestId('reservation-flag');
       await expect(guide).toBeVisible();
@@ -173,12 +134,12 @@ for (const lang of LANGUAGES) {
     });
 
     test('the page stays the height of the screen, whatever was tapped', async ({ page }) => {
-      await openSignedIn(page, telFor(4));
-      for (const tab of ['Bike', 'History', 'More', 'Home']) {
-        await tabButton(page, tab).click();
-        if (tab === 'Bike') await shot(page, `page-height-${lang.tag}`);
+      await openRider(page, telFor(4));
+      for (const route of ['Bike', 'History', 'More', 'Home']) {
+        await tab(page, route).click();
+        if (route === 'Bike') await shot(page, `page-height-${lang.tag}`);
         await expect
-          .poll(() => pageOverflow(page), { message: `after ${tab}` })
+          .poll(() => pageOverflow(page), { message: `after ${route}` })
           .toEqual({
             height: 0,
             width: 0,

@@ -136,7 +136,11 @@ export async function openReservations(page: Page): Promise<void> {
   await expect(page).toHaveTitle('RESERVATION');
 }
 
-export const picker = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A picker by its field name; once chosen, its name goes on with ", " and the choice. */
+export const picker = (page: Page, name: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+  });
 
 /** Opens a picker and chooses the option with that label. */
 export async function choose(page: Page, pickerName: string, label: string): Promise<void> {

@@ -7,7 +7,8 @@ import { appUrl, expect, signInByApi, test } from './fixtures';
 // fields' focus style, Chinese labels drawn as their English ones are, and an automatic
 // sign-in that gets through after the network first kept it from the backend.
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// By the tab's route, which reads the same in every language (its label is translated).
+const tab = (page: Page, name: string) => page.getByTestId(`tab-${name}`);
 
 async function openLogin(page: Page) {
   await page.goto(appUrl());

@@ -69,6 +69,9 @@ describe('tables', () => {
       'More.Refund_done': ['amount', 'card_brand', 'card_last4'],
       'More.Refund_done_any_card': ['amount'],
       'Update.Delete_confirm_body': ['date', 'time'],
+      'Home.Banner': ['count', 'number'],
+      'Map.AdultAvailable': ['count'],
+      'Map.ChildAvailable': ['count'],
     });
   });
 

@@ -59,6 +59,7 @@ export const en = {
     Describe:
       'Vodazaz lends bicycles free of charge at the bicycle stations on the section of the waterfront promenade from Central to Wan Chai for a period of one year. Adults and children alike are welcome to enjoy a ride along the harbourfront.\n\nDetails of the service are as follows:',
     AR_Wayfinding: 'AR Wayfinding',
+    Banner: 'Banner %{number} of %{count}',
   },
   Login: {
     Title: 'Login',
@@ -174,6 +175,8 @@ export const en = {
     Return: 'Last ride departs',
     opening_hours: '09:00-21:00',
     return_hours: '20:00',
+    AdultAvailable: 'Adult bicycles: %{count}',
+    ChildAvailable: 'Children bicycles: %{count}',
   },
   Bike: {
     Bike: 'Bike',
@@ -348,6 +351,11 @@ export const en = {
     DepositHistory: 'DEPOSIT HISTORY',
     Back: 'Back',
     TNC: 'Terms and Conditions',
+    HomeTab: 'Home',
+    BikeTab: 'Bike',
+    ScannerTab: 'Scanner',
+    HistoryTab: 'History',
+    MoreTab: 'More',
   },
   HowToUse: {
     Steps: 'Steps to rent/return',

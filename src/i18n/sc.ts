@@ -58,6 +58,7 @@ export const sc: TranslationTable = {
     Describe:
       'Vodazaz在中环至湾仔一段海滨长廊的单车站免费借出单车，为期一年。欢迎大人和孩子沿着海滨骑行，欣赏海港风光。\n\n服务详情如下：',
     AR_Wayfinding: 'AR导航',
+    Banner: '横幅 %{number}/%{count}',
   },
   Login: {
     Title: '登录',
@@ -170,6 +171,8 @@ export const sc: TranslationTable = {
     Return: '最后出发时间',
     opening_hours: '09:00-21:00',
     return_hours: '20:00',
+    AdultAvailable: '成人单车：%{count}',
+    ChildAvailable: '儿童单车：%{count}',
   },
   Bike: {
     Bike: '单车',
@@ -306,6 +309,11 @@ export const sc: TranslationTable = {
     DepositHistory: '押金记录',
     Back: '返回',
     TNC: '条款及细则',
+    HomeTab: '主页',
+    BikeTab: '单车',
+    ScannerTab: '扫描',
+    HistoryTab: '租用记录',
+    MoreTab: '更多',
   },
   HowToUse: {
     Steps: '租借／归还步骤',

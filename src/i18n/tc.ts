@@ -58,6 +58,7 @@ export const tc: TranslationTable = {
     Describe:
       'Vodazaz於中環至灣仔一段海濱長廊的單車站免費借出單車，為期一年。無論大人小朋友，都歡迎沿海濱踏單車，享受海港景致。\n\n服務詳情如下：',
     AR_Wayfinding: 'AR導航',
+    Banner: '橫幅 %{number}/%{count}',
   },
   Login: {
     Title: '登入',
@@ -170,6 +171,8 @@ export const tc: TranslationTable = {
     Return: '最後出發時間',
     opening_hours: '09:00-21:00',
     return_hours: '20:00',
+    AdultAvailable: '成人單車：%{count}',
+    ChildAvailable: '兒童單車：%{count}',
   },
   Bike: {
     Bike: '單車',
@@ -306,6 +309,11 @@ export const tc: TranslationTable = {
     DepositHistory: '按金紀錄',
     Back: '返回',
     TNC: '條款及細則',
+    HomeTab: '主頁',
+    BikeTab: '單車',
+    ScannerTab: '掃描',
+    HistoryTab: '租用紀錄',
+    MoreTab: '更多',
   },
   HowToUse: {
     Steps: '租借／交還步驟',

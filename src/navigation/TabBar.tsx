@@ -1,8 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/images';
+import { lookup } from '@/i18n';
 import { useAppSelector } from '@/store/hooks';
 import { colors, scale, tabIconSize } from '@/theme';
 
@@ -32,12 +34,18 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const keyboardShown = useKeyboardShown();
   const insets = useSafeAreaInsets();
   const focusedName = state.routes[state.index]?.name;
+  // Under a page of the root stack the bar is hidden from screen readers; in the browser it
+  // also leaves the keyboard's reach, as the covered tab does.
+  const shown = useIsFocused();
 
   if (keyboardShown || focusedName === navItem.Scanner) return null;
 
   const height = scale(BAR_HEIGHT);
   return (
-    <View style={[styles.bar, { height: height + insets.bottom, paddingBottom: insets.bottom }]}>
+    <View
+      style={[styles.bar, { height: height + insets.bottom, paddingBottom: insets.bottom }]}
+      {...({ inert: !shown } as object)}
+    >
       {state.routes.map((route, index) => {
         const tab = route.name;
         if (!isTabRoute(tab)) return null;
@@ -46,7 +54,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           pressTab(tab, focused, isLoggedIn, navigation, () => onScannerPress(navigation));
         const a11y = {
           accessibilityRole: 'button' as const,
-          accessibilityLabel: tab,
+          // The icons carry no words: the label is what a screen reader says, in the rider's
+          // language.
+          accessibilityLabel: lookup(`Nav.${tab}Tab`),
           accessibilityState: { selected: focused },
           testID: `tab-${tab}`,
         };

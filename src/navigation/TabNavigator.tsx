@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { type ComponentType, memo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { lookup } from '@/i18n';
 
@@ -17,8 +18,30 @@ function EmptyTab() {
   return <View style={{ flex: 1 }} />;
 }
 
+// The tabs not shown stay drawn, hidden from screen readers; in the browser they must also be
+// out of the keyboard's reach ("inert"), or a Tab press would land on controls nobody sees.
+// The phone detaches them instead, and a native view ignores the prop.
+function hiddenWhenBlurred(Screen: ComponentType<object>): ComponentType<object> {
+  function TabScene(props: object) {
+    const focused = useIsFocused();
+    return (
+      <View style={styles.scene} {...({ inert: !focused } as object)}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  return TabScene;
+}
+
+const TAB_SCENES = Object.fromEntries(
+  TAB_ROUTES.map((tab) => [
+    tab,
+    hiddenWhenBlurred((tabScreens[tab] as ComponentType<object> | undefined) ?? EmptyTab),
+  ]),
+) as Record<TabRoute, ComponentType<object>>;
+
 function screenFor(tab: TabRoute): ComponentType<object> {
-  return (tabScreens[tab] as ComponentType<object> | undefined) ?? EmptyTab;
+  return TAB_SCENES[tab];
 }
 
 /**
@@ -47,4 +70,8 @@ export const TabNavigator = memo(function TabNavigator() {
       ))}
     </Tab.Navigator>
   );
+});
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
 });

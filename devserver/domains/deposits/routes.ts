@@ -132,6 +132,11 @@ export const depositRoutes: DomainRoutes = ({ app, ctx, call }) => {
   // A deposit paid at the station goes back at the station, so the rider is unpaid again.
   app.post('/staff/api/riders/:tel/deposit/refund', async (req) => {
     const rider = staffRider(ctx, req);
-    return { deposit_id: deposits.refundAtStation(rider.id) };
+    const depositId = deposits.refundAtStation(rider.id);
+    // As for a station payment, the rider's open hub hears of it: the deposit is now 0.
+    return {
+      deposit_id: depositId,
+      sent: ctx.emitToRider(rider.id, SOCKET_EVENTS.more, `${MORE_ACTIONS.loadDeposit}@0`),
+    };
   });
 };

@@ -154,7 +154,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
               aria-label={lookup('Login.Verify_code')}
               keyboardType="number-pad"
               textContentType="oneTimeCode"
-              autoComplete="sms-otp"
+              // The cross-platform name: SMS autofill on Android, the code suggestion on iOS, and a
+              // token the browser knows.
+              autoComplete="one-time-code"
             />
             <Pressable
               style={[styles.button, styles.codeButton, counting && styles.buttonDisabled]}

@@ -4,6 +4,7 @@ import { messageForCode } from '@/api/replies';
 import { withVerdict } from '@/api/reply';
 import { settings } from '@/config';
 import { navigationRef } from '@/navigation/navigationRef';
+import { LIVE_REFRESH_MS } from '@/navigation/useRefreshWhile';
 import { notifications } from '@/platform/notifications';
 import { webPages } from '@/platform/webPages';
 import { PENDING_LOGOUT_KEY } from '@/services/pendingLogout';
@@ -474,6 +475,44 @@ describe('the deposit button', () => {
     await settle();
     expect(backend.return_deposit).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['Root/More']);
+  });
+});
+
+describe('while a bicycle is out', () => {
+  const rental = {
+    bike_id: 1,
+    qrcode: 'B',
+    created_at: '',
+    updated_at: '',
+    expire_at: '',
+    gear_log_id: null,
+    type: 0,
+  };
+  const online = { paid_deposit_amount: 100, paid_deposit_id: 8, is_paid_deposit_online: true };
+
+  it('follows the station taking it back, and then stops asking', async () => {
+    backend.user_me
+      .mockResolvedValueOnce(me({ ...online, pairing: [rental] }))
+      .mockResolvedValue(me({ ...online, pairing: [] }));
+    await openHub();
+    expect(backend.user_me).toHaveBeenCalledTimes(1);
+    await advanceTimers(LIVE_REFRESH_MS);
+    await settle();
+    expect(backend.user_me).toHaveBeenCalledTimes(2);
+    // Back at the station: the deposit can now be returned from here.
+    await pressText('Return Deposit');
+    await settle();
+    expect(backend.return_deposit).toHaveBeenCalledWith(8);
+    await advanceTimers(LIVE_REFRESH_MS * 3);
+    expect(backend.user_me).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing more once the hub is left', async () => {
+    backend.user_me.mockResolvedValue(me({ ...online, pairing: [rental] }));
+    await openHub();
+    await press('Home');
+    await advanceTimers(LIVE_REFRESH_MS * 3);
+    expect(backend.user_me).toHaveBeenCalledTimes(1);
   });
 });
 

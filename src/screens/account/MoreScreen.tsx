@@ -21,6 +21,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
 import { scannerOverhang } from '@/navigation/TabBar';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
+import { useRefreshWhile } from '@/navigation/useRefreshWhile';
 import { notifications } from '@/platform/notifications';
 import { QrCode } from '@/platform/qrCode';
 import { webPages } from '@/platform/webPages';
@@ -135,12 +136,14 @@ export function MoreScreen({ navigation, route }: Props) {
     setDeposit(NO_DEPOSIT);
   }, []);
 
+  /** Resolves to whether the backend answered with the deposit state. */
   const loadDeposit = useCallback(async () => {
     const { signal } = visit.current;
     const mine = epoch.current;
     try {
       const reply = await ApiClient.user_me({ signal });
-      if (mine !== epoch.current || !isSuccess(reply)) return;
+      if (!isSuccess(reply)) return false;
+      if (mine !== epoch.current) return true;
       const me = reply.data;
       setDeposit({
         amount: Number(me.paid_deposit_amount) || 0,
@@ -148,10 +151,16 @@ export function MoreScreen({ navigation, route }: Props) {
         paidOnline: me.is_paid_deposit_online ?? null,
         hasRental: Array.isArray(me.pairing) && me.pairing.length > 0,
       });
+      return true;
     } catch (error) {
       if (!signal.aborted) console.warn('Deposit state not loaded', error);
+      return false;
     }
   }, []);
+
+  // While a bicycle is out the station may take it back, and then its deposit, at any moment;
+  // no event says the first, so the hub asks again until the rental is over.
+  useRefreshWhile(isLoggedIn && focused && deposit.hasRental, loadDeposit);
 
   // A modal of the hub's own: covering the hub with it does not count as leaving.
   const openDepositOK = useCallback(() => {

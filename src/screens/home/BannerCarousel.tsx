@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
@@ -20,6 +21,8 @@ export function BannerCarousel({
 }) {
   const { width } = useWindowDimensions();
   const progress = useSharedValue(0);
+  // The pages beside the shown one are kept, hidden from screen readers, by the carousel.
+  const [shown, setShown] = useState(0);
   if (banners.length === 0) return null;
   const height = width / BANNER_ASPECT;
   const several = banners.length > 1;
@@ -33,10 +36,14 @@ export function BannerCarousel({
         autoplay={several}
         autoplayInterval={BANNER_INTERVAL_MS}
         progress={progress}
+        onSnapToItem={setShown}
         keyExtractor={(banner, index) => `${index}:${banner.image}`}
         renderItem={({ item, index }) => (
           <BannerPage
             banner={item}
+            index={index}
+            count={banners.length}
+            hidden={index !== shown}
             width={width}
             height={height}
             onPress={onPress}

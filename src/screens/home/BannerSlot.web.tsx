@@ -59,7 +59,14 @@ function FirstBanner({ banners, onPress }: CarouselProps) {
   const height = width / BANNER_ASPECT;
   return (
     <View>
-      <BannerPage banner={first} width={width} height={height} onPress={onPress} />
+      <BannerPage
+        banner={first}
+        index={0}
+        count={banners.length}
+        width={width}
+        height={height}
+        onPress={onPress}
+      />
       {banners.length > 1 ? <View style={styles.dots} /> : null}
     </View>
   );

@@ -196,7 +196,9 @@ describe('the page', () => {
     ['Reservation', 'Reserve'],
   ])('"%s" opens "%s"', async (label, route) => {
     const { navigate } = await renderHome();
-    await fireEvent.press(screen.getByLabelText(label));
+    // A step is named by what it shows: its title, then its instruction.
+    const name = new RegExp(`^${label.replace(/[.]/g, '\\.')}( |$)`);
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(navigate).toHaveBeenCalledWith(route);
   });
 

@@ -70,17 +70,10 @@ function Tile({
   );
 }
 
-function PressableStep({
-  onPress,
-  label,
-  children,
-}: {
-  onPress: () => void;
-  label: string;
-  children: ReactNode;
-}) {
+// Named by the texts it shows, step and instruction, as a screen reader reads them.
+function PressableStep({ onPress, children }: { onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable onPress={onPress} role="button" aria-label={label} style={styles.cell}>
+    <Pressable onPress={onPress} role="button" style={styles.cell}>
       {children}
     </Pressable>
   );
@@ -214,7 +207,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               testID="home-steps"
             >
               <View style={styles.row}>
-                <PressableStep onPress={openReserve} label={lookup('Home.Make_Reservation')}>
+                <PressableStep onPress={openReserve}>
                   <Step
                     picture={images.Home.Reserve}
                     title={lookup('Home.Make_Reservation')}
@@ -227,14 +220,14 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 <Arrow towards="right" />
               </View>
               <View style={styles.row}>
-                <PressableStep onPress={openDeposit} label={lookup('Home.Pay_deposit_online')}>
+                <PressableStep onPress={openDeposit}>
                   <Step
                     picture={images.Home.OnlinePayment}
                     title={lookup('Home.Pay_deposit_online')}
                     hint={lookup('Home.Pay_online')}
                   />
                 </PressableStep>
-                <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station')}>
+                <PressableStep onPress={openMap}>
                   <Step
                     picture={images.Home.StationIcon}
                     title={lookup('Home.Go_to_Station')}
@@ -243,7 +236,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 </PressableStep>
               </View>
               <View style={styles.row}>
-                <PressableStep onPress={openMap} label={lookup('Home.Go_to_Station_online')}>
+                <PressableStep onPress={openMap}>
                   <Step
                     picture={images.Home.StationIcon}
                     title={lookup('Home.Go_to_Station_online')}

@@ -58,7 +58,15 @@ export function HowToUseScreen(_props: RootScreenProps<'How_to_use'>) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <QuestionHeading picture={question} textKey="Home.How_to_rental" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="guide-steps">
+      {/* Nothing in the cards takes focus, so the row itself does: a keyboard can scroll it. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        tabIndex={0}
+        role="region"
+        aria-label={lookup('Home.How_to_rental')}
+        testID="guide-steps"
+      >
         <View style={styles.cards}>
           <Card>
             <Step picture={images.Home.Reserve} title={lookup('Home.Make_Reservation_Full')} />

@@ -9,7 +9,7 @@ import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 
 import { DetailsCard, detailStyles, HoursBlock } from './DetailsCard';
-import { badgeColour } from './stationBadges';
+import { badgeColour, shownCount } from './stationBadges';
 
 /** The details replace the busy indicator this long after a station record arrives. */
 export const STATION_SHOW_MS = 200;
@@ -58,8 +58,16 @@ export function StationInfo({ navigation, route }: Props) {
           resizeMode="contain"
         />
         <View style={styles.badges}>
-          <Badge label={lookup('Reserve.Adult')} colour={badgeColour(available?.adult)} />
-          <Badge label={lookup('Reserve.Child')} colour={badgeColour(available?.child)} />
+          <Badge
+            label={lookup('Reserve.Adult')}
+            spoken={lookup('Map.AdultAvailable', { count: shownCount(available?.adult) })}
+            colour={badgeColour(available?.adult)}
+          />
+          <Badge
+            label={lookup('Reserve.Child')}
+            spoken={lookup('Map.ChildAvailable', { count: shownCount(available?.child) })}
+            colour={badgeColour(available?.child)}
+          />
         </View>
         <HoursBlock
           icon={images.Map.Rental}
@@ -77,9 +85,16 @@ export function StationInfo({ navigation, route }: Props) {
   );
 }
 
-function Badge({ label, colour }: { label: string; colour: string }) {
+// The colour tells the count at a glance; a screen reader says it in words.
+function Badge({ label, spoken, colour }: { label: string; spoken: string; colour: string }) {
   return (
-    <View style={[styles.badge, { backgroundColor: colour }]} testID={`badge-${label}`}>
+    <View
+      style={[styles.badge, { backgroundColor: colour }]}
+      accessible
+      role="img"
+      aria-label={spoken}
+      testID={`badge-${label}`}
+    >
       <Text style={styles.badgeText}>{label}</Text>
     </View>
   );

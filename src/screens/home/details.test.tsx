@@ -52,6 +52,17 @@ const badgeColourOf = (label: string) =>
   StyleSheet.flatten(screen.getByTestId(`badge-${label}`).props.style).backgroundColor;
 
 describe('"StationInfo"', () => {
+  it.each([
+    [3, 7, 'Adult bicycles: 3', 'Children bicycles: 7'],
+    [0, '12', 'Adult bicycles: 0', 'Children bicycles: 12'],
+    [undefined, 'n/a', 'Adult bicycles: 0', 'Children bicycles: 0'],
+  ])('badges for %p adult and %p child bicycles say their counts', async (adult, child, a, c) => {
+    await showStation(station(adult as never, child as never));
+    await advanceTimers(STATION_SHOW_MS);
+    expect(screen.getByRole('img', { name: a })).toBe(screen.getByTestId('badge-ADULT'));
+    expect(screen.getByRole('img', { name: c })).toBe(screen.getByTestId('badge-CHILD'));
+  });
+
   it('shows the busy indicator first, then the name, badges and hours', async () => {
     await showStation(station(3, 7));
     expect(screen.getByTestId('details-waiting')).toBeOnTheScreen();

@@ -9,12 +9,18 @@ export const BADGE_COLOURS = {
  * 5, green above 5. A missing or unreadable count is shown as none.
  */
 export function badgeColour(count: unknown): string {
-  const n =
-    typeof count === 'number'
-      ? count
-      : typeof count === 'string' && count.trim() !== ''
-        ? Number(count)
-        : NaN;
+  const n = parseCount(count);
   if (!Number.isFinite(n) || n < 1) return BADGE_COLOURS.none;
   return n <= 5 ? BADGE_COLOURS.few : BADGE_COLOURS.enough;
+}
+
+function parseCount(count: unknown): number {
+  if (typeof count === 'number') return count;
+  return typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN;
+}
+
+/** The count a badge stands for, in words: a whole number, 0 for one missing or unreadable. */
+export function shownCount(count: unknown): number {
+  const n = parseCount(count);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }

@@ -153,7 +153,8 @@ export function BookingPicker({
           placeholderStyle={styles.placeholder}
           props={{
             accessibilityRole: 'button',
-            accessibilityLabel: placeholder,
+            // The field's name, then what it holds: the words shown are part of what is read.
+            accessibilityLabel: selected ? `${placeholder}, ${selected.label}` : placeholder,
             accessibilityValue: selected ? { text: selected.label } : undefined,
             accessibilityState: { expanded: open, disabled },
           }}

@@ -14,6 +14,7 @@ import { logout } from '@/store';
 import { held, ok, refused, settle } from '../../../test/booking';
 import { createTestStore } from '../../../test/renderApp';
 import { json, realCalls, serveReplies } from '../../../test/replyWire';
+import { reservationsChanged } from './reservationChanges';
 import { ReservationList, rowBikes } from './ReservationList';
 
 const Stack = createStackNavigator<ParamList>();
@@ -146,6 +147,22 @@ describe('a list reply with bad rows', () => {
 });
 
 describe('loading', () => {
+  it('reloads at once when a reservation changed, while the change form still covers it', async () => {
+    const replies = [
+      ok([record({})]),
+      ok([record({ reservation_timestamp: '2025-03-12T07:00:00Z' })]),
+    ];
+    const { list } = await setup(async () => replies.shift() ?? ok([]));
+    expect(screen.getByText(/13:30 - 14:30/)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('reservation-1'));
+    expect(currentRoute()?.name).toBe('UpdateReservation');
+    await act(async () => reservationsChanged());
+    await settle();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(/15:00 - 16:00/, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(/13:30 - 14:30/, { includeHiddenElements: true })).toBeNull();
+  });
+
   it('reloads when the screen is shown again', async () => {
     const { list } = await setup(async () => ok([record({})]));
     await fireEvent.press(screen.getByTestId('reservation-1'));

@@ -11,6 +11,7 @@ import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 import { convert2Date, convert2Time } from '@/util/time';
 
+import { useReservationsChanged } from './reservationChanges';
 import { booked, slotLabel } from './rules';
 
 type Props = RootScreenProps<'Reservation'>;
@@ -82,6 +83,12 @@ export function ReservationList({ navigation }: Props) {
     },
     [],
   );
+
+  // A change made from the list shows in it at once, under the alert that confirms it, not
+  // only once that alert has closed.
+  useReservationsChanged(() => {
+    if (isLoggedIn) void load();
+  });
 
   const open = (record: ReservationRecord) => {
     if (record.status > 0 || refreshing || leavingRef.current) return;

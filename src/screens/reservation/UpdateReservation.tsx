@@ -13,6 +13,7 @@ import { colors, fontFamily, scale } from '@/theme';
 import { convert2Date, convert2Time, schemeDateTime } from '@/util/time';
 
 import { BikeButtons, BookingPickers, bookingStyles, FormButton } from './BookingFields';
+import { reservationsChanged } from './reservationChanges';
 import { booked, updateCheck } from './rules';
 import { useBookingForm } from './useBookingForm';
 
@@ -54,6 +55,7 @@ export function UpdateReservation({ navigation, route }: Props) {
     try {
       const reply = await request();
       if (!isSuccess(reply)) return showUnshown(reply);
+      reservationsChanged();
       navigation.replace(navItem.Alert, { error: successKey, redirect: navItem.Reservation });
     } catch (failure) {
       console.warn('The reservation request failed:', failure);

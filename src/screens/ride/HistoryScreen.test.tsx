@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HistoryEntry } from '@/api';
+import { LIVE_REFRESH_MS } from '@/navigation/useRefreshWhile';
 
 import { gear, ok, settle, stubAccountBackend } from '../../../test/accountBackend';
 import { showTabs, stackRoutes } from '../../../test/renderApp';
@@ -135,5 +136,53 @@ describe('the History tab', () => {
     expect(screen.getByText('Equipment rental has been cancelled')).toBeOnTheScreen();
     expect(screen.getByText('Bike VZB0001', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('gear-out', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('the History tab while a bicycle is out', () => {
+  const out = entry({ pairing_id: 7, qrcode: 'VZB0007', expire_at: '2025-03-10T14:30:00+08:00' });
+  const back = { ...out, returned_station_id: 1, updated_at: '2025-03-10T14:50:00+08:00' };
+
+  it('shows the staff taking it back within a few seconds, without emptying the list', async () => {
+    backend.pairing_me.mockResolvedValueOnce(ok([out])).mockResolvedValue(ok([back]));
+    await openHistory();
+    expect(screen.getByText('\u3000Overdue')).toBeOnTheScreen();
+    await advanceTimers(LIVE_REFRESH_MS - 1);
+    expect(backend.pairing_me).toHaveBeenCalledTimes(1);
+    await advanceTimers(1);
+    await settle();
+    expect(backend.pairing_me).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('\u3000Overdue')).toBeNull();
+    expect(screen.getByTestId('bike-returned')).toBeOnTheScreen();
+    // The gear check runs with a load, not with each refresh.
+    expect(backend.get_gear).toHaveBeenCalledTimes(1);
+    // Nothing is out any more: it stops asking.
+    await advanceTimers(LIVE_REFRESH_MS * 3);
+    expect(backend.pairing_me).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps asking while it is out, and stops after a refresh that failed', async () => {
+    backend.pairing_me
+      .mockResolvedValueOnce(ok([out]))
+      .mockResolvedValueOnce(ok([out]))
+      .mockResolvedValueOnce({ status: 502, data: undefined } as never)
+      .mockResolvedValue(ok([out]));
+    await openHistory();
+    await advanceTimers(LIVE_REFRESH_MS);
+    await settle();
+    await advanceTimers(LIVE_REFRESH_MS);
+    await settle();
+    expect(backend.pairing_me).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Bike VZB0007')).toBeOnTheScreen();
+    await advanceTimers(LIVE_REFRESH_MS * 3);
+    expect(backend.pairing_me).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops asking when the tab loses focus', async () => {
+    backend.pairing_me.mockResolvedValue(ok([out]));
+    await openHistory();
+    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await advanceTimers(LIVE_REFRESH_MS * 3);
+    expect(backend.pairing_me).toHaveBeenCalledTimes(1);
   });
 });

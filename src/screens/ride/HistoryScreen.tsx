@@ -7,11 +7,12 @@ import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RentalRow, TabScreenProps } from '@/navigation/types';
+import { useRefreshWhile } from '@/navigation/useRefreshWhile';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
 
 import { runGearCheck } from './gear';
-import { historyCard, withConfirmedGear } from './historyEntry';
+import { historyCard, isReturned, withConfirmedGear } from './historyEntry';
 
 type Props = TabScreenProps<'History'>;
 
@@ -49,6 +50,26 @@ export function HistoryScreen({ navigation }: Props) {
     if (reply && isSuccess(reply) && Array.isArray(reply.data)) setList(reply.data);
     setBusy(false);
   }, [navigation, onGearConfirmed]);
+
+  // While a bicycle is out, the staff may take it back at any moment and tell the app
+  // nothing: the list follows the backend quietly, without emptying itself.
+  const refresh = useCallback(async () => {
+    const mine = loads.current;
+    let reply: Awaited<ReturnType<typeof ApiClient.pairing_me>> | null = null;
+    try {
+      reply = await ApiClient.pairing_me();
+    } catch (error) {
+      console.warn('Rental history not refreshed', error);
+      return false;
+    }
+    if (!isSuccess(reply) || !Array.isArray(reply.data)) return false;
+    if (mine === loads.current) setList(reply.data);
+    return true;
+  }, []);
+  useRefreshWhile(
+    isLoggedIn && focused && !busy && list.some((entry) => !isReturned(entry)),
+    refresh,
+  );
 
   useEffect(() => {
     if (isLoggedIn && focused) {

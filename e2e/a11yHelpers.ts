@@ -1,0 +1,27 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+// The accessibility engine's findings on what is drawn now, as short lines a test can
+// compare with an empty list: the rule, its impact, and the elements it found.
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map(
+        (n) =>
+          `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''} :: ${n.html.slice(0, 160)}`,
+      ),
+    }));
+}
