@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { plainText } from '@/i18n/plainText';
+import { startText } from '@/i18n/startTexts';
 import { crashReports } from '@/platform/crashReports';
 import { colors, radius, spacing } from '@/theme';
 
@@ -38,7 +38,7 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const message = plainText('Error.DATABASE_ERROR');
+    const message = startText('Error.DATABASE_ERROR');
     // The catalogue has no "try again" label, so the button is a glyph named by the message.
     return (
       <View style={styles.screen}>
