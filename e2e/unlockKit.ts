@@ -1,9 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
-import { devserverUrl } from './fixtures';
+import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
+import { appUrl, closeBookingOpening, devserverUrl, expect, signInByApi, staff } from './fixtures';
 
 // What the ride-start browser tests need beside the shared fixtures: a camera file showing a
 // bicycle's QR code, and the lock radio simulator's staff controls.
@@ -81,3 +83,47 @@ export const lockRadio = {
       `/staff/api/pairings/${pairingId}/locklogs`,
     ),
 };
+
+let riders = 0;
+
+/**
+ * A rider signed in by the API with a deposit paid at the station, whose installation id this
+ * browser carries, so that the app signs in by itself; yields the number and the bearer token.
+ */
+export async function riderWithDeposit(page: Page): Promise<{ tel: string; token: string }> {
+  riders += 1;
+  const tel = `6${String(Date.now() % 1_000_000).padStart(6, '0')}${riders}`.slice(0, 8);
+  const uuid = `e2e-unlock-${tel}`;
+  const { token } = await signInByApi(tel, uuid);
+  await staff.stationDeposit(tel);
+  await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [
+    DEVICE_ID_KEY,
+    uuid,
+  ] as const);
+  return { tel, token };
+}
+
+/** Opens the app on the tabs and presses Scanner; the scanner is shown. */
+export async function openScanner(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await closeBookingOpening(page);
+  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await expect(page.getByText('Unlock Bike')).toBeVisible();
+}
+
+/** The lock logs the app still holds, waiting to be sent. */
+export const queuedLockLogs = (page: Page) =>
+  page.evaluate(
+    (key) => JSON.parse(window.localStorage.getItem(key) ?? '[]') as { pairing_id: number }[],
+    'VarezedOdudAri::Lock_Log',
+  );
+
+/** What the backend holds of the rider, asked as the rider's app asks. */
+export async function riderRecord(token: string): Promise<{
+  pairing: { qrcode: string }[];
+}> {
+  const res = await fetch(`${devserverUrl()}/api/user/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await res.json()) as { pairing: { qrcode: string }[] };
+}

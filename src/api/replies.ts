@@ -1,6 +1,6 @@
 import { lookup } from '@/i18n';
 
-import type { ApiReply } from './reply';
+import { type ApiReply, verdictOf } from './reply';
 
 /** The catalogue text of a backend code, or the general message naming the code. */
 export function messageForCode(code: string): string {
@@ -12,12 +12,13 @@ export function messageForCode(code: string): string {
 /**
  * What a screen itself must tell the rider about a reply that did not give what it needed,
  * or null when there is nothing to add: a failed request (no reply, or a status other than
- * 200) has already been shown by the shared failure handling, and a second alert would take
- * the place of that one (and of its sign-out redirect).
+ * 200, a page in place of the backend's JSON, a reply not of its call's shape) has already
+ * been shown by the shared failure handling, and a second alert would take the place of that
+ * one (and of its sign-out redirect).
  */
 export function unshownFailure(reply: ApiReply<unknown> | null, missing: string): string | null {
   if (reply === null) return lookup('Error.NETWORK_ERROR');
-  if (reply.status !== 200) return null;
+  if (reply.status !== 200 || verdictOf(reply) === 'shown') return null;
   const code = (reply.data as { error?: unknown } | undefined)?.error;
   if (typeof code === 'string' && code !== '') return messageForCode(code);
   if (typeof code === 'number') return messageForCode(String(code));

@@ -12,12 +12,15 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { UserBackgroundSetting } from '@/api/failureHandling';
+import { messageForCode } from '@/api/replies';
 import { settings } from '@/config';
+import { lookup } from '@/i18n';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { BannerHost } from '@/platform/banner';
-import { PaymentsProvider } from '@/platform/payments';
+import { type PaymentMessages, PaymentsProvider } from '@/platform/payments';
 import { StatusBar } from '@/platform/statusBar';
+import { DepositRecordRetry } from '@/services/depositRecord';
 import { installLockLogRetry } from '@/services/lockLog';
 import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
@@ -53,6 +56,11 @@ if (Platform.OS === 'web') UserBackgroundSetting(navigationRef);
 // Lock logs the network lost go again after this start's first successful request, whether
 // or not the rider opens the unlock screen again.
 installLockLogRetry();
+
+const paymentMessages = (): PaymentMessages => ({
+  networkError: lookup('Error.NETWORK_ERROR'),
+  unavailable: messageForCode('PAYMENT_SERVICE_UNAVAILABLE'),
+});
 
 // Push registration runs once per store, which is once per process outside tests.
 const registeredStores = new WeakSet<AppStore>();
@@ -113,9 +121,14 @@ export function AppShell({ fontsSettled, placeholder }: AppShellProps) {
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
   useEffect(() => setProvidersMounted(true), []);
   return (
-    <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
+    <PaymentsProvider
+      publishableKey={settings.stripePublishableKey}
+      urlScheme={settings.urlScheme}
+      messages={paymentMessages()}
+    >
       {/* Known insets up front, so the first frame is not drawn blank while they are measured. */}
       <SafeAreaProvider initialMetrics={initialMetrics()}>
+        <DepositRecordRetry />
         <TrackerProvider>
           <PreloadProvider>
             <SocketProvider>

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { spacing } from '@/theme';
 
 /** The cross in a modal card's top right corner. */

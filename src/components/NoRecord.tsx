@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { colors, fontFamily, scale, spacing } from '@/theme';
 
 /** What an empty list shows: the blank-history picture and "No record". */

@@ -7,7 +7,8 @@ export const DEFAULT_TAG = 'en';
 /**
  * Tags tried for a lookup, in order: the tag itself; for language-script-region its first two
  * parts, then the language alone; for two parts the language alone; last the default. Tags are
- * compared as written, so "zh-CN" and "zh" find no Chinese table and fall to English.
+ * compared as written, so a bare "zh" (no script, no region) finds no Chinese table and falls
+ * to English, and in a three-part tag the script decides ("zh-Hans-HK" is simplified).
  */
 export function candidateTags(tag: string): string[] {
   const parts = tag.split('-');

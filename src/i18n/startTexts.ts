@@ -25,9 +25,12 @@ const tc: StartTable = {
 export const START_TABLES: Readonly<Record<string, StartTable>> = {
   en,
   'zh-Hans': sc,
+  'zh-CN': sc,
+  'zh-SG': sc,
   'zh-Hant': tc,
   'zh-HK': tc,
   'zh-TW': tc,
+  'zh-MO': tc,
 };
 
 /** The text of `key` for the language `tag`, from the first table on its fallback path. */

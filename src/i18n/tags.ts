@@ -10,11 +10,18 @@ export { candidateTags, DEFAULT_TAG, preferredTag } from './languageTags';
 /** The code appended to language-specific field and image names ("name_" + code). */
 export type LanguageCode = 'en' | 'sc' | 'tc';
 
-/** The language tags the tables are registered under; three share the traditional table. */
+/**
+ * The language tags the tables are registered under. Besides the script tags, the bare region
+ * tags that phones and browsers report: Android and every browser say "zh-CN" or "zh-SG" for
+ * simplified Chinese and "zh-HK", "zh-TW" or "zh-MO" for traditional.
+ */
 export const TABLE_BY_TAG: Readonly<Record<string, TranslationTable>> = {
   en,
   'zh-Hans': sc,
+  'zh-CN': sc,
+  'zh-SG': sc,
   'zh-Hant': tc,
   'zh-HK': tc,
   'zh-TW': tc,
+  'zh-MO': tc,
 };

@@ -2,10 +2,10 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { images } from '@/assets/images';
 import { useAppSelector } from '@/store/hooks';
 import { colors, scale, tabIconSize } from '@/theme';
 
-import { images } from './images';
 import { isTabRoute, navItem, type TabRoute } from './navItem';
 import { onScannerPress } from './scannerPress';
 import { pressTab } from './tabPress';
@@ -14,6 +14,11 @@ import { useKeyboardShown } from './useKeyboardShown';
 const BAR_HEIGHT = 70;
 const SCANNER_SIZE = 80;
 const SCANNER_LIFT = 35;
+
+/** How far the raised Scanner button reaches up over the screen above the bar. */
+export function scannerOverhang(windowWidth?: number): number {
+  return Math.max(0, SCANNER_LIFT + SCANNER_SIZE - scale(BAR_HEIGHT, windowWidth));
+}
 
 type IconTab = Exclude<TabRoute, 'Scanner'>;
 

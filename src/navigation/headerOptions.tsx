@@ -2,6 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { TransitionPresets } from '@react-navigation/stack';
 import { Dimensions, Image, Pressable, StyleSheet } from 'react-native';
 
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
 import {
   headerBackIconSize,
@@ -12,7 +13,6 @@ import {
   spacing,
 } from '@/theme';
 
-import { images } from './images';
 import { STACK_GROUPS } from './navItem';
 
 type PageRoute = (typeof STACK_GROUPS)['B' | 'D' | 'F'][number];

@@ -29,11 +29,25 @@ describe.each(NOTICES)('the %s notice', (notice) => {
     expect(currentRoute()?.name).toBe('AlertView');
   });
 
-  it('a late timer never closes what opened over it', async () => {
+  it('a late timer never closes what opened over it, and the notice closes once back in front', async () => {
     await openRoute(notice);
     await act(() => navigationRef.navigate('AlertView', { error: 'over the notice' }));
     await advanceTimers(NOTICE_CLOSE_MS);
     expect(currentRoute()?.name).toBe('AlertView');
+    await act(() => navigationRef.goBack());
+    expect(currentRoute()?.name).toBe('Home');
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).not.toContain(notice);
+  });
+
+  it('covered and uncovered before its time, it still waits out its two seconds', async () => {
+    await openRoute(notice);
+    await act(() => navigationRef.navigate('AlertView', { error: 'briefly over the notice' }));
+    await act(() => navigationRef.goBack());
+    expect(currentRoute()?.name).toBe(notice);
+    await advanceTimers(NOTICE_CLOSE_MS - 1);
+    expect(currentRoute()?.name).toBe(notice);
+    await advanceTimers(1);
+    expect(currentRoute()?.name).toBe('Home');
   });
 });
 

@@ -12,6 +12,8 @@ import type {
 } from './bluetooth';
 import { answerBluetoothWith } from './permissions.web';
 
+export { BluetoothOffError } from './bluetoothErrors';
+
 // A browser has no Bluetooth radio to reach the bicycle's lock, so this client speaks to the
 // demo backend's lock radio simulator instead: one acknowledged request per operation, and the
 // radio's events pushed back. It has a connection of its own, apart from the rider's socket.
@@ -57,6 +59,10 @@ function listen<T extends unknown[]>(event: string, listener: (...args: T) => vo
   return { remove: () => void radio().off(event, handler) };
 }
 
+// The simulator's advert says whether the phone it stands in for holds a link to the lock
+// already, which a phone's system is asked for instead.
+const linkedWhenFound = new Set<string>();
+
 const toBytes = (value: unknown): Uint8Array =>
   Array.isArray(value) ? Uint8Array.from(value as number[]) : new Uint8Array(0);
 
@@ -79,9 +85,16 @@ export const bluetooth: BluetoothClient = {
     call('write', id, service, characteristic, Array.from(data)),
   disconnect: (id, force) => call('disconnect', id, force === true),
   connectedPeripherals: () => call<string[]>('connectedPeripherals'),
+  isConnected: async (id) =>
+    linkedWhenFound.has(id) || (await call<string[]>('connectedPeripherals')).includes(id),
 
   onAdapterState: (listener) => listen<[AdapterState]>('adapterState', listener),
-  onDiscover: (listener) => listen<[DiscoveredPeripheral]>('discover', listener),
+  onDiscover: (listener) =>
+    listen<[DiscoveredPeripheral & { connected?: boolean }]>('discover', (advert) => {
+      if (advert.connected === true) linkedWhenFound.add(advert.id);
+      else linkedWhenFound.delete(advert.id);
+      listener({ id: advert.id, manufacturerData: advert.manufacturerData });
+    }),
   onScanStopped: (listener) => listen<[]>('scanStopped', () => listener()),
   onDisconnect: (listener) => listen<[string]>('disconnected', listener),
   onValueChange: (listener) =>

@@ -3,10 +3,20 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
 
+/** Texts the port shows of its own, in the rider's language. */
+export interface PaymentMessages {
+  /** The payment service could not be reached. */
+  networkError: string;
+  /** This build has no way to take card payments. */
+  unavailable: string;
+}
+
 export interface PaymentsProviderProps {
   publishableKey: string;
   /** URL scheme under which the payment service returns to the app after a redirect. */
   urlScheme: string;
+  /** The phone's payment service gives its own; the browser's simulator needs these. */
+  messages: PaymentMessages;
   children: ReactElement | ReactElement[];
 }
 

@@ -13,8 +13,8 @@ import {
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { settings } from '@/config';
-import { lookup } from '@/i18n';
 import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 
 import { cardDigits, type CardEntry, summariseCard } from './cardCheck';
@@ -22,13 +22,14 @@ import type {
   CardFieldProps,
   ConfirmPayment,
   PaymentError,
+  PaymentMessages,
   PaymentResult,
   PaymentService,
   PaymentsProviderProps,
 } from './payments';
 
-const simulatorUrl = () => `${settings.backendUrl}/sim/payments/v1`;
 let publishableKey = settings.stripePublishableKey;
+let messages: PaymentMessages = { networkError: 'Network error', unavailable: 'Unavailable' };
 
 /** The payment service's own record of an intent, as the simulator sends it. */
 interface ServiceIntent {
@@ -44,11 +45,21 @@ interface ServiceIntent {
 type ServiceReply<T> = { ok: true; body: T } | { ok: false; error: PaymentError };
 
 async function post<T>(path: string, body: unknown): Promise<ServiceReply<T>> {
+  // Card numbers go to the simulator the build names and nowhere else.
+  const simulator = settings.paymentSimulatorUrl;
+  if (!simulator) {
+    return { ok: false, error: { code: 'payments_unavailable', message: messages.unavailable } };
+  }
+  // A payment call, held to the backend's payment limit: a simulator that never answers
+  // must not leave "Pay" busy for ever.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS.payment);
   try {
-    const res = await fetch(`${simulatorUrl()}${path}`, {
+    const res = await fetch(`${simulator}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${publishableKey}` },
       body: JSON.stringify(body),
+      signal: controller.signal,
     });
     const data = (await res.json().catch(() => ({}))) as T & {
       error?: { code?: string; message?: string };
@@ -58,13 +69,15 @@ async function post<T>(path: string, body: unknown): Promise<ServiceReply<T>> {
         ok: false,
         error: {
           code: data.error?.code ?? `http_${res.status}`,
-          message: data.error?.message ?? lookup('Error.NETWORK_ERROR'),
+          message: data.error?.message ?? messages.networkError,
         },
       };
     }
     return { ok: true, body: data };
   } catch {
-    return { ok: false, error: { code: 'network_error', message: lookup('Error.NETWORK_ERROR') } };
+    return { ok: false, error: { code: 'network_error', message: messages.networkError } };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -310,10 +323,15 @@ function ChallengeDialog({ amount, currency, settle }: OpenChallenge) {
   );
 }
 
-export function PaymentsProvider({ publishableKey: key, children }: PaymentsProviderProps) {
+export function PaymentsProvider({
+  publishableKey: key,
+  messages: texts,
+  children,
+}: PaymentsProviderProps) {
   useEffect(() => {
     publishableKey = key;
-  }, [key]);
+    messages = texts;
+  }, [key, texts]);
   const [open, setOpen] = useState<OpenChallenge | null>(null);
   const challenge = useMemo<Challenge>(
     () => (amount, currency) =>

@@ -40,21 +40,15 @@ export function DeleteAccountConfirm({
 
   return (
     <Backdrop onPressOutside={close} accessibilityLabel={lookup('DeleteAccount.Cancel')}>
-      <View style={styles.card}>
+      <View style={styles.card} role="dialog" aria-label={lookup('DeleteAccount.Title')}>
         <Text style={styles.title}>{lookup('DeleteAccount.Title')}</Text>
         <View style={styles.buttons}>
-          <Pressable
-            style={[styles.button, styles.confirm]}
-            onPress={confirm}
-            accessibilityRole="button"
-          >
+          {/* Deleting is the choice that cannot be undone: it is drawn plain, in the warning
+              colour, and staying is the highlighted one. */}
+          <Pressable style={[styles.button, styles.confirm]} onPress={confirm} role="button">
             <Text style={styles.confirmText}>{lookup('DeleteAccount.Confirm')}</Text>
           </Pressable>
-          <Pressable
-            style={[styles.button, styles.cancel]}
-            onPress={close}
-            accessibilityRole="button"
-          >
+          <Pressable style={[styles.button, styles.cancel]} onPress={close} role="button">
             <Text style={styles.cancelText}>{lookup('DeleteAccount.Cancel')}</Text>
           </Pressable>
         </View>
@@ -77,35 +71,43 @@ const styles = StyleSheet.create({
     ...textStyle,
     fontFamily: fontFamily.bold,
     fontSize: scale(20),
+    textAlign: 'center',
   },
   buttons: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
     marginTop: spacing.lg,
     gap: spacing.md,
   },
   button: {
     flex: 1,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: colors.primary,
   },
   confirm: {
-    backgroundColor: colors.primary,
-  },
-  cancel: {
+    borderColor: colors.error,
     backgroundColor: colors.background,
   },
+  cancel: {
+    borderColor: colors.primary,
+    backgroundColor: colors.primary,
+  },
   confirmText: {
+    color: colors.error,
+    fontFamily: fontFamily.semiBold,
+    fontSize: scale(16),
+    textAlign: 'center',
+  },
+  cancelText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
     fontSize: scale(16),
-  },
-  cancelText: {
-    color: colors.primary,
-    fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    textAlign: 'center',
   },
   reminder: {
     ...textStyle,

@@ -3,23 +3,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
-  Linking,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
+import { settle } from '@/api/replies';
+import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
+import { scannerOverhang } from '@/navigation/TabBar';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
 import { notifications } from '@/platform/notifications';
 import { QrCode } from '@/platform/qrCode';
+import { webPages } from '@/platform/webPages';
 import { useSocket } from '@/services/SocketProvider';
 import { useTracker } from '@/services/TrackerProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -44,6 +47,40 @@ export const NO_DEPOSIT: DepositState = { amount: 0, id: null, paidOnline: null,
 
 const QR_AREA = 160;
 
+/** The card a deposit was paid with, as the deposit history names it. */
+interface PaidCard {
+  brand: string;
+  last4: string;
+}
+
+/**
+ * The card of the deposit, from the deposit history: null when the history cannot say,
+ * "failed" when the request failed (the failure handling has shown why).
+ */
+async function paidCard(id: number | string): Promise<PaidCard | null | 'failed'> {
+  const reply = await settle(ApiClient.get_deposit_list());
+  if (reply === null) return null;
+  if (reply.status !== 200) return 'failed';
+  if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
+  const record = reply.data.find((entry) => String(entry?.deposit_id) === String(id));
+  const brand = typeof record?.card_brand === 'string' ? record.card_brand.trim() : '';
+  const last4 = typeof record?.card_last4 === 'string' ? record.card_last4.trim() : '';
+  return brand !== '' && last4 !== '' ? { brand: brand.toUpperCase(), last4 } : null;
+}
+
+/** What the refund does, asked before it and said after it. */
+function refundText(when: 'ask' | 'done', amount: number, card: PaidCard | null): string {
+  if (!card) {
+    return when === 'ask'
+      ? lookup('More.Refund_confirm_body_any_card', { amount })
+      : lookup('More.Refund_done_any_card', { amount });
+  }
+  const named = { amount, card_brand: card.brand, card_last4: card.last4 };
+  return when === 'ask'
+    ? lookup('More.Refund_confirm_body', named)
+    : lookup('More.Refund_done', named);
+}
+
 /** Whether the root stack has a screen for the route (some arrive with later work). */
 function isRegistered(route: keyof ParamList): boolean {
   if (!navigationRef.isReady()) return false;
@@ -56,6 +93,7 @@ export function MoreScreen({ navigation, route }: Props) {
   const userSlice = useAppSelector((s) => s.user);
   const { isLoggedIn, user } = userSlice;
   const focused = useIsFocused();
+  const { width } = useWindowDimensions();
   const tracker = useTracker();
   const { socketConnect, socketDisconnect } = useSocket();
 
@@ -65,6 +103,10 @@ export function MoreScreen({ navigation, route }: Props) {
   // Bumped at every reset, so a reply for the rider who left never reaches the next one's page.
   const epoch = useRef(0);
   const refunding = useRef(false);
+  // Aborted when the rider leaves the hub: a read still on its way then raises no alert over
+  // the screen the rider went to.
+  const visit = useRef(new AbortController());
+  const asking = useRef(false);
 
   const latest = useRef({ userSlice, params: route.params });
   // Handlers and the focus step read the newest values without being remade for them.
@@ -73,6 +115,11 @@ export function MoreScreen({ navigation, route }: Props) {
     latest.current = { userSlice, params: route.params };
   });
 
+  useEffect(() => {
+    const hub = visit;
+    return () => hub.current.abort();
+  }, []);
+
   const update = (change: Partial<DepositState>) =>
     setDeposit((current) => ({ ...current, ...change }));
 
@@ -80,13 +127,15 @@ export function MoreScreen({ navigation, route }: Props) {
     epoch.current += 1;
     returnMark.current = false;
     refunding.current = false;
+    asking.current = false;
     setDeposit(NO_DEPOSIT);
   }, []);
 
   const loadDeposit = useCallback(async () => {
+    const { signal } = visit.current;
     const mine = epoch.current;
     try {
-      const reply = await ApiClient.user_me();
+      const reply = await ApiClient.user_me({ signal });
       if (mine !== epoch.current || !isSuccess(reply)) return;
       const me = reply.data;
       setDeposit({
@@ -96,7 +145,7 @@ export function MoreScreen({ navigation, route }: Props) {
         hasRental: Array.isArray(me.pairing) && me.pairing.length > 0,
       });
     } catch (error) {
-      console.warn('Deposit state not loaded', error);
+      if (!signal.aborted) console.warn('Deposit state not loaded', error);
     }
   }, []);
 
@@ -177,6 +226,8 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'load': {
+        visit.current.abort();
+        visit.current = new AbortController();
         void gearCheck();
         void loadDeposit();
         try {
@@ -188,9 +239,11 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'leave':
+        visit.current.abort();
         socketDisconnect();
         break;
       case 'reset':
+        visit.current.abort();
         socketDisconnect();
         reset();
         break;
@@ -213,8 +266,49 @@ export function MoreScreen({ navigation, route }: Props) {
     navigation.navigate(navItem.Home);
     socketDisconnect();
     reset();
-    const outcome = await signOut({ deleteAccount }, { tracker, dispatch });
+    const outcome = await signOut(
+      { deleteAccount },
+      {
+        tracker,
+        dispatch,
+        alert: (error) =>
+          navigationRef.isReady() && navigationRef.navigate(navItem.Alert, { error }),
+      },
+    );
     return outcome === 'signedOut';
+  };
+
+  const returnDeposit = async (id: number | string, amount: number, card: PaidCard | null) => {
+    if (refunding.current) return;
+    refunding.current = true;
+    const mine = epoch.current;
+    try {
+      const reply = await ApiClient.return_deposit(id);
+      if (mine === epoch.current && reply.status === 200 && reply.data?.success === true) {
+        update({ amount: 0, id: null, paidOnline: null });
+        navigation.navigate(navItem.Alert, { error: refundText('done', amount, card) });
+      }
+    } catch (error) {
+      console.warn('Deposit not returned', error);
+    } finally {
+      if (mine === epoch.current) refunding.current = false;
+    }
+  };
+
+  // Money goes back only once the rider has been told where to and agreed.
+  const askToReturnDeposit = async (id: number | string, amount: number) => {
+    asking.current = true;
+    const mine = epoch.current;
+    const card = await paidCard(id);
+    asking.current = false;
+    // A failed request has its alert open already; the rider may press again.
+    if (mine !== epoch.current || card === 'failed' || !navigation.isFocused()) return;
+    returnMark.current = true;
+    navigation.navigate(navItem.ConfirmAction, {
+      title: lookup('More.Refund_confirm_title'),
+      message: refundText('ask', amount, card),
+      onConfirm: () => void returnDeposit(id, amount, card),
+    });
   };
 
   const onDepositPress = async () => {
@@ -228,19 +322,9 @@ export function MoreScreen({ navigation, route }: Props) {
     if (current.amount > 0) {
       // A deposit paid at the station goes back at the station; one whose id is not known
       // yet waits for the reload.
-      if (current.id === null || current.paidOnline !== true || refunding.current) return;
-      refunding.current = true;
-      const mine = epoch.current;
-      try {
-        const reply = await ApiClient.return_deposit(current.id);
-        if (mine === epoch.current && reply.status === 200 && reply.data?.success === true) {
-          update({ amount: 0, id: null, paidOnline: null });
-        }
-      } catch (error) {
-        console.warn('Deposit not returned', error);
-      } finally {
-        if (mine === epoch.current) refunding.current = false;
-      }
+      if (current.id === null || current.paidOnline !== true) return;
+      if (refunding.current || asking.current) return;
+      await askToReturnDeposit(current.id, current.amount);
       return;
     }
     if (current.paidOnline === null) navigation.navigate(navItem.Deposit);
@@ -251,11 +335,7 @@ export function MoreScreen({ navigation, route }: Props) {
     navigation.navigate(navItem.DeleteAccountConfirm, { callback: () => logoutRoutine(true) });
   };
 
-  const openFaq = () => {
-    Linking.openURL(`${settings.infoSiteUrl}/faq`).catch((error: unknown) => {
-      console.warn('FAQ page not opened', error);
-    });
-  };
+  const openFaq = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/faq`);
 
   if (!isLoggedIn || !user) return <View style={styles.blank} />;
 
@@ -292,63 +372,66 @@ export function MoreScreen({ navigation, route }: Props) {
   ];
 
   return (
-    <ScrollView style={styles.blank} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <View style={styles.qrArea}>
-          <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+    // The page ends where the raised Scanner button begins, so that no row ever lies under it.
+    <View style={[styles.blank, { paddingBottom: scannerOverhang(width) }]}>
+      <ScrollView style={styles.blank} contentContainerStyle={styles.content} testID="hub-page">
+        <View style={styles.header}>
+          <View style={styles.qrArea}>
+            <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+          </View>
         </View>
-      </View>
-      <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
-      <View style={styles.depositLine}>
-        <Image
-          source={images.More.Deposit}
-          style={styles.depositIcon}
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.depositText}>
-          {' '}
-          {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
-        </Text>
-      </View>
-      {deposit.paidOnline !== false ? (
-        <Pressable
-          style={styles.depositButton}
-          onPress={() => void onDepositPress()}
-          accessibilityRole="button"
-        >
-          <Text style={styles.depositButtonText}>
-            {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
+        <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
+        <View style={styles.depositLine}>
+          <Image
+            source={images.More.Deposit}
+            style={styles.depositIcon}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.depositText}>
+            {' '}
+            {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
           </Text>
-        </Pressable>
-      ) : null}
-      <View style={styles.menu}>
-        {menu.map((entry) => (
+        </View>
+        {deposit.paidOnline !== false ? (
           <Pressable
-            key={entry.label}
-            style={styles.menuEntry}
-            onPress={entry.onPress}
+            style={styles.depositButton}
+            onPress={() => void onDepositPress()}
             accessibilityRole="button"
           >
-            <Image source={entry.icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
-            <Text style={styles.menuText}>{entry.label}</Text>
+            <Text style={styles.depositButtonText}>
+              {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
+            </Text>
           </Pressable>
-        ))}
-        <Pressable
-          style={styles.deleteEntry}
-          onPress={openDeleteAccount}
-          accessibilityRole="button"
-        >
-          <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.logout}
-          onPress={() => void logoutRoutine(false)}
-          accessibilityRole="button"
-        >
-          <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+        ) : null}
+        <View style={styles.menu}>
+          {menu.map((entry) => (
+            <Pressable
+              key={entry.label}
+              style={styles.menuEntry}
+              onPress={entry.onPress}
+              accessibilityRole="button"
+            >
+              <Image source={entry.icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+              <Text style={styles.menuText}>{entry.label}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            style={styles.deleteEntry}
+            onPress={openDeleteAccount}
+            accessibilityRole="button"
+          >
+            <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.logout}
+            onPress={() => void logoutRoutine(false)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -359,7 +442,7 @@ const styles = StyleSheet.create({
   },
   content: {
     alignItems: 'center',
-    paddingBottom: spacing.xxxl,
+    paddingBottom: spacing.lg,
   },
   header: {
     alignSelf: 'stretch',

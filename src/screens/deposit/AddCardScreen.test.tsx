@@ -64,6 +64,14 @@ describe('adding a card', () => {
     expect(currentRoute()?.name).toBe('MyCards');
   });
 
+  it('a card id the backend gives as a number is a card made', async () => {
+    createCard.mockResolvedValueOnce(ok({ id: 12 }));
+    await act(() => reportCard(complete));
+    await fireEvent.press(addButton());
+    await flush();
+    expect(currentRoute()?.name).toBe('MyCards');
+  });
+
   it('a card the service declines: its message, and nothing sent to the backend', async () => {
     createMethod.mockResolvedValueOnce({
       error: { code: 'card_declined', message: 'Your card was declined.' },
@@ -76,12 +84,13 @@ describe('adding a card', () => {
   });
 
   it.each([
+    ['an error code', ok({ error: 'CARD_EXPIRED' }), lookup('Error.CARD_EXPIRED')],
     [
-      'an error code',
-      ok({ error: 'CARD_EXPIRED' }),
-      lookup('Error.DEFAULT_MSG', { error_code: 'CARD_EXPIRED' }),
+      'a code without a text',
+      ok({ error: 'SOMETHING_NEW' }),
+      lookup('Error.DEFAULT_MSG', { error_code: 'SOMETHING_NEW' }),
     ],
-    ['no id', ok({}), lookup('Error.DEFAULT_MSG', { error_code: 'INVALID_REPLY' })],
+    ['no id', ok({}), lookup('Error.INVALID_REPLY')],
   ])('a reply with %s: its catalogue text; the card stays entered', async (_n, reply, text) => {
     createCard.mockResolvedValueOnce(reply);
     await act(() => reportCard(complete));

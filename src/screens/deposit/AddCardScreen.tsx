@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { isCardId } from '@/api/contract';
 import { settle, unshownFailure } from '@/api/replies';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
@@ -34,7 +35,7 @@ export function AddCardScreen({ navigation }: Props) {
       const reply = await settle(
         ApiClient.create_card({ paymentMethodId: id, brand, last4, expiryMonth, expiryYear }),
       );
-      if (reply && isSuccess(reply) && typeof reply.data.id === 'string' && reply.data.id !== '') {
+      if (reply && isSuccess(reply) && isCardId(reply.data.id)) {
         navigation.goBack();
         return;
       }

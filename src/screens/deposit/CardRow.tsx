@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { imageFor } from '@/navigation/images';
+import { imageFor } from '@/assets/images';
 import { colors, fontFamily, scale, spacing } from '@/theme';
 
 export const maskedNumber = (last4: string) => `**** **** **** ${last4}`;

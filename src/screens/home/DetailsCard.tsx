@@ -9,9 +9,9 @@ import {
   View,
 } from 'react-native';
 
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 
 export interface DetailsCardProps {

@@ -1,5 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -13,10 +13,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeDescription } from '@/api';
+import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
-import { images } from '@/navigation/images';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
@@ -136,6 +136,12 @@ function OnceShown({
   return useFirstFrameShown(useFocused(navigation)) ? children : null;
 }
 
+/** The flag's box, whole and folded (its rounded end with the flag, 40 of the picture's 125). */
+function flagSize(width: number) {
+  const whole = width / 3;
+  return { width: whole, height: (whole * 44) / 125, folded: (whole * 40) / 125 };
+}
+
 /** The "Home" tab: banners, link tiles, what the scheme is, how to book, the details. */
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { width, height } = useWindowDimensions();
@@ -144,6 +150,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const user = useAppSelector((s) => s.user.user);
   const deviceToken = useAppSelector((s) => s.user.deviceToken);
   const navigate = navigation.navigate as Navigate;
+  // Once the page moves, the flag folds to its picture's flag end, and the guide keeps that
+  // strip free, so the flag never lies over the guide's text as it scrolls by.
+  const [scrolled, setScrolled] = useState(false);
+  const flag = flagSize(width);
 
   useDeviceTokenRegistration(user, deviceToken);
 
@@ -165,7 +175,11 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     <View style={styles.screen}>
       <ReserveOnce navigation={navigation} />
       <View style={[styles.statusBand, { height: insets.top }]} />
-      <ScrollView contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}>
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}
+        onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 0)}
+        scrollEventThrottle={32}
+      >
         <BannerSlot
           banners={banners}
           onPress={(banner) => {
@@ -195,7 +209,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
           <OnceShown navigation={navigation}>
             <QuestionHeading picture={images.Home.Question} textKey="Home.How_to_rental" />
-            <View style={styles.diagram} testID="home-steps">
+            <View
+              style={[styles.diagram, { paddingRight: flag.folded + spacing.xs }]}
+              testID="home-steps"
+            >
               <View style={styles.row}>
                 <PressableStep onPress={openReserve} label={lookup('Home.Make_Reservation')}>
                   <Step
@@ -304,16 +321,23 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         onPress={openReserve}
         role="button"
         aria-label={lookup('Home.Reservation')}
-        style={[styles.flag, { bottom: height * 0.15, width: width / 3 }]}
+        style={[
+          styles.flag,
+          {
+            bottom: height * 0.15,
+            height: flag.height,
+            width: scrolled ? flag.folded : flag.width,
+          },
+        ]}
         testID="reservation-flag"
       >
         <Image
           source={images.Home.Reservation}
-          style={styles.flagPicture}
+          style={[styles.flagPicture, { width: flag.width }]}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.flagText}>{` ${lookup('Home.Reservation')}`}</Text>
+        {scrolled ? null : <Text style={styles.flagText}>{` ${lookup('Home.Reservation')}`}</Text>}
       </Pressable>
     </View>
   );
@@ -367,12 +391,12 @@ const styles = StyleSheet.create({
   detailRule: { backgroundColor: colors.primary, height: 1, marginTop: spacing.sm },
   link: { color: colors.link, textDecorationLine: 'underline' },
   flag: {
-    aspectRatio: 125 / 44,
     justifyContent: 'center',
+    overflow: 'hidden',
     position: 'absolute',
     right: 0,
   },
-  flagPicture: { ...StyleSheet.absoluteFill, height: '100%', width: '100%' },
+  flagPicture: { bottom: 0, left: 0, position: 'absolute', top: 0 },
   flagText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { imageFor, images, ridingPicture } from '@/assets/images';
 import { type AccordionSection, SingleAccordion } from '@/components/SingleAccordion';
 import { languageCode, lookup } from '@/i18n';
-import { imageFor, images, ridingPicture } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 

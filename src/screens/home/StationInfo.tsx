@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StationDetail } from '@/api/contract';
+import { images } from '@/assets/images';
 import { languageCode, lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MapMarker } from '@/api/contract';
+import { imageFor, images } from '@/assets/images';
 import { languageCode, lookup } from '@/i18n';
-import { imageFor, images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 

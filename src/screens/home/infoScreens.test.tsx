@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { images } from '@/assets/images';
 import { toggleSection } from '@/components/SingleAccordion';
 import * as i18n from '@/i18n';
-import { images } from '@/navigation/images';
 
 import { FAQScreen } from './FAQScreen';
 import { HowToUseScreen, signPicture } from './HowToUseScreen';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 
 import { BookingPicker, type PickerItem } from './BookingPicker';

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type RenderListItemPropsInterface } from 'react-native-dropdown-picker';
 
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';
 
 import { SLOT_HEADER, type SlotOption } from './rules';

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { CloseButton } from '@/components/CloseButton';
 import { languageCode, lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, radius, scale, spacing } from '@/theme';

@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { unshownFailure } from '@/api/replies';
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { CloseButton } from '@/components/CloseButton';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, scale } from '@/theme';
@@ -87,8 +87,19 @@ export function UpdateReservation({ navigation, route }: Props) {
     return send(() => ApiClient.reservation_update(body), lookup('Update.Update_success'));
   };
 
-  const cancel = () =>
-    send(() => ApiClient.reservation_cancel(data.reservation_id), lookup('Update.Delete_success'));
+  // A booking is dropped only once the rider has agreed to it.
+  const cancel = () => {
+    if (pendingRef.current) return;
+    navigation.navigate(navItem.ConfirmAction, {
+      title: lookup('Update.Delete_confirm_title'),
+      message: lookup('Update.Delete_confirm_body', { date: booking.date, time: booking.time }),
+      onConfirm: () =>
+        void send(
+          () => ApiClient.reservation_cancel(data.reservation_id),
+          lookup('Update.Delete_success'),
+        ),
+    });
+  };
 
   return (
     <Backdrop>
@@ -115,7 +126,7 @@ export function UpdateReservation({ navigation, route }: Props) {
             <View style={bookingStyles.buttons}>
               <FormButton
                 label={lookup('Update.Delete')}
-                onPress={() => void cancel()}
+                onPress={cancel}
                 kind="danger"
                 busy={pending}
               />

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess, type PairingEntry } from '@/api';
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { RentalRow, RootScreenProps } from '@/navigation/types';
 import { useTracker } from '@/services/TrackerProvider';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError, type AxiosResponse } from 'axios';
 
 import type { GearRecord } from '@/api';
+import { createFailureHandler } from '@/api/failureHandling';
 import { navigationRef } from '@/navigation/navigationRef';
 
 import { ok, settle, stubAccountBackend } from '../../../test/accountBackend';
@@ -88,6 +90,34 @@ describe('"GearConfirm"', () => {
     await settle();
     expect(stackRoutes()).toEqual(['Root/Home']);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('refused because the staff withdrew the gear unseen, closes under the alert that says so', async () => {
+    // As on the wire: the failure handling opens its alert before the caller has the reply.
+    const handleFailure = createFailureHandler(navigationRef);
+    const refusal = { status: 400, data: { error: 'NO_GEAR_LENT' } } as AxiosResponse;
+    backend.confirm_gear.mockImplementation(
+      () =>
+        handleFailure(
+          new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, refusal),
+        ) as never,
+    );
+    const callback = jest.fn();
+    await openModal({ callback });
+    await fireEvent.press(confirmButton());
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+    expect(screen.getByText('Equipment rental has been cancelled')).toBeOnTheScreen();
+    expect(callback).not.toHaveBeenCalled();
+    await advanceTimers(5000);
+    expect(stackRoutes()).toEqual(['Root/Home']);
+  });
+
+  it('a withdrawal that arrives while an alert covers the modal closes the modal beneath it', async () => {
+    await openModal();
+    await act(async () => navigationRef.navigate('AlertView', { error: 'Network error' }));
+    await act(async () => lastSocket().fire('gear_confirm', 'cancel'));
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
   });
 
   it('after a refusal answered with a 200 closes without thanks and shows its text', async () => {

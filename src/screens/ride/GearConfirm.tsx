@@ -3,11 +3,12 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { ApiClient, type ApiReply, isSuccess, SOCKET_EVENTS } from '@/api';
 import { unshownFailure } from '@/api/replies';
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
+import { removeScreen } from '@/navigation/removeScreen';
 import type { RootScreenProps } from '@/navigation/types';
 import { useSocket } from '@/services/SocketProvider';
 import { useAppSelector } from '@/store/hooks';
@@ -29,7 +30,7 @@ export function GearConfirm({ navigation, route }: Props) {
   const close = () => {
     if (!open.current) return;
     open.current = false;
-    navigation.goBack();
+    removeScreen(navigation, route.key);
   };
   const closeRef = useRef(close);
   useEffect(() => {

@@ -1,9 +1,9 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { PopInImage } from '@/components/PopInImage';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { useSelfClosing } from '@/navigation/useSelfClosing';
 import { scale } from '@/theme';

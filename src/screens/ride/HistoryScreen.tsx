@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type HistoryEntry, isSuccess } from '@/api';
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { navItem } from '@/navigation/navItem';
 import type { RentalRow, TabScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';

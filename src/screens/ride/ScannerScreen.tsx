@@ -1,52 +1,55 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiClient, isSuccess } from '@/api';
+import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { TabScreenProps } from '@/navigation/types';
 import { QrScannerView } from '@/platform/camera';
 import { fontFamily, scale, spacing } from '@/theme';
+
+import { pairBike } from './pairBike';
 
 type Props = TabScreenProps<'Scanner'>;
 
 /** A code is read at most once in this long while the scanner stays open. */
 export const READ_GATE_MS = 10_000;
 
-// Kept per route rather than in the view, so the camera coming back after an alert (which
-// mounts it afresh) does not open the gate early.
-const lastReadAt = new Map<string, number>();
-
 const MASK = 'rgba(0,0,0,0.5)';
 
 /** The camera over the whole window, with the viewfinder; a read pairs the bicycle. */
 export function ScannerScreen({ navigation, route }: Props) {
   const focused = useIsFocused();
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
   const { width, height } = useWindowDimensions();
+
+  // One opening of the scanner lasts while its tab is the selected one. An alert over it
+  // (which unmounts the camera) does not end it; leaving the tab does. The read gate belongs
+  // to the opening, and a reply that comes after it ended leads nowhere.
+  const lastReadAt = useRef<number | null>(null);
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  const openRef = useRef(selected);
+  useEffect(() => {
+    openRef.current = selected;
+    if (!selected) lastReadAt.current = null;
+  }, [selected]);
 
   const onRead = useCallback(
     (read: { data?: string }) => {
       if (!read.data) return;
       const now = Date.now();
-      const last = lastReadAt.get(route.key);
-      if (last !== undefined && now - last < READ_GATE_MS) return;
-      lastReadAt.set(route.key, now);
-      void ApiClient.bike_unlock(read.data).then((reply) => {
-        // A reply for a scanner the rider has left leads nowhere.
-        if (!focusedRef.current || !isSuccess(reply)) return;
-        if (reply.data.type === 0) {
-          navigation.navigate('Bike', { type: 'Unlock', data: reply.data });
-        } else if (reply.data.type === 1) {
+      const last = lastReadAt.current;
+      if (last !== null && now - last < READ_GATE_MS) return;
+      lastReadAt.current = now;
+      void pairBike(read.data, () => openRef.current).then((lead) => {
+        if (lead?.to === 'Unlock') navigation.navigate('Bike', { type: 'Unlock', data: lead.data });
+        else if (lead?.to === 'BikeInfo')
           navigation.navigate('Bike', { type: 'BikeInfo', data: {} });
+        else if (lead?.to === 'noReply' && openRef.current) {
+          navigation.navigate('AlertView', { error: lookup('Error.NETWORK_ERROR') });
         }
       });
     },
-    [navigation, route.key],
+    [navigation],
   );
 
   return (

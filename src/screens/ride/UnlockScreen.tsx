@@ -1,12 +1,13 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { canCancel, type Outcome } from '@/ble/machine';
 import { parseBluetoothExtra } from '@/ble/protocol';
 import { Backdrop } from '@/components/Backdrop';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import type { RootScreenProps } from '@/navigation/types';
 import { bluetooth } from '@/platform/bluetooth';
 import { reportLockLog } from '@/services/lockLog';
@@ -47,10 +48,16 @@ export function UnlockScreen({ navigation, route }: Props) {
             outcome.text === 'ALREADY_UNLOCKED'
               ? ALREADY_UNLOCKED
               : lookup(`Error.${outcome.text}`);
-          return navigation.replace(
-            'AlertView',
-            outcome.redirect ? { error, redirect: outcome.redirect } : { error },
-          );
+          // This screen is replaced, not whatever is on top: an alert the shared failure
+          // handling raised meanwhile (a lock log without a reply) would leave it underneath.
+          return navigation.dispatch({
+            ...StackActions.replace(
+              'AlertView',
+              outcome.redirect ? { error, redirect: outcome.redirect } : { error },
+            ),
+            source: route.key,
+            target: navigation.getState().key,
+          });
         }
         case 'closed':
           return;
@@ -76,7 +83,7 @@ export function UnlockScreen({ navigation, route }: Props) {
       attemptRef.current = null;
       attempt.dispose();
     };
-  }, [params, navigation]);
+  }, [params, navigation, route.key]);
 
   // From the lock's discovery on, the hardware back button does nothing.
   useEffect(() => {

@@ -34,6 +34,17 @@ describe('AlertView', () => {
     expect(stackRoutes()).toEqual(['Root/Home']);
   });
 
+  it('covered by a notice when its time comes, leaves from under it and keeps the notice', async () => {
+    await showTabs();
+    await alert({ error: 'Invalid phone number format' });
+    await advanceTimers(ALERT_CLOSE_MS - 1000);
+    await act(async () => navigationRef.navigate('GearOK'));
+    await advanceTimers(1000);
+    expect(stackRoutes()).toEqual(['Root/Home', 'GearOK']);
+    await advanceTimers(1000);
+    expect(stackRoutes()).toEqual(['Root/Home']);
+  });
+
   it.each([undefined, ''])('shows the network error when the message is %p', async (error) => {
     await showTabs();
     await alert(error === undefined ? undefined : { error });

@@ -2,10 +2,11 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
-import { images } from '@/navigation/images';
 import { isTabRoute, navItem } from '@/navigation/navItem';
+import { removeScreen } from '@/navigation/removeScreen';
 import type { ParamList, RootScreenProps } from '@/navigation/types';
 import { permissions } from '@/platform/permissions';
 import { logout } from '@/store';
@@ -62,7 +63,9 @@ export function AlertView({ navigation, route }: Props) {
     // and its gate leads on.
     let leave: (() => void) | null = null;
     if (redirect && !overStart && registered(redirect)) leave = () => leaveTo(redirect);
-    else if (navigation.canGoBack()) leave = () => navigation.goBack();
+    // Something may have opened over the alert since (a notice, the gear confirmation): the
+    // alert leaves from under it rather than closing it.
+    else if (navigation.canGoBack()) leave = () => removeScreen(navigation, route.key);
     else if (registered(navItem.Home)) leave = () => leaveTo(navItem.Home);
     else if (registered(navItem.Start))
       leave = () => navigation.dispatch(StackActions.replace(navItem.Start));
@@ -83,7 +86,7 @@ export function AlertView({ navigation, route }: Props) {
           : StackActions.replace(name),
       );
     }
-  }, [navigation]);
+  }, [navigation, route.key]);
 
   useEffect(() => {
     closedRef.current = false;

@@ -167,7 +167,7 @@ describe('StartScreen drawn again within one showing', () => {
 
 describe('the start pictures', () => {
   it('are the pictures of the table', () => {
-    const { images } = jest.requireActual('@/navigation/images');
+    const { images } = jest.requireActual('@/assets/images');
     expect(startPictures).toEqual(images.Animation);
   });
 });

@@ -129,7 +129,7 @@ const shared = [
   ['HTU.vehicle2_tc', 'HTU.vehicle2_sc'],
 ];
 
-const assetsDir = join(__dirname, '..', 'assets');
+const assetsDir = __dirname;
 const table = images as unknown as Record<string, Record<string, unknown>>;
 
 // The test preset turns a required picture into `{ testUri }` naming its file.
