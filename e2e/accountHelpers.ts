@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import type { UserRecord } from '../src/api/contract';
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { appUrl, closeBookingOpening, devserverUrl, expect, signInByApi } from './fixtures';
+import {
+  appUrl,
+  closeBookingOpening,
+  devserverUrl,
+  expect,
+  signInByApi,
+  type Tab,
+  tabName,
+} from './fixtures';
 
 // Helpers of the account browser tests: a rider whose device the app already is, the staff's
 // test hooks for raw socket events and backdated rentals, and the rider's own API calls.
@@ -66,8 +74,8 @@ export async function openAsRider(
   return { uuid, user };
 }
 
-export const tabButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true });
+export const tabButton = (page: Page, tab: Tab) =>
+  page.getByRole('button', { name: tabName(tab), exact: true });
 
 /** Opens the More tab and waits until the hub holds its socket (a harmless event arrives). */
 export async function openHub(page: Page, tel: string) {

@@ -7,6 +7,7 @@ import {
   holdBackendClock,
   hongKongNoon,
   staff,
+  tabName,
   test,
 } from './fixtures';
 import { fakeCameraArgs, lockRadio, qrCameraFile, riderWithDeposit } from './unlockKit';
@@ -62,7 +63,7 @@ for (const { adapter, locale, t, text } of [
       );
       await page.goto(appUrl());
       await closeBookingOpening(page);
-      await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+      await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();
       await expect(page.getByText(t.Scanner.Unlock, { exact: true })).toBeVisible();
       const { pairing_id } = (await (await paired).json()) as { pairing_id: number };
 

@@ -126,6 +126,10 @@ const anyOf = (texts: string[]) =>
 const SUBMIT_LABELS = anyOf([en, sc, tc].map((table) => table.Reserve.Submit));
 const CANCEL_LABELS = anyOf([en, sc, tc].map((table) => table.Reserve.Cancel));
 
+export type Tab = 'Home' | 'Bike' | 'Scanner' | 'History' | 'More';
+/** A tab button's name in any of the three languages. */
+export const tabName = (tab: Tab) => anyOf([en, sc, tc].map((table) => table.Nav[`${tab}Tab`]));
+
 /**
  * After an automatic sign-in the app opens the booking form once, over the tabs. A test that
  * came for something else closes it as a rider would, and then has the tabs.
@@ -136,7 +140,7 @@ export async function closeBookingOpening(page: Page) {
   await expect(submit).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: CANCEL_LABELS, exact: true }).last().click();
   await expect(submit).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: tabName('Home'), exact: true })).toBeVisible();
 }
 
 /** Holds the backend's clock at an instant (ISO 8601 with an offset), or releases it with null. */

@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { appUrl, closeBookingOpening, devserverUrl, expect, signInByApi } from './fixtures';
+import {
+  appUrl,
+  closeBookingOpening,
+  devserverUrl,
+  expect,
+  signInByApi,
+  tabName,
+} from './fixtures';
 
 // Helpers of the reservation browser tests: phones in a zone and at a time, the backend's clock
 // held at the same instant, and the ways into the booking screens.
@@ -124,7 +131,7 @@ export async function openReserve(page: Page): Promise<void> {
 
 /** Opens "Reservation": the account hub's menu where it is built, else the route itself. */
 export async function openReservations(page: Page): Promise<void> {
-  const more = page.getByRole('button', { name: 'More', exact: true });
+  const more = page.getByRole('button', { name: tabName('More'), exact: true });
   await more.click();
   const entry = page.getByRole('button', { name: 'My Reservation' });
   const built = await entry.waitFor({ timeout: 2000 }).then(

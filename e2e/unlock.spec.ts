@@ -7,6 +7,7 @@ import {
   holdBackendClock,
   hongKongNoon,
   staff,
+  tabName,
   test,
 } from './fixtures';
 import {
@@ -111,7 +112,7 @@ test("after the station's closing time the scan is refused with its code, and th
   );
   await page.goto(appUrl());
   await closeBookingOpening(page);
-  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();
 
   const reply = await refused;
   expect([reply.status(), await reply.json()]).toEqual([400, { error: 'OUTSIDE_RENTAL_HOURS' }]);
@@ -172,7 +173,7 @@ test("the station scans the rider's code on the hub: the ride's positions go up 
 
   // Out of the ride's details and onto the hub, where the station's messages arrive.
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: tabName('More'), exact: true }).click();
   await expect(page.getByText(/Paid$/)).toBeVisible();
   // The positions are still queued on the hub: what empties the queue is the scan.
   expect(await queuedPositions(page)).toBeGreaterThan(0);

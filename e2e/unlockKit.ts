@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test';
 
 import { fakeCameraArgs, qrVideo } from '../scripts/qrVideo';
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import { appUrl, closeBookingOpening, devserverUrl, expect, signInByApi, staff } from './fixtures';
+import {
+  appUrl,
+  closeBookingOpening,
+  devserverUrl,
+  expect,
+  signInByApi,
+  staff,
+  tabName,
+} from './fixtures';
 
 // What the ride-start browser tests need beside the shared fixtures: a camera file showing a
 // bicycle's QR code, and the lock radio simulator's staff controls.
@@ -80,7 +88,7 @@ export async function riderWithDeposit(page: Page): Promise<{ tel: string; token
 export async function openScanner(page: Page): Promise<void> {
   await page.goto(appUrl());
   await closeBookingOpening(page);
-  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();
   await expect(page.getByText('Unlock Bike')).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 
-import { expect, holdBackendClock, hongKongNoon, staff, test } from './fixtures';
+import { expect, holdBackendClock, hongKongNoon, staff, tabName, test } from './fixtures';
 import {
   fakeCameraArgs,
   lockRadio,
@@ -86,7 +86,7 @@ test('a failure log lost to the network and a second scan of the bicycle: the ri
   await expect(page.getByText('Bike unlock fails. Please retry.')).toBeHidden({ timeout: 15_000 });
   await expect(page.getByText('Network error')).toBeHidden();
   const second = page.waitForResponse((r) => isPairing(new URL(r.url()).pathname));
-  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();
   expect(((await (await second).json()) as { pairing_id: number }).pairing_id).toBe(pairing);
   await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 20_000 });
 

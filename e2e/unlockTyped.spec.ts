@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
 import { tc } from '../src/i18n/tc';
-import { appUrl, expect, holdBackendClock, hongKongNoon, staff, test } from './fixtures';
+import { appUrl, expect, holdBackendClock, hongKongNoon, staff, tabName, test } from './fixtures';
 import { lockRadio, queuedLockLogs, riderRecord, riderWithDeposit } from './unlockKit';
 
 // A whole ride start without a camera: the rider types the code printed on the bicycle. The
@@ -50,7 +50,7 @@ for (const [locale, table] of [
       await lockRadio.setMode(BIKE, 'ok');
       await page.goto(appUrl());
       await closeBookingForm(page, table);
-      await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+      await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();
       await expect(page.getByText(table.Scanner.Unlock)).toBeVisible();
 
       const field = page.getByRole('textbox', { name: table.Scanner.TypeCode });
@@ -82,7 +82,7 @@ test('a code the backend does not know shows its refusal and the scanner stays o
   tel = rider.tel;
   await page.goto(appUrl());
   await closeBookingForm(page, en);
-  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();
 
   await page.getByRole('textbox', { name: en.Scanner.TypeCode }).fill('VZB9999');
   await page.getByRole('button', { name: en.Scanner.CodeSubmit, exact: true }).click();
