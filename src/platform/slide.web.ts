@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, useLayoutEffect, useState } from 'react';
+import { type ComponentType, createElement, useCallback } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import type { Offset, SlideProps } from './slide';
@@ -32,17 +32,21 @@ export function startSlide(
   return () => animation.cancel();
 }
 
-type RefViewProps = ViewProps & { ref: (node: Partial<Animatable> | null) => void };
+type RefViewProps = ViewProps & { ref: (node: Partial<Animatable> | null) => (() => void) | void };
 const RefView = View as unknown as ComponentType<RefViewProps>;
 
 export function Slide({ from, to, duration, startedAt, style, testID, children }: SlideProps) {
-  // React Native Web's views are the page's elements.
-  const [node, setNode] = useState<Partial<Animatable> | null>(null);
-  useLayoutEffect(() => {
-    if (typeof node?.animate !== 'function') return;
-    return startSlide(node as Animatable, { from, to, duration }, Date.now() - startedAt);
-  }, [node, from, to, duration, startedAt]);
+  // React Native Web's views are the page's elements. The animation starts as the element is
+  // attached, before the first frame, and stops when it goes (a ref's cleanup), with no second
+  // render in between.
+  const attach = useCallback(
+    (node: Partial<Animatable> | null) => {
+      if (typeof node?.animate !== 'function') return;
+      return startSlide(node as Animatable, { from, to, duration }, Date.now() - startedAt);
+    },
+    [from, to, duration, startedAt],
+  );
   // Drawn at the end, for a browser without the Web Animations interface.
   const at = { transform: [{ translateX: to.x }, { translateY: to.y }] };
-  return createElement(RefView, { ref: setNode, style: [style, at], testID }, children);
+  return createElement(RefView, { ref: attach, style: [style, at], testID }, children);
 }
