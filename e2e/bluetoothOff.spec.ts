@@ -10,7 +10,7 @@ import {
   tabName,
   test,
 } from './fixtures';
-import { fakeCameraArgs, lockRadio, qrCameraFile, riderWithDeposit } from './unlockKit';
+import { cameraShowing, lockRadio, riderWithDeposit } from './unlockKit';
 
 // Bluetooth that goes off (or loses its permission) between the Scanner press and the Unlock
 // screen, on iOS rules, where nothing asks the rider to switch it back on: the scan is refused
@@ -18,14 +18,7 @@ import { fakeCameraArgs, lockRadio, qrCameraFile, riderWithDeposit } from './unl
 
 const BIKE = 'VZB0009';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(BIKE))],
-  },
-  permissions: ['camera', 'geolocation'],
-  geolocation: { latitude: 22.2843, longitude: 114.1589 },
-});
+test.use(cameraShowing(BIKE));
 
 let riders: string[] = [];
 

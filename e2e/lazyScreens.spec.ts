@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import { appUrl, expect, signInByApi, staff, test } from './fixtures';
-import { fakeCameraArgs, qrCameraFile } from './unlockKit';
+import { cameraShowing } from './unlockKit';
 
 // The start screen is drawn from the page's own scripts; the rest of the app (the providers,
 // the navigation and every other screen) comes as one chunk fetched after that first frame,
@@ -30,14 +30,7 @@ function recordChunks(page: Page): string[] {
 // The camera shows a code that is no bicycle's, so that a read pairs nothing. It is fixed at
 // launch, so it is set for the whole file.
 const NOT_A_BIKE = 'VZX-NOT-A-BIKE';
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(NOT_A_BIKE))],
-  },
-  permissions: ['camera', 'geolocation'],
-  geolocation: { latitude: 22.2843, longitude: 114.1589 },
-});
+test.use(cameraShowing(NOT_A_BIKE));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -14,7 +14,7 @@ import {
   staff,
   test,
 } from './fixtures';
-import { fakeCameraArgs, lockRadio, qrCameraFile } from './unlockKit';
+import { cameraShowing, lockRadio } from './unlockKit';
 
 // The browser build against a backend that takes a request and never answers it: the page
 // holds the request open, as a dead mobile network does. Each call must end at its time
@@ -23,14 +23,7 @@ import { fakeCameraArgs, lockRadio, qrCameraFile } from './unlockKit';
 const BIKE = 'VZB0003';
 const LOCK_LOG_KEY = 'VarezedOdudAri::Lock_Log';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(BIKE))],
-  },
-  permissions: ['camera', 'geolocation'],
-  geolocation: { latitude: 22.2843, longitude: 114.1589 },
-});
+test.use(cameraShowing(BIKE));
 test.describe.configure({ mode: 'serial' });
 
 /** Holds every request to the path from now on; yields how many arrived. */

@@ -10,13 +10,7 @@ import {
   tabName,
   test,
 } from './fixtures';
-import {
-  fakeCameraArgs,
-  lockRadio,
-  openScanner,
-  qrCameraFile,
-  riderWithDeposit as newRider,
-} from './unlockKit';
+import { cameraShowing, lockRadio, openScanner, riderWithDeposit as newRider } from './unlockKit';
 
 // The ride start in the browser: the Scanner press, the real camera stream of a video file
 // showing the bicycle's code, the real QR decoder, and the lock radio simulator in place of
@@ -24,14 +18,7 @@ import {
 
 const BIKE = 'VZB0003';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(BIKE))],
-  },
-  permissions: ['camera', 'geolocation'],
-  geolocation: { latitude: 22.2843, longitude: 114.1589 },
-});
+test.use(cameraShowing(BIKE));
 
 // The riders of the running test, whose bicycles go back to the station after it.
 let ridersOfTest: string[] = [];

@@ -32,6 +32,19 @@ export function qrCameraFile(text: string): string {
 
 export { fakeCameraArgs };
 
+/**
+ * The browser of a ride-start test: Debian's Chromium whose camera shows the code, with the
+ * camera and the position granted at the station.
+ */
+export const cameraShowing = (code: string) => ({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(code))],
+  },
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 22.2843, longitude: 114.1589 },
+});
+
 async function json<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${devserverUrl()}${path}`, {
     method,

@@ -2,10 +2,9 @@ import type { Route } from '@playwright/test';
 
 import { expect, holdBackendClock, hongKongNoon, staff, tabName, test } from './fixtures';
 import {
-  fakeCameraArgs,
+  cameraShowing,
   lockRadio,
   openScanner,
-  qrCameraFile,
   queuedLockLogs,
   riderRecord,
   riderWithDeposit,
@@ -16,14 +15,7 @@ import {
 
 const BIKE = 'VZB0004';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(BIKE))],
-  },
-  permissions: ['camera', 'geolocation'],
-  geolocation: { latitude: 22.2843, longitude: 114.1589 },
-});
+test.use(cameraShowing(BIKE));
 
 let tel = '';
 test.beforeEach(async () => {
