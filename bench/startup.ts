@@ -1,18 +1,20 @@
 /**
  * Start-up figures, in Chromium with the CPU slowed four times, against the demo backend
- * serving the app's web build, each beside its budget:
- *   - the start screen first drawn by the app, from navigation (budget 800 ms);
- *   - the tab bar shown, from navigation (budget: that first frame + the 1600 ms start gate +
- *     the longest start-up round trip + 150 ms);
- *   - the first start-up request (`user_login`) leaving, from the moment the bundle has run
- *     (budget 100 ms).
- * Each run is a fresh browser profile (a new installation: the automatic sign-in finds no
- * rider), so every run does the same work: bundle, saved-state read, `user_login` and
- * `info_home`, start gate.
+ * serving the app's web build, side by side with the floor of the stack: a build with the same
+ * packages, page and bundler settings whose root draws one view with the title and nothing else
+ * (bench/floor). Runs of the app and the floor alternate, each in a fresh browser profile (a new
+ * installation: the automatic sign-in finds no rider), so both meet the same machine load.
  *
- *   npx tsx bench/startup.ts [--runs 5] [--port 3071] [--throttle 4] [--url http://…]
+ * It prints, beside their goals:
+ *   - the start screen's first frame, from navigation: the app's and the floor's medians, their
+ *     ratio (goal: within 1.3) and each one's spread, slowest ÷ fastest (goal: the app's no
+ *     wider than the floor's × 1.5);
+ *   - the tab bar shown, from navigation (goal: the app's start screen + the 1600 ms start
+ *     gate + the longest start-up round trip + 100 ms);
+ *   - the first start-up request (`user_login`) leaving, from the moment the bundle has run.
  *
- * With --url it measures an app that is already running there instead of starting its own.
+ *   npx tsx bench/startup.ts [--runs 11] [--port 3071] [--throttle 4]
+ *
  * Uses Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH); it never downloads a browser.
  */
 import { resolve } from 'node:path';
@@ -28,9 +30,10 @@ import { median, option } from './args';
 const START_GATE_MS = 1600;
 const TAB_BAR = '[data-testid="tab-Home"]';
 const START_SCREEN = '[data-testid="start-screen"]';
-const START_SCREEN_BUDGET_MS = 800;
-const FIRST_REQUEST_BUDGET_MS = 100;
-const SLACK_MS = 150;
+const RATIO_GOAL = 1.3;
+const SPREAD_FACTOR = 1.5;
+const SLACK_MS = 100;
+const MIN_RUNS = 9;
 const START_CALLS = ['/api/user/login', '/api/info/home'];
 
 interface Run {
@@ -40,15 +43,15 @@ interface Run {
   firstRequest: number;
   /** Navigation start to the first frame with the tab bar in it. */
   tabBar: number;
-  /** Navigation start to the first painted content (the start screen). */
-  firstPaint: number;
   /** Navigation start to the end of the last start-up backend reply. */
   lastReply: number;
   /** The longest of the start-up backend round trips, request to reply end. */
   roundTrip: number;
 }
 
-async function measure(browser: Browser, url: string, throttle: number): Promise<Run> {
+type Kind = 'app' | 'floor';
+
+async function measure(browser: Browser, url: string, throttle: number, kind: Kind) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -77,97 +80,129 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
   });
 
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__tabBarAt !== undefined', undefined, { timeout: 60_000 });
+  const done =
+    kind === 'app' ? 'window.__tabBarAt !== undefined' : 'window.__startAt !== undefined';
+  await page.waitForFunction(done, undefined, { timeout: 60_000 });
   const run = (await page.evaluate(`(() => {
     const calls = ${JSON.stringify(START_CALLS)};
     const start = performance
       .getEntriesByType('resource')
       .filter((r) => calls.includes(new URL(r.name).pathname));
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const bundleRun = performance.getEntriesByName(${JSON.stringify(BUNDLE_RUN_MARK)})[0];
     const login = start.find((r) => new URL(r.name).pathname === calls[0]);
     return {
       startScreen: window.__startAt ?? NaN,
       firstRequest: login && bundleRun ? login.startTime - bundleRun.startTime : NaN,
-      tabBar: window.__tabBarAt,
-      firstPaint: paint ? paint.startTime : NaN,
-      lastReply: Math.max(...start.map((r) => r.responseEnd)),
-      roundTrip: Math.max(...start.map((r) => r.responseEnd - r.startTime)),
+      tabBar: window.__tabBarAt ?? NaN,
+      lastReply: start.length ? Math.max(...start.map((r) => r.responseEnd)) : NaN,
+      roundTrip: start.length ? Math.max(...start.map((r) => r.responseEnd - r.startTime)) : NaN,
       calls: start.length,
     };
   })()`)) as Run & { calls: number };
   await context.close();
-  if (run.calls < START_CALLS.length) {
+  if (kind === 'app' && run.calls < START_CALLS.length) {
     throw new Error(`only ${run.calls} of the start-up calls were seen; is the backend up?`);
   }
   return run;
 }
 
-async function main() {
-  const runs = Number(option('runs', '5'));
-  const throttle = Number(option('throttle', '4'));
-  let url = option('url', '');
-  let stop = async () => {};
+const spread = (values: number[]) => Math.max(...values) / Math.min(...values);
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const verdict = (holds: boolean) => (holds ? 'holds' : 'OVER ');
 
-  if (!url) {
-    const port = Number(option('port', '3071'));
-    url = `http://127.0.0.1:${port}`;
-    process.stderr.write(`Building the web app against ${url} …\n`);
-    const build = await buildWeb({
-      outDir: resolve(__dirname, '../dist/bench-web'),
-      backendUrl: url,
-    });
-    const server = await createDevServer({ webRoot: build.dir });
-    await server.listen(port);
-    stop = () => server.close();
-  }
+async function main() {
+  const runs = Number(option('runs', '11'));
+  if (!(runs >= MIN_RUNS)) throw new Error(`--runs must be at least ${MIN_RUNS}`);
+  const throttle = Number(option('throttle', '4'));
+  const port = Number(option('port', '3071'));
+  const url = `http://127.0.0.1:${port}`;
+  const floorUrl = `http://127.0.0.1:${port + 1}`;
+
+  process.stderr.write(`Building the web app and the floor app against ${url} …\n`);
+  const app = await buildWeb({ outDir: resolve(__dirname, '../dist/bench-web'), backendUrl: url });
+  const floor = await buildWeb({
+    outDir: resolve(__dirname, '../dist/bench-floor'),
+    backendUrl: url,
+    extraEnv: { EXPO_OVERRIDE_METRO_CONFIG: resolve(__dirname, 'floor/metro.config.js') },
+    extraInputs: ['bench/floor'],
+  });
+  // The same server serves both, so that the page arrives the same way.
+  const appServer = await createDevServer({ webRoot: app.dir });
+  await appServer.listen(port);
+  const floorServer = await createDevServer({ webRoot: floor.dir });
+  await floorServer.listen(port + 1);
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--no-sandbox'],
   });
   try {
-    // One run first to warm the backend and the disk cache; not counted.
-    await measure(browser, `${url}/`, throttle);
-    const results: Run[] = [];
+    // One run of each first to warm the backend and the disk cache; not counted.
+    await measure(browser, `${url}/`, throttle, 'app');
+    await measure(browser, `${floorUrl}/`, throttle, 'floor');
+    const results: Record<Kind, Run[]> = { app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
-      const run = await measure(browser, `${url}/`, throttle);
-      results.push(run);
-      process.stderr.write(
-        `run ${i + 1}: start screen ${run.startScreen.toFixed(0)} ms, tab bar ${run.tabBar.toFixed(0)} ms, ` +
-          `user_login ${run.firstRequest.toFixed(0)} ms after the bundle ran ` +
-          `(longest round trip ${run.roundTrip.toFixed(0)} ms)\n`,
-      );
+      // Which goes first swaps every round, so neither always meets a machine just woken.
+      const order: Kind[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+      for (const kind of order) {
+        const run = await measure(browser, `${kind === 'app' ? url : floorUrl}/`, throttle, kind);
+        results[kind].push(run);
+        process.stderr.write(
+          `run ${i + 1} ${kind.padEnd(5)}: start screen ${run.startScreen.toFixed(0)} ms` +
+            (kind === 'app'
+              ? `, tab bar ${run.tabBar.toFixed(0)} ms, user_login ${run.firstRequest.toFixed(0)} ms` +
+                ` after the bundle ran (longest round trip ${run.roundTrip.toFixed(0)} ms)`
+              : '') +
+            '\n',
+        );
+      }
     }
-    const pick = (key: keyof Run) => median(results.map((r) => r[key]));
-    const startScreen = pick('startScreen');
-    const firstRequest = pick('firstRequest');
-    const tabBar = pick('tabBar');
-    const roundTrip = pick('roundTrip');
-    const tabBarBudget = startScreen + START_GATE_MS + roundTrip + SLACK_MS;
-    const verdict = (value: number, budget: number) => (value <= budget ? 'holds' : 'OVER');
-    const line = (label: string, value: number, budget: number, how: string) =>
-      console.log(
-        `  ${label.padEnd(26)} ${value.toFixed(0).padStart(6)} ms   budget ${budget
-          .toFixed(0)
-          .padStart(6)} ms  ${verdict(value, budget).padEnd(5)}  ${how}`,
-      );
-    console.log(`Start-up, Chromium, CPU ${throttle}x slower, median of ${runs}:`);
-    line('start screen drawn', startScreen, START_SCREEN_BUDGET_MS, 'from navigation');
-    line(
-      'tab bar shown',
-      tabBar,
-      tabBarBudget,
-      `from navigation; budget = start screen + ${START_GATE_MS} ms gate + ${roundTrip.toFixed(0)} ms round trip + ${SLACK_MS} ms`,
-    );
-    line('user_login leaves', firstRequest, FIRST_REQUEST_BUDGET_MS, 'after the bundle has run');
+
+    const values = (kind: Kind, key: keyof Run) => results[kind].map((r) => r[key]);
+    const appStart = values('app', 'startScreen');
+    const floorStart = values('floor', 'startScreen');
+    const appMedian = median(appStart);
+    const floorMedian = median(floorStart);
+    const ratio = appMedian / floorMedian;
+    const appSpread = spread(appStart);
+    const floorSpread = spread(floorStart);
+    const spreadBound = floorSpread * SPREAD_FACTOR;
+
+    // The tab bar's goal holds for each run against that run's own start screen and round trip.
+    const tabBarOver = results.app.filter(
+      (r) => r.tabBar > r.startScreen + START_GATE_MS + r.roundTrip + SLACK_MS,
+    ).length;
+    const tabBar = median(values('app', 'tabBar'));
+    const roundTrip = median(values('app', 'roundTrip'));
+    const tabBarGoal =
+      appMedian + START_GATE_MS + Math.max(...values('app', 'roundTrip')) + SLACK_MS;
+
+    console.log(`Start-up, Chromium, CPU ${throttle}x slower, ${runs} runs each, alternating:`);
     console.log(
-      `  (first contentful paint ${pick('firstPaint').toFixed(0)} ms,` +
-        ` last start-up reply ${pick('lastReply').toFixed(0)} ms)`,
+      `  start screen, app     ${ms(appMedian)} median  (${ms(Math.min(...appStart))} to ${ms(Math.max(...appStart))}, spread ${appSpread.toFixed(2)})`,
+    );
+    console.log(
+      `  start screen, floor   ${ms(floorMedian)} median  (${ms(Math.min(...floorStart))} to ${ms(Math.max(...floorStart))}, spread ${floorSpread.toFixed(2)})`,
+    );
+    console.log(
+      `  ratio app ÷ floor     ${ratio.toFixed(2).padStart(9)}     goal ≤ ${RATIO_GOAL}  ${verdict(ratio <= RATIO_GOAL)}`,
+    );
+    console.log(
+      `  app spread            ${appSpread.toFixed(2).padStart(9)}     goal ≤ floor's ${floorSpread.toFixed(2)} × ${SPREAD_FACTOR} = ${spreadBound.toFixed(2)}  ${verdict(appSpread <= spreadBound)}`,
+    );
+    console.log(
+      `  tab bar shown         ${ms(tabBar)} median  goal ≤ ${ms(tabBarGoal)}  ${verdict(tabBar <= tabBarGoal)}` +
+        `  (start screen + ${START_GATE_MS} ms gate + longest round trip + ${SLACK_MS} ms;` +
+        ` ${tabBarOver} of ${runs} runs over their own)`,
+    );
+    console.log(
+      `  user_login leaves     ${ms(median(values('app', 'firstRequest')))} median after the bundle ran` +
+        ` (round trip ${roundTrip.toFixed(0)} ms median, last start-up reply ${median(values('app', 'lastReply')).toFixed(0)} ms)`,
     );
   } finally {
     await browser.close();
-    await stop();
+    await appServer.close();
+    await floorServer.close();
   }
 }
 

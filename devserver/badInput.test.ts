@@ -88,6 +88,65 @@ describe('fields inside records and lists', () => {
   });
 });
 
+describe('fields a call does not take', () => {
+  // A rider of its own: the logout case ends the session it is sent with.
+  let own: string;
+  beforeAll(async () => {
+    own = (await t.signIn('96789013')).token;
+  });
+  const send = (c: (typeof apiCalls)[number], body: unknown, query = '') =>
+    t.request(c.method, `${c.path}${query}`, {
+      body: c.method === 'GET' ? undefined : body,
+      headers: { authorization: `Bearer ${own}` },
+    });
+  const query = (c: (typeof apiCalls)[number], extra: Record<string, string>) =>
+    `?${new URLSearchParams({ ...c.query, ...extra })}`;
+
+  it.each(apiCalls.map((c) => [c.name, c] as const))(
+    '%s: one field more, in the body or the query, is refused by name',
+    async (_name, c) => {
+      if (c.method !== 'GET') {
+        const reply = await send(c, { ...c.body, cardNumber: '4242424242424242' });
+        expect(reply.data).toEqual({ error: 'UNKNOWN_FIELD', field: 'cardNumber' });
+      }
+      const inQuery = await send(c, c.body ?? undefined, query(c, { pan: '4242424242424242' }));
+      expect(inQuery.data).toEqual({ error: 'UNKNOWN_FIELD', field: 'query.pan' });
+    },
+  );
+
+  const card = {
+    paymentMethodId: 'pm_x',
+    brand: 'Visa',
+    last4: '4242',
+    expiryMonth: 12,
+    expiryYear: 2030,
+  };
+  it.each<[string, Record<string, unknown>, string]>([
+    ['beside the card', { card, number: '4242424242424242' }, 'number'],
+    ['as cardNumber', { card: { ...card, cardNumber: '4242424242424242' } }, 'card.cardNumber'],
+    ['as pan', { card: { ...card, pan: '4242424242424242' } }, 'card.pan'],
+    ['a CVC as cvv', { card: { ...card, cvv: '123' } }, 'card.cvv'],
+    ['nested', { card: { ...card, details: { number: '4242424242424242' } } }, 'card.details'],
+  ])('create_card refuses a card number %s', async (_case, body, field) => {
+    const r = routes.create_card;
+    const headers = { authorization: `Bearer ${own}` };
+    const reply = await t.request(r.method, r.path, { body, headers });
+    expect(reply).toEqual({ status: 400, data: { error: 'UNKNOWN_FIELD', field } });
+  });
+
+  // Last: the logout case ends the session.
+  const logoutLast = [...apiCalls].sort(
+    (a, b) => Number(a.name === 'user_logout') - Number(b.name === 'user_logout'),
+  );
+  it.each(logoutLast.map((c) => [c.name, c] as const))(
+    '%s: what the app sends is taken',
+    async (_name, c) => {
+      const reply = await send(c, c.body ?? undefined, c.query ? query(c, {}) : '');
+      expect(reply.data).not.toEqual(expect.objectContaining({ error: 'UNKNOWN_FIELD' }));
+    },
+  );
+});
+
 describe('queries and path ids', () => {
   const quota = { station_id: '1', date: '2030-01-01', start_time: '09:00', end_time: '20:00' };
   const variants: [string, string][] = [

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../src/api/contract';
 import { startTestServer, type TestServer } from './testkit';
-import { addDays, hkIso } from './time';
+import { addDays, hkIso, MINUTE } from './time';
 
 // What the booking form offers and sends, from any phone zone, against the backend's clock and
 // station hours. A server of its own: these tests move the hours of the stations.
@@ -97,16 +97,38 @@ describe('the clock', () => {
 
   it('is held at an instant and released', async () => {
     const held = `${date}T19:45:00+08:00`;
-    expect((await t.staff('/clock', { now: held })).data).toEqual({ now: held });
+    expect((await t.staff('/clock', { now: held })).data).toEqual({ now: held, held: true });
     expect(t.server.store.now()).toBe(Date.parse(held));
     // Held past the slot's start, the slot has begun.
     await t.staff('/clock', { now: `${date}T10:00:00+08:00` });
     expect((await book()).data).toEqual({ error: 'RESERVATION_TIMESTAMP_PASSED' });
 
     const released = (await t.staff('/clock', { now: null })).data;
-    expect(released).toEqual({ now: hkIso(t.clock.now) });
+    expect(released).toEqual({ now: hkIso(t.clock.now), held: false });
     expect((await book()).status).toBe(200);
   });
+
+  it('is moved on by whole minutes and held there', async () => {
+    const running = t.clock.now;
+    expect((await t.staff('/clock/advance', { minutes: 90 })).data).toEqual({
+      now: hkIso(running + 90 * MINUTE),
+      held: true,
+    });
+    t.clock.now += 5 * MINUTE;
+    expect((await t.staff('/clock')).data).toEqual({
+      now: hkIso(running + 90 * MINUTE),
+      held: true,
+    });
+    await t.staff('/clock/advance', { minutes: 15 });
+    expect(t.server.store.now()).toBe(running + 105 * MINUTE);
+  });
+
+  it.each([[0], [24 * 60 + 1], [-15], ['soon']])(
+    'is not moved on by %j minutes',
+    async (minutes) => {
+      expect((await t.staff('/clock/advance', { minutes })).status).toBe(400);
+    },
+  );
 
   it.each([['yesterday'], ['2030-01-01T10:00:00'], [12], [{}]])('refuses %j', async (now) => {
     expect(await t.staff('/clock', { now })).toEqual({
@@ -141,12 +163,16 @@ describe('station hours', () => {
     expect((await t.staff('/stations/1/hours', hours)).data).toMatchObject({ error: code });
   });
 
-  it('are shown on the staff page with a control per station', async () => {
-    await t.staff('/stations/2/hours', { startTime: '08:30', endTime: '19:30' });
-    const page = (await t.request('GET', '/staff')).data as string;
-    expect(page).toContain('aria-label="Rental start of station 2"');
-    expect(page).toMatch(/value="08:30" data-field="startTime"[^>]*station 2/);
-    expect(page).toContain('<button data-station="1">Set hours</button>');
+  it('are shown on the staff console, with whether rides may start now', async () => {
+    await t.staff('/stations/2/hours', { startTime: '08:30', endTime: '11:30' });
+    t.setClock(t.today(), '12:00');
+    const { stations } = (await t.staff('/console')).data as {
+      stations: { station_id: number; rental: unknown; open_now: boolean }[];
+    };
+    expect(stations.map((s) => [s.station_id, s.rental, s.open_now])).toEqual([
+      [1, { startTime: '09:00', endTime: '20:00' }, true],
+      [2, { startTime: '08:30', endTime: '11:30' }, false],
+    ]);
     await t.staff('/stations/2/hours', { startTime: '09:00', endTime: '20:00' });
   });
 

@@ -11,6 +11,11 @@ export class Clock {
     return this.fixed ?? this.source();
   }
 
+  /** Whether the clock is held at an instant rather than running. */
+  get held(): boolean {
+    return this.fixed !== null;
+  }
+
   /** Holds the clock at an instant (browser tests set the page's clock to match); null releases it. */
   set(instant: number | null): void {
     this.fixed = instant;

@@ -1,14 +1,10 @@
 // The app's call table, driven against a running devserver: every request exactly as the
 // ApiClient sends it is understood, and with live ids every call succeeds with the reply
 // fields that the screens read.
-import {
-  type CallName,
-  isAnswer,
-  JWT_EXPIRED,
-  replyKinds,
-  routes,
-  type UserRecord,
-} from '../src/api/contract';
+import * as v from 'valibot';
+
+import { type CallName, JWT_EXPIRED, routes, type UserRecord } from '../src/api/contract';
+import { replySchemaFor, takeDroppedRows } from '../src/api/schemas';
 import { type ApiCallCase, apiCalls } from '../test/apiCalls';
 import type { Simulator } from './simulators';
 import { type Reply, startTestServer, type TestServer } from './testkit';
@@ -98,11 +94,11 @@ describe('every call with live values', () => {
     key in live && typeof value !== 'object' ? live[key] : swap(value);
 
   const caseOf = (name: CallName, n = 0) => apiCalls.filter((c) => c.name === name)[n]!;
-  // The call `ok` judges: the one just run.
-  let lastCall: CallName | null = null;
+  // The call `ok` judges: the one just run, with its body.
+  let lastCall: { name: CallName; body: unknown } | null = null;
   const run = async (name: CallName, n = 0, pathId?: string | number): Promise<Reply> => {
-    lastCall = name;
     const c = caseOf(name, n);
+    lastCall = { name, body: c.body };
     const path = pathId === undefined ? c.path : c.path.replace(/[^/]+$/, String(pathId));
     return send(
       {
@@ -116,12 +112,15 @@ describe('every call with live values', () => {
   };
   const ok = (reply: Reply) => {
     expect(reply.status).toBe(200);
-    // The app's success rule holds for the body, in the kind its call answers.
+    // The reply has the shape the app's schema for its call asks for, every row of it.
     if (lastCall) {
-      const call = lastCall;
-      expect({ call, success: isAnswer(reply.status, reply.data, replyKinds[call]) }).toEqual({
+      const call = lastCall.name;
+      takeDroppedRows();
+      const result = v.safeParse(replySchemaFor(call, lastCall.body), reply.data);
+      expect({ call, issues: result.issues ?? [], dropped: takeDroppedRows() }).toEqual({
         call,
-        success: true,
+        issues: [],
+        dropped: [],
       });
     }
     if (reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {

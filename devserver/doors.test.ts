@@ -89,6 +89,14 @@ const within = <T>(promise: Promise<T>, ms: number) =>
     ),
   ]);
 
+/** Opens an engine session by long-polling, as a socket's first request does; yields its id. */
+async function pollingSession(): Promise<string> {
+  const open = await raw('GET', '/socket.io/?EIO=4&transport=polling');
+  const match = /"sid":"([^"]+)"/.exec(String(open.data));
+  if (!match) throw new Error(`no session: ${String(open.data)}`);
+  return match[1]!;
+}
+
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const json = { 'content-type': 'application/json' };
 
@@ -137,6 +145,67 @@ const doors: [string, Door][] = [
       }),
       status: 403,
       data: expect.anything(),
+    },
+  ],
+  [
+    'nor posts to a socket session opened from this machine',
+    {
+      send: async () => {
+        const token = (await t.signIn(newTel())).token;
+        const sid = await pollingSession();
+        return {
+          reply: await raw(
+            'POST',
+            `/socket.io/?EIO=4&transport=polling&sid=${sid}`,
+            { host: `evil.example:${port}`, 'content-type': 'text/plain;charset=UTF-8' },
+            `40${JSON.stringify({ token })}`,
+          ),
+          // The session itself still answers this machine.
+          holds: async () =>
+            expect(
+              (await raw('POST', `/socket.io/?EIO=4&transport=polling&sid=${sid}`, {}, '40'))
+                .status,
+            ).toBe(200),
+        };
+      },
+      status: 403,
+      data: { error: 'HOST_NOT_ALLOWED' },
+    },
+  ],
+  [
+    'nor polls one',
+    {
+      send: async () => ({
+        reply: await raw(
+          'GET',
+          `/socket.io/?EIO=4&transport=polling&sid=${await pollingSession()}`,
+          {
+            host: `evil.example:${port}`,
+          },
+        ),
+      }),
+      status: 403,
+      data: { error: 'HOST_NOT_ALLOWED' },
+    },
+  ],
+  [
+    'nor upgrades one to a websocket',
+    {
+      send: async () => ({
+        reply: await raw(
+          'GET',
+          `/socket.io/?EIO=4&transport=websocket&sid=${await pollingSession()}`,
+          {
+            host: `evil.example:${port}`,
+            connection: 'Upgrade',
+            upgrade: 'websocket',
+            'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+            'sec-websocket-version': '13',
+          },
+        ),
+      }),
+      status: 403,
+      data: { error: 'HOST_NOT_ALLOWED' },
     },
   ],
   [

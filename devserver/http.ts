@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CallName, routes } from '../src/api/contract';
 import type { Rider } from './domains/riders/rules';
 import { Refusal } from './errors';
+import { onlyFields, TAKES } from './fields';
 import type { PaymentConfirmer } from './simulators';
 import type { Store } from './store';
 import { asObject, type Fields, id, text } from './validate';
@@ -42,7 +43,17 @@ export function routeKit(app: FastifyInstance, ctx: ServerContext): RouteKit {
     // Two calls share the lock log route; it is registered once.
     if (seen.has(`${method} ${path}`)) return;
     seen.add(`${method} ${path}`);
-    app.route({ method, url: path, handler: async (req, reply) => handler(req, reply) });
+    // Both calls of the lock log route take the same fields.
+    const takes = TAKES[name];
+    app.route({
+      method,
+      url: path,
+      handler: async (req, reply) => {
+        onlyFields(body(req), takes.body);
+        onlyFields(query(req), takes.query, 'query');
+        return handler(req, reply);
+      },
+    });
   };
   return { app, ctx, call };
 }

@@ -25,6 +25,20 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used_at INTEGER,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS sms_sends (
+  id INTEGER PRIMARY KEY,
+  tel TEXT NOT NULL,
+  uuid TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_tel ON sms_sends (tel, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_uuid ON sms_sends (uuid, sent_at);
+CREATE TABLE IF NOT EXISTS pin_failures (
+  id INTEGER PRIMARY KEY,
+  tel TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pin_failures_tel ON pin_failures (tel, at);
 CREATE TABLE IF NOT EXISTS stations (
   id INTEGER PRIMARY KEY,
   name_en TEXT NOT NULL, name_tc TEXT NOT NULL, name_sc TEXT NOT NULL,

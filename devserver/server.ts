@@ -123,7 +123,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     publicUrl: () => (options.publicUrl ?? listening).replace(/\/+$/, ''),
   };
 
-  app.get('/health', async () => ({ ok: true }));
+  // The process id tells a test runner that the server answering is the one it started.
+  app.get('/health', async () => ({ ok: true, pid: process.pid }));
   guardStaff(app, allow);
   const kit = routeKit(app, ctx);
   for (const routes of DOMAIN_ROUTES) routes(kit);

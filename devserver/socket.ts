@@ -1,4 +1,5 @@
-import type { Server as HttpServer } from 'node:http';
+import { type IncomingMessage, type Server as HttpServer, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import { Server } from 'socket.io';
 
@@ -36,8 +37,28 @@ export function attachSocket(
       origin: (origin, cb) => cb(null, allowOrigin(origin)),
       credentials: false,
     },
-    allowRequest: (req, cb) => cb(null, allowHost(req.headers.host)),
   });
+  // Every request of the engine, not only the handshake: the polls and posts of a session
+  // already open and its upgrade to a websocket are turned away as well.
+  io.engine.use(
+    (req: IncomingMessage, res: ServerResponse | { socket: Duplex }, next: () => void) => {
+      if (allowHost(req.headers.host)) return next();
+      const body = JSON.stringify({ error: 'HOST_NOT_ALLOWED' });
+      if (res instanceof ServerResponse) {
+        res.writeHead(403, { 'content-type': 'application/json' }).end(body);
+        return;
+      }
+      // An upgrade has no response object of its own: the answer goes on the bare socket.
+      const socket = res.socket;
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  );
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
     const token = typeof auth?.token === 'string' ? auth.token : null;

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { PositionRecord } from '../src/api/contract';
 import { Clock } from './clock';
 import { openDatabase } from './database';
+import type { Backend } from './domain';
 import { type CardInput, Deposits } from './domains/deposits/rules';
 import { Gear } from './domains/gear/rules';
 import { type LockLogRow, Pairings } from './domains/pairings/rules';
@@ -23,7 +24,7 @@ export interface StoreOptions extends RiderOptions {
  * The backend's state: one database, one clock, and the rules of each domain over them.
  * A new domain is a class beside the others (see `Domain`) and one field here.
  */
-export class Store {
+export class Store implements Backend {
   readonly db: Database.Database;
   readonly clock: Clock;
   readonly riders: Riders;

@@ -85,9 +85,15 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
 
   const signIn: TestServer['signIn'] = async (tel, uuid = `device-${tel}`) => {
     let sms = await call('user_getSms', { body: { tel, uuid } });
-    if (sms.status === 429) {
-      // Asked again within the minute: the rider waits for the resend countdown.
-      clock.now += SMS_INTERVAL_MS;
+    for (let tries = 0; sms.status === 429 && tries < 3; tries++) {
+      const { error } = sms.data as { error: string };
+      // Asked again within the minute: the rider waits for the resend countdown. Past a
+      // day's codes (tests that sign one number in many times), the staff clear the number.
+      if (error === 'SMS_TOO_FREQUENT' || error === 'DEVICE_SMS_TOO_FREQUENT') {
+        clock.now += SMS_INTERVAL_MS;
+      } else {
+        await staff(`/sms/${tel}/limits/reset`, {});
+      }
       sms = await call('user_getSms', { body: { tel, uuid } });
     }
     if (sms.status !== 200) throw new Error(`getSms ${sms.status}`);

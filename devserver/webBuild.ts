@@ -36,7 +36,7 @@ export function webBuildEnv(backendUrl: string): Record<string, string> {
   };
 }
 
-function fingerprint(env: Record<string, string>): string {
+function fingerprint(env: Record<string, string>, inputs: readonly string[]): string {
   const hash = createHash('sha256').update(JSON.stringify(env));
   const walk = (path: string) => {
     if (!existsSync(path)) return;
@@ -47,7 +47,7 @@ function fingerprint(env: Record<string, string>): string {
       hash.update(`${path}:${st.size}:${st.mtimeMs}\n`);
     }
   };
-  for (const input of INPUTS) walk(join(ROOT, input));
+  for (const input of inputs) walk(join(ROOT, input));
   return hash.digest('hex');
 }
 
@@ -62,11 +62,14 @@ export async function buildWeb(options: {
   outDir: string;
   backendUrl: string;
   force?: boolean;
+  /** More build variables, and the files they bring in (for the benchmark's floor app). */
+  extraEnv?: Record<string, string>;
+  extraInputs?: string[];
 }): Promise<WebBuild> {
   const started = Date.now();
   const dir = resolve(options.outDir);
-  const env = webBuildEnv(options.backendUrl);
-  const print = fingerprint(env);
+  const env = { ...webBuildEnv(options.backendUrl), ...options.extraEnv };
+  const print = fingerprint(env, [...INPUTS, ...(options.extraInputs ?? [])]);
   const stampFile = `${dir}.stamp`;
   if (!options.force && existsSync(join(dir, 'index.html')) && existsSync(stampFile)) {
     if (readFileSync(stampFile, 'utf8') === print)

@@ -27,8 +27,20 @@ export const staffHooks = {
     post(`/staff/api/riders/${tel}/backdate`, { minutes }),
 };
 
+async function get(path: string, token: string) {
+  const res = await fetch(`${devserverUrl()}${path}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return { status: res.status, data: (await res.json()) as unknown };
+}
+
 export const riderApi = {
   login: (uuid: string) => post('/api/user/login', { uuid }),
+  me: (token: string) => get('/api/user/me', token),
+  deposits: (token: string) => get('/api/user/deposit', token),
+  reservations: (token: string) => get('/api/reservation/me', token),
+  reserve: (token: string, booking: Record<string, unknown>) =>
+    post('/api/reservation/create', booking, token),
   unlock: (token: string, qrcode: string) =>
     post('/api/bike/unlock', { bike_qrcode: qrcode }, token),
   /** The app's report that the lock opened; a pairing never opened lapses at its expiry. */
@@ -62,4 +74,39 @@ export async function openHub(page: Page, tel: string) {
   await tabButton(page, 'More').click();
   await expect(page.getByText('Logout', { exact: true })).toBeVisible();
   await expect.poll(() => staffHooks.emit(tel, 'more', 'ping'), { timeout: 10_000 }).toBe(1);
+}
+
+/**
+ * A deposit paid online by a Visa ending 4242, made the way the app makes one: a payment
+ * method at the payment simulator, the card saved, the intent confirmed and recorded.
+ */
+export async function payDepositByApi(token: string): Promise<void> {
+  const pk = 'pk_test_demo';
+  const method = await post(
+    '/sim/payments/v1/payment_methods',
+    {
+      type: 'card',
+      card: { number: '4242424242424242', exp_month: 12, exp_year: 2034, cvc: '737' },
+    },
+    pk,
+  );
+  const card = await post(
+    '/api/user/card',
+    {
+      card: {
+        paymentMethodId: method.data.id,
+        brand: 'Visa',
+        last4: '4242',
+        expiryMonth: 12,
+        expiryYear: 2034,
+      },
+    },
+    token,
+  );
+  const first = await post('/api/user/deposit', { cardId: card.data.id }, token);
+  const secret = String(first.data.client_secret);
+  const intent = secret.split('_secret_')[0];
+  await post(`/sim/payments/v1/payment_intents/${intent}/confirm`, { client_secret: secret }, pk);
+  const recorded = await post('/api/user/deposit', { paymentIntent: { id: intent } }, token);
+  expect(recorded.data).toMatchObject({ success: true });
 }

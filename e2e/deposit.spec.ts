@@ -145,6 +145,41 @@ test('adds 4242 4242 4242 4242 and pays: "Paid", the notice, and no card data se
   expect(consoleErrors).toEqual([]);
 });
 
+test('a payment whose recording the network loses is kept, the rider told, and recorded later', async ({
+  page,
+}) => {
+  await signIn(page, nextTel());
+  await cardOnDepositPage(page, '4242 4242 4242 4242');
+
+  const isRecording = (body: string | null) => (body ?? '').includes('paymentIntent');
+  let dropRecordings = true;
+  await page.route('**/api/user/deposit', (route) =>
+    dropRecordings && isRecording(route.request().postData())
+      ? route.abort('internetdisconnected')
+      : route.fallback(),
+  );
+  await button(page, 'Pay').click();
+  await expect(page.getByText(/^Your payment went through\./)).toBeVisible();
+  const kept = () => page.evaluate(() => localStorage.getItem('VarezedOdudAri::Deposit_Record'));
+  const stored = await kept();
+  expect(JSON.parse(stored!)).toEqual([
+    expect.objectContaining({ paymentIntent: expect.objectContaining({ id: expect.any(String) }) }),
+  ]);
+  expect(stored).not.toContain('_secret_');
+
+  // The network is back: the next successful request sends the recording again.
+  dropRecordings = false;
+  const resent = page.waitForResponse(
+    (r) => r.url().endsWith('/api/user/deposit') && isRecording(r.request().postData()),
+  );
+  await closeAlert(page);
+  await shown(page, 'Deposit');
+  await page.getByRole('button', { name: 'Back' }).click();
+  expect((await resent).status()).toBe(200);
+  await expect.poll(kept).toBeNull();
+  await expect(button(page, 'Return Deposit')).toBeVisible();
+});
+
 test('4000 0027 6000 3184 asks for authentication: failed, then completed', async ({ page }) => {
   await signIn(page, nextTel());
   await cardOnDepositPage(page, '4000 0027 6000 3184');
@@ -237,6 +272,7 @@ test('the deposit history shows the refund time after the deposit is returned', 
   await shown(page, 'More');
   const returned = page.waitForResponse((r) => r.request().method() === 'DELETE');
   await button(page, 'Return Deposit').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm', exact: true }).click();
   expect((await returned).status()).toBe(200);
   await expect(button(page, 'Pay Deposit')).toBeVisible();
 

@@ -22,9 +22,16 @@ export const readState = (file: string): RunState =>
 const writeState = (file: string, state: RunState) =>
   writeFileSync(file, JSON.stringify(state, null, 2));
 
-async function healthy(url: string): Promise<boolean> {
+/**
+ * Whether a devserver answers at the address, and, given a process id, whether it is that
+ * process: another run on this machine may hold the same port.
+ */
+async function healthy(url: string, pid?: number | null): Promise<boolean> {
   try {
-    return (await fetch(`${url}/health`, { signal: AbortSignal.timeout(1000) })).ok;
+    const res = await fetch(`${url}/health`, { signal: AbortSignal.timeout(1000) });
+    if (!res.ok) return false;
+    if (pid === undefined) return true;
+    return ((await res.json()) as { pid?: number }).pid === pid;
   } catch {
     return false;
   }
@@ -32,7 +39,7 @@ async function healthy(url: string): Promise<boolean> {
 
 export async function startDevserverProcess(stateFile: string): Promise<void> {
   const state = readState(stateFile);
-  if (state.pid !== null && (await healthy(state.devserverUrl))) return;
+  if (state.pid !== null && (await healthy(state.devserverUrl, state.pid))) return;
   const out = openSync(state.logPath, 'a');
   const child = spawn(
     process.execPath,
@@ -46,7 +53,7 @@ export async function startDevserverProcess(stateFile: string): Promise<void> {
   child.on('exit', (code) => (exited = code ?? -1));
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (await healthy(state.devserverUrl)) return;
+    if (await healthy(state.devserverUrl, child.pid)) return;
     if (exited !== null) break;
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -63,7 +70,7 @@ export async function stopDevserverProcess(stateFile: string): Promise<void> {
     // already gone
   }
   const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline && (await healthy(state.devserverUrl))) {
+  while (Date.now() < deadline && (await healthy(state.devserverUrl, state.pid))) {
     await new Promise((r) => setTimeout(r, 100));
   }
   // Wait for the port itself to be free, not only for the answers to stop.

@@ -1,6 +1,9 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
 import type { UserRecord } from '../src/api/contract';
+import { en } from '../src/i18n/en';
+import { sc } from '../src/i18n/sc';
+import { tc } from '../src/i18n/tc';
 import { startDevserverProcess, stopDevserverProcess } from './devserverProcess';
 
 // Shared by every browser test: where the app and the devserver are, the staff's actions,
@@ -118,14 +121,20 @@ export const test = base.extend<{ consoleErrors: string[]; devserverUp: void }>(
 
 export { expect };
 
+const anyOf = (texts: string[]) =>
+  new RegExp(`^(?:${texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
+const SUBMIT_LABELS = anyOf([en, sc, tc].map((table) => table.Reserve.Submit));
+const CANCEL_LABELS = anyOf([en, sc, tc].map((table) => table.Reserve.Cancel));
+
 /**
  * After an automatic sign-in the app opens the booking form once, over the tabs. A test that
  * came for something else closes it as a rider would, and then has the tabs.
  */
 export async function closeBookingOpening(page: Page) {
-  const submit = page.getByRole('button', { name: 'SUBMIT', exact: true });
+  // In whichever language the page is in.
+  const submit = page.getByRole('button', { name: SUBMIT_LABELS, exact: true });
   await expect(submit).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'CANCEL', exact: true }).last().click();
+  await page.getByRole('button', { name: CANCEL_LABELS, exact: true }).last().click();
   await expect(submit).toBeHidden();
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
 }

@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 
 import { buildWeb } from '../devserver/webBuild';
 import {
+  readState,
   type RunState,
   startDevserverProcess,
   stopDevserverProcess,
@@ -53,9 +54,32 @@ function pruneOldBuilds(keep: number[]) {
 
 export default async function globalSetup() {
   mkdirSync(CACHE, { recursive: true });
-  // A steady port lets the next run reuse the build; any free one when it is taken.
+  const runDir = mkdtempSync(join(tmpdir(), 'vodazaz-e2e-'));
+  const stateFile = join(runDir, 'state.json');
+
+  // The devserver takes its port before the minute-long build, so that a run starting beside
+  // this one cannot take it meanwhile. A steady port lets the next run reuse the build; any
+  // free one when it is taken (or is taken between the probe and the listen).
   const preferred = Number(process.env.E2E_DEVSERVER_PORT ?? 3131);
-  const port = (await portFree(preferred)) ? preferred : await anyFreePort();
+  let port = (await portFree(preferred)) ? preferred : await anyFreePort();
+  for (let tries = 0; ; tries++) {
+    const state: RunState = {
+      port,
+      devserverUrl: `http://127.0.0.1:${port}`,
+      appUrl: '',
+      dbPath: join(runDir, 'devserver.sqlite'),
+      logPath: join(CACHE, `devserver-${port}.log`),
+      pid: null,
+    };
+    writeState(stateFile, state);
+    try {
+      await startDevserverProcess(stateFile);
+      break;
+    } catch (err) {
+      if (tries >= 2) throw err;
+      port = await anyFreePort();
+    }
+  }
   const devserverUrl = `http://127.0.0.1:${port}`;
   pruneOldBuilds([preferred, port]);
 
@@ -69,19 +93,7 @@ export default async function globalSetup() {
   await site.listen({ host: '127.0.0.1', port: 0 });
   const address = site.server.address();
   const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-  const runDir = mkdtempSync(join(tmpdir(), 'vodazaz-e2e-'));
-  const stateFile = join(runDir, 'state.json');
-  const state: RunState = {
-    port,
-    devserverUrl,
-    appUrl,
-    dbPath: join(runDir, 'devserver.sqlite'),
-    logPath: join(CACHE, `devserver-${port}.log`),
-    pid: null,
-  };
-  writeState(stateFile, state);
-  await startDevserverProcess(stateFile);
+  writeState(stateFile, { ...readState(stateFile), appUrl });
 
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_DEVSERVER_URL = devserverUrl;

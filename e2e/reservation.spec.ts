@@ -132,6 +132,7 @@ test('a booking is confirmed, listed as Pending, moved to another slot and cance
   await moved.click();
   await expect(update).toBeVisible();
   await page.getByRole('button', { name: 'DELETE', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByText('DELETE SUCCESS!')).toBeVisible();
   await page.getByText('DELETE SUCCESS!').click();
   await expect(page.getByRole('button', { name: 'Make a Reservation' })).toBeVisible();

@@ -26,7 +26,7 @@ test.describe('staff console', () => {
     await page.goto(`${devserverUrl()}/staff`);
     await expect(page.getByRole('heading', { name: 'Vodazaz staff console' })).toBeVisible();
     const row = page.getByRole('row').filter({ hasText: '51234567' }).first();
-    await expect(row).toContainText(user.qrcode);
+    await expect(row).toContainText(user.qrcode ?? '');
     await expect(row).toContainText(await smsCode('51234567'));
 
     await row.getByRole('button', { name: 'Deposit $100 paid' }).click();

@@ -1,17 +1,21 @@
 import type { Page } from '@playwright/test';
 
-import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import {
   appUrl,
   closeBookingOpening,
   expect,
   holdBackendClock,
   hongKongNoon,
-  signInByApi,
   staff,
   test,
 } from './fixtures';
-import { fakeCameraArgs, lockRadio, qrCameraFile } from './unlockKit';
+import {
+  fakeCameraArgs,
+  lockRadio,
+  openScanner,
+  qrCameraFile,
+  riderWithDeposit as newRider,
+} from './unlockKit';
 
 // The ride start in the browser: the Scanner press, the real camera stream of a video file
 // showing the bicycle's code, the real QR decoder, and the lock radio simulator in place of
@@ -28,7 +32,6 @@ test.use({
   geolocation: { latitude: 22.2843, longitude: 114.1589 },
 });
 
-let riders = 0;
 // The riders of the running test, whose bicycles go back to the station after it.
 let ridersOfTest: string[] = [];
 
@@ -42,16 +45,8 @@ const queuedPositions = (page: Page) =>
 
 /** A signed-in rider with a deposit paid at the station, in this browser's installation. */
 async function riderWithDeposit(page: Page): Promise<string> {
-  riders += 1;
-  const tel = `6${String(Date.now() % 1_000_000).padStart(6, '0')}${riders}`.slice(0, 8);
-  const uuid = `e2e-unlock-${tel}`;
-  await signInByApi(tel, uuid);
-  await staff.stationDeposit(tel);
+  const { tel } = await newRider(page);
   ridersOfTest.push(tel);
-  await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [
-    DEVICE_ID_KEY,
-    uuid,
-  ] as const);
   return tel;
 }
 
@@ -60,10 +55,7 @@ async function scanBike(page: Page): Promise<number> {
   const paired = page.waitForResponse(
     (r) => r.url().endsWith('/api/bike/unlock') && r.request().method() === 'POST',
   );
-  await page.goto(appUrl());
-  await closeBookingOpening(page);
-  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
-  await expect(page.getByText('Unlock Bike')).toBeVisible();
+  await openScanner(page);
   const reply = (await (await paired).json()) as { pairing_id: number };
   return reply.pairing_id;
 }
@@ -123,8 +115,11 @@ test("after the station's closing time the scan is refused with its code, and th
 
   const reply = await refused;
   expect([reply.status(), await reply.json()]).toEqual([400, { error: 'OUTSIDE_RENTAL_HOURS' }]);
-  // The catalogue has no text of its own for this code: the general message names it.
-  await expect(page.getByText(/\(Error Code: OUTSIDE_RENTAL_HOURS\)$/)).toBeVisible();
+  await expect(
+    page.getByText('Bicycles can only be taken out during the station’s rental hours.', {
+      exact: false,
+    }),
+  ).toBeVisible();
   expect((await lockRadio.status(BIKE)).open).toBe(false);
 });
 

@@ -1,53 +1,28 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import QRCode from 'qrcode';
+import type { Page } from '@playwright/test';
 
-import { devserverUrl } from './fixtures';
+import { fakeCameraArgs, qrVideo } from '../scripts/qrVideo';
+import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
+import { appUrl, closeBookingOpening, devserverUrl, expect, signInByApi, staff } from './fixtures';
 
 // What the ride-start browser tests need beside the shared fixtures: a camera file showing a
 // bicycle's QR code, and the lock radio simulator's staff controls.
 
-const WIDTH = 640;
-const HEIGHT = 480;
-
 /**
- * Writes a Y4M video whose every frame shows the code, black on white, for Chromium to use as
- * its camera; yields its path. The file loops, so two frames are plenty.
+ * Writes a Y4M video whose every frame shows the code, for Chromium to use as its camera;
+ * yields its path.
  */
 export function qrCameraFile(text: string): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
-  const quiet = 4;
-  const cell = Math.floor((Math.min(WIDTH, HEIGHT) * 0.8) / (size + 2 * quiet));
-  const side = cell * (size + 2 * quiet);
-  const left = Math.floor((WIDTH - side) / 2);
-  const top = Math.floor((HEIGHT - side) / 2);
-  const y = Buffer.alloc(WIDTH * HEIGHT, 235);
-  for (let row = 0; row < size; row++) {
-    for (let col = 0; col < size; col++) {
-      if (!qr.modules.get(row, col)) continue;
-      for (let dy = 0; dy < cell; dy++) {
-        const start = (top + (row + quiet) * cell + dy) * WIDTH + left + (col + quiet) * cell;
-        y.fill(16, start, start + cell);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const dir = resolve(__dirname, '../dist/e2e/camera');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${text.replace(/[^\w-]/g, '_')}.y4m`);
-  writeFileSync(path, Buffer.concat([header, frame, frame]));
+  writeFileSync(path, qrVideo(text));
   return path;
 }
 
-/** Chromium's switches that make the file its camera. */
-export const fakeCameraArgs = (file: string) => [
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${file}`,
-];
+export { fakeCameraArgs };
 
 async function json<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${devserverUrl()}${path}`, {
@@ -81,3 +56,47 @@ export const lockRadio = {
       `/staff/api/pairings/${pairingId}/locklogs`,
     ),
 };
+
+let riders = 0;
+
+/**
+ * A rider signed in by the API with a deposit paid at the station, whose installation id this
+ * browser carries, so that the app signs in by itself; yields the number and the bearer token.
+ */
+export async function riderWithDeposit(page: Page): Promise<{ tel: string; token: string }> {
+  riders += 1;
+  const tel = `6${String(Date.now() % 1_000_000).padStart(6, '0')}${riders}`.slice(0, 8);
+  const uuid = `e2e-unlock-${tel}`;
+  const { token } = await signInByApi(tel, uuid);
+  await staff.stationDeposit(tel);
+  await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [
+    DEVICE_ID_KEY,
+    uuid,
+  ] as const);
+  return { tel, token };
+}
+
+/** Opens the app on the tabs and presses Scanner; the scanner is shown. */
+export async function openScanner(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await closeBookingOpening(page);
+  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await expect(page.getByText('Unlock Bike')).toBeVisible();
+}
+
+/** The lock logs the app still holds, waiting to be sent. */
+export const queuedLockLogs = (page: Page) =>
+  page.evaluate(
+    (key) => JSON.parse(window.localStorage.getItem(key) ?? '[]') as { pairing_id: number }[],
+    'VarezedOdudAri::Lock_Log',
+  );
+
+/** What the backend holds of the rider, asked as the rider's app asks. */
+export async function riderRecord(token: string): Promise<{
+  pairing: { qrcode: string }[];
+}> {
+  const res = await fetch(`${devserverUrl()}/api/user/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await res.json()) as { pairing: { qrcode: string }[] };
+}

@@ -53,8 +53,8 @@ test('a focused field shows the theme’s border, not the browser’s ring', asy
 });
 
 test.describe('in simplified Chinese', () => {
-  // The catalogue takes "zh-Hans" for simplified Chinese ("zh-CN" falls to English).
-  test.use({ locale: 'zh-Hans' });
+  // What Chromium reports for a simplified Chinese browser.
+  test.use({ locale: 'zh-CN' });
 
   test('"get code" stays on one line and bold labels have a bold Chinese face', async ({
     page,

@@ -30,6 +30,7 @@ export function stubAccountBackend() {
       .spyOn(ApiClient, 'return_deposit')
       .mockResolvedValue(ok({ success: true })),
     user_logout: jest.spyOn(ApiClient, 'user_logout').mockResolvedValue(ok({ success: true })),
+    get_deposit_list: jest.spyOn(ApiClient, 'get_deposit_list').mockResolvedValue(ok([])),
   };
 }
 

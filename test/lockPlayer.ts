@@ -39,9 +39,10 @@ export function lock(mode: LockMode, rules: 'android' | 'ios' = 'android') {
   const id = rules === 'ios' ? 'RANDOM-UUID' : MAC.toLowerCase();
   const advert = {
     id,
-    connected: mode === 'already_connected',
     manufacturerData: Buffer.from('4c00' + MAC.replace(/:/g, ''), 'hex').toString('base64'),
   };
+  // The system holds a link to the lock: the phone's ports learn it by asking, not by advert.
+  if (mode === 'already_connected') bluetooth.isConnected.mockResolvedValue(true);
   if (mode === 'scan_fails') bluetooth.scan.mockRejectedValue(new Error('no scan'));
   else
     bluetooth.scan.mockImplementation(async () => {

@@ -337,3 +337,167 @@ describe('refunds', () => {
     });
   });
 });
+
+describe('no charge without a deposit', () => {
+  interface Overview {
+    intents: { id: string; status: string }[];
+    refunds: { payment_intent: string; amount: number }[];
+  }
+  const service = async () => (await t.staff('/payments')).data as Overview;
+  const deleteAccount = (rider: Rider) =>
+    t.call('user_logout', {
+      token: rider.user.token,
+      body: { uuid: `device-${rider.tel}`, delete_account: true },
+    });
+
+  it.each([
+    ['reported by the app', true],
+    ['never reported by the app', false],
+  ])(
+    'a payment made while a station deposit was taken is refunded at once, %s',
+    async (_n, reported) => {
+      const rider = await newRider();
+      const s = secret(await firstStep(rider, await saveCard(rider)));
+      // The service out of reach as the staff take the deposit: the intent stays open.
+      await t.staff('/payments/availability', { available: false });
+      await t.staff(`/riders/${rider.tel}/deposit`, { amount: 100 });
+      await t.staff('/payments/availability', { available: true });
+      expect((await confirm(s)).data).toMatchObject({ status: 'succeeded' });
+      if (reported) {
+        expect((await secondStep(rider, intentId(s))).data).toEqual({
+          error: 'DEPOSIT_ALREADY_PAID',
+        });
+        // The app sends its recording again: the same answer, one refund.
+        expect((await secondStep(rider, intentId(s))).data).toEqual({
+          error: 'DEPOSIT_ALREADY_PAID',
+        });
+      }
+      const refunds = (await service()).refunds.filter((r) => r.payment_intent === intentId(s));
+      expect(refunds).toEqual([expect.objectContaining({ amount: 10000 })]);
+      expect((await t.staff('/payments/unrecorded')).data).toContainEqual(
+        expect.objectContaining({
+          payment_intent: intentId(s),
+          reason: 'DEPOSIT_ALREADY_PAID',
+          refund_id: expect.stringMatching(/^re_/),
+        }),
+      );
+      // The station deposit is the only one on record.
+      const list = (await t.call('get_deposit_list', { token: rider.user.token })).data;
+      expect(list).toEqual([expect.objectContaining({ is_paid_online: false, status: 0 })]);
+    },
+  );
+
+  it('a deposit taken at the station cancels the card payment the rider has begun', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    expect((await t.staff(`/riders/${rider.tel}/deposit`, { amount: 100 })).status).toBe(200);
+    expect((await confirm(s)).status).toBe(400);
+    expect((await service()).intents.find((i) => i.id === intentId(s))?.status).toBe('canceled');
+    expect(await me(rider)).toMatchObject({
+      paid_deposit_amount: 100,
+      is_paid_deposit_online: false,
+    });
+  });
+
+  it('a card payment already made is the deposit, and the station takes none', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    t.server.store.db
+      .prepare("UPDATE sim_payment_intents SET status = 'succeeded' WHERE id = ?")
+      .run(intentId(s));
+    expect((await t.staff(`/riders/${rider.tel}/deposit`, { amount: 100 })).data).toEqual({
+      error: 'DEPOSIT_ALREADY_PAID',
+    });
+    expect(await me(rider)).toMatchObject({
+      paid_deposit_amount: 100,
+      is_paid_deposit_online: true,
+    });
+  });
+
+  it.each([
+    ['waiting for confirmation', '4242424242424242', (s: string) => confirm(s)],
+    ['waiting for the bank', '4000002760003184', (s: string) => authenticate(s, 'complete')],
+  ])(
+    'an intent %s when the account is deleted is cancelled, never paid',
+    async (_n, number, payLater) => {
+      const rider = await newRider();
+      const s = secret(await firstStep(rider, await saveCard(rider, number)));
+      if (number === '4000002760003184') await confirm(s);
+      expect((await deleteAccount(rider)).data).toEqual({ success: true });
+      expect((await service()).intents.find((i) => i.id === intentId(s))?.status).toBe('canceled');
+      await payLater(s);
+      expect((await service()).intents.find((i) => i.id === intentId(s))?.status).toBe('canceled');
+      const deposits = t.server.store.db
+        .prepare('SELECT * FROM deposits WHERE rider_id = ?')
+        .all(rider.user.user_id);
+      expect(deposits).toEqual([]);
+    },
+  );
+
+  it('an intent already paid when the account is deleted is the deposit, which keeps the account', async () => {
+    const rider = await newRider();
+    const s = secret(await firstStep(rider, await saveCard(rider)));
+    // Paid, but the service's word never reached the backend.
+    t.server.store.db
+      .prepare("UPDATE sim_payment_intents SET status = 'succeeded' WHERE id = ?")
+      .run(intentId(s));
+    expect((await deleteAccount(rider)).data).toEqual({ error: 'DEPOSIT_NOT_RETURNED' });
+    expect(await me(rider)).toMatchObject({ paid_deposit_amount: 100 });
+  });
+
+  it('a deletion is refused while the service cannot cancel an open intent', async () => {
+    const rider = await newRider();
+    await firstStep(rider, await saveCard(rider));
+    await t.staff('/payments/availability', { available: false });
+    try {
+      expect((await deleteAccount(rider)).data).toEqual({ error: 'PAYMENT_SERVICE_UNAVAILABLE' });
+    } finally {
+      await t.staff('/payments/availability', { available: true });
+    }
+    expect((await deleteAccount(rider)).data).toEqual({ success: true });
+  });
+});
+
+describe("object members' names", () => {
+  const NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+
+  it.each(NAMES)('%s as a card number is an incorrect number', async (name) => {
+    const reply = await sim('/payment_methods', card(name));
+    expect(reply).toEqual({
+      status: 402,
+      data: { error: expect.objectContaining({ code: 'incorrect_number' }) },
+    });
+  });
+
+  it.each(NAMES)('%s as an intent id is no such intent', async (name) => {
+    for (const step of ['confirm', 'authenticate']) {
+      const reply = await sim(`/payment_intents/${name}/${step}`, {
+        client_secret: name,
+        result: 'complete',
+      });
+      expect(reply.status).toBe(404);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ...NAMES.map((name): [string, unknown] => [name, name]),
+    ['an object that will not become a text', { toString: 1, valueOf: 1 }],
+    ['a list', ['pi_x']],
+  ])('%s as the reported intent id is refused', async (_n, id) => {
+    const rider = await newRider();
+    const reply = await t.call('post_deposit', {
+      token: rider.user.token,
+      body: { paymentIntent: { id } },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.data).toMatchObject({ error: 'PAYMENT_INTENT_NOT_EXIST' });
+  });
+
+  it('an expiry that will not become a number is refused', async () => {
+    const reply = await sim(
+      '/payment_methods',
+      card('4242424242424242', { exp_month: { toString: 1, valueOf: 1 } }),
+    );
+    expect(reply.data).toMatchObject({ error: { code: 'invalid_expiry_month' } });
+  });
+});

@@ -4,7 +4,17 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from '../errors';
+import {
+  type IntentStatus,
+  type PaymentService,
+  type ServiceError,
+  type ServiceIntent,
+  type ServicePaymentMethod,
+  type ServiceRefund,
+  ServiceRefusal,
+} from '../paymentService';
 import { hkParts } from '../time';
+import { text } from '../validate';
 import type { Simulator } from './index';
 
 // The card payment service, as the backend and the app's browser build see it: payment
@@ -23,50 +33,6 @@ export const TEST_CARDS: Record<string, CardBehaviour | 'decline'> = {
   '4000002760003184': 'authenticate',
 };
 
-export type IntentStatus =
-  | 'requires_payment_method'
-  | 'requires_confirmation'
-  | 'requires_action'
-  | 'succeeded'
-  | 'canceled';
-
-export interface ServiceError {
-  code: string;
-  message: string;
-  decline_code?: string;
-}
-
-export interface ServicePaymentMethod {
-  id: string;
-  object: 'payment_method';
-  type: 'card';
-  customer: string | null;
-  card: { brand: string; last4: string; exp_month: number; exp_year: number };
-}
-
-export interface ServiceIntent {
-  id: string;
-  object: 'payment_intent';
-  amount: number;
-  currency: string;
-  customer: string;
-  payment_method: string | null;
-  status: IntentStatus;
-  created: number;
-  last_payment_error: ServiceError | null;
-  next_action: { type: 'use_stripe_sdk' } | null;
-}
-
-export interface ServiceRefund {
-  id: string;
-  object: 'refund';
-  payment_intent: string;
-  amount: number;
-  currency: string;
-  status: 'succeeded';
-  created: number;
-}
-
 const DECLINED: ServiceError = {
   code: 'card_declined',
   decline_code: 'generic_decline',
@@ -81,16 +47,6 @@ const INCORRECT_NUMBER: ServiceError = {
   code: 'incorrect_number',
   message: 'Your card number is incorrect.',
 };
-
-/** A refusal of the service, sent as `{ error: { code, message } }` with its status. */
-export class ServiceRefusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly error: ServiceError,
-  ) {
-    super(error.code);
-  }
-}
 
 const UNAVAILABLE = () =>
   new ServiceRefusal(503, {
@@ -162,10 +118,9 @@ const BRAND_CODES: [RegExp, string][] = [
 ];
 
 /** The payment service. Every operation fails with `ServiceRefusal` while it is unavailable. */
-export class PaymentSimulator {
+export class PaymentSimulator implements PaymentService {
   unavailable = false;
-  /** Told of every intent that has just succeeded, as the service's webhook would be. */
-  onSucceeded: (intent: ServiceIntent) => void = () => undefined;
+  private succeeded: (intent: ServiceIntent) => void = () => undefined;
 
   constructor(
     private readonly db: Database.Database,
@@ -188,10 +143,14 @@ export class PaymentSimulator {
   }): ServicePaymentMethod {
     this.up();
     const digits = typeof card.number === 'string' ? card.number.replace(/[\s-]/g, '') : '';
-    const behaviour = TEST_CARDS[digits];
+    // Only the table's own numbers: "constructor" is not a test card.
+    const behaviour = Object.hasOwn(TEST_CARDS, digits) ? TEST_CARDS[digits] : undefined;
     if (!behaviour) throw new ServiceRefusal(402, INCORRECT_NUMBER);
-    const month = Number(card.exp_month);
-    const year = Number(card.exp_year);
+    // Numbers or texts of digits only: an object here would run its own conversion.
+    const whole = (v: unknown) =>
+      typeof v === 'number' || (typeof v === 'string' && /^\d{1,4}$/.test(v)) ? Number(v) : NaN;
+    const month = whole(card.exp_month);
+    const year = whole(card.exp_year);
     const [y, m] = hkParts(this.now()).date.split('-').map(Number) as [number, number];
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year)) {
       throw new ServiceRefusal(402, {
@@ -332,6 +291,23 @@ export class PaymentSimulator {
     return this.intent(id)!;
   }
 
+  cancelIntent(id: string): ServiceIntent {
+    this.up();
+    const row = this.intentRow(id);
+    if (!row || row.status === 'succeeded') {
+      throw new ServiceRefusal(400, {
+        code: 'payment_intent_unexpected_state',
+        message: 'This payment can no longer be canceled.',
+      });
+    }
+    if (row.status === 'canceled') return this.view(row);
+    return this.setStatus(id, 'canceled', null);
+  }
+
+  onSucceeded(listener: (intent: ServiceIntent) => void): void {
+    this.succeeded = listener;
+  }
+
   /** Refunds a succeeded intent in full, once. */
   refund(paymentIntent: string): ServiceRefund {
     this.up();
@@ -409,7 +385,7 @@ export class PaymentSimulator {
       .prepare('UPDATE sim_payment_intents SET status = ?, last_error = ? WHERE id = ?')
       .run(status, error ? JSON.stringify(error) : null, id);
     const intent = this.view(this.intentRow(id)!);
-    if (status === 'succeeded') this.onSucceeded(intent);
+    if (status === 'succeeded') this.succeeded(intent);
     return intent;
   }
 
@@ -428,9 +404,6 @@ export class PaymentSimulator {
     };
   }
 }
-
-/** The customer the backend keeps a rider's cards and payments under. */
-export const customerOf = (riderId: number) => `cus_rider_${riderId}`;
 
 function fields(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -496,29 +469,20 @@ function registerStaff(app: FastifyInstance, sim: PaymentSimulator): void {
   });
 }
 
-/** The backend's way to the service: refusals of the service become its own codes. */
-export function serviceCall<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (err) {
-    if (err instanceof ServiceRefusal) {
-      throw new Refusal(err.status === 503 ? 'PAYMENT_SERVICE_UNAVAILABLE' : 'PAYMENT_FAILED');
-    }
-    throw err;
-  }
-}
-
 export function paymentSimulator(): Simulator {
   return {
     name: 'payments',
     register: (host) => {
       const sim = new PaymentSimulator(host.store.db, host.store.now);
       host.store.deposits.usePaymentService(sim);
-      // As the service's webhook: a payment that succeeded is recorded even if the app never
-      // reports it.
-      sim.onSucceeded = (intent) => host.store.deposits.recordSucceeded(intent.id);
       host.setPaymentConfirmer((riderId, intent) =>
-        host.store.deposits.recordVerified(riderId, String(intent.id ?? '')),
+        host.store.deposits.recordVerified(
+          riderId,
+          text(intent, 'id', {
+            missing: 'PAYMENT_INTENT_NOT_EXIST',
+            invalid: 'PAYMENT_INTENT_NOT_EXIST',
+          }),
+        ),
       );
       registerRoutes(host.app, sim);
       registerStaff(host.app, sim);

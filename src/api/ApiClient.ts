@@ -1,9 +1,13 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import * as v from 'valibot';
+
+import { crashReports } from '@/platform/crashReports';
 
 import {
   type CallName,
   type CallTypes,
   type CardDetails,
+  type CardId,
   fillPath,
   type PaymentIntentRecord,
   type PositionRecord,
@@ -11,8 +15,11 @@ import {
   type ReservationUpdateForm,
   routes,
 } from './contract';
+import { handOverFailure, isForeignPage } from './failureHandling';
 import { http } from './http';
-import { type ApiReply, judged } from './reply';
+import { type ApiReply, withVerdict } from './reply';
+import { replySchemaFor, replySchemas, takeDroppedRows } from './schemas';
+import { callTimeLimits } from './timeLimits';
 
 export { type ApiReply, isSuccess } from './reply';
 
@@ -22,10 +29,117 @@ interface Request {
   body?: unknown;
   query?: Record<string, unknown>;
   params?: Record<string, string | number>;
+  /** Drops the call when the screen that made it has gone. */
+  signal?: AbortSignal;
 }
+
+/** What a screen may add to a read it can drop when it leaves. */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
+/** The code a reply of the wrong shape is failed with. */
+export const INVALID_REPLY = 'INVALID_REPLY';
 
 function isResponse(value: unknown): value is AxiosResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
+}
+
+const hasCode = (data: unknown) =>
+  typeof data === 'object' &&
+  data !== null &&
+  !Array.isArray(data) &&
+  (data as { error?: unknown }).error !== undefined &&
+  (data as { error?: unknown }).error !== null;
+
+type Judgement =
+  { verdict: 'answer'; data: unknown } | { verdict: 'refusal' | 'shown' | 'page' | 'invalid' };
+
+/** What a reply the HTTP client let through is worth to the screens. */
+function judge(name: CallName, schema: v.GenericSchema, status: unknown, data: unknown): Judgement {
+  // Anything outside 2xx has been through the failure handling already.
+  if (typeof status !== 'number' || status < 200 || status >= 300) return { verdict: 'shown' };
+  if (isForeignPage(data)) return { verdict: 'page' };
+  if (status !== 200) return { verdict: 'invalid' };
+  // The backend's own code in a 200 reply reaches the caller untouched.
+  if (hasCode(data)) return { verdict: 'refusal' };
+  takeDroppedRows();
+  // An empty body reaches us as an empty text.
+  const result = v.safeParse(schema, data === '' ? undefined : data);
+  const dropped = takeDroppedRows();
+  if (!result.success) {
+    const issue = result.issues[0];
+    console.warn(
+      `Reply to ${name} not of its shape:`,
+      issue && v.getDotPath(issue),
+      issue?.message,
+    );
+    return { verdict: 'invalid' };
+  }
+  if (dropped.length > 0) {
+    const where = dropped.map((row) => `${row.path}: ${row.problem}`).join('; ');
+    crashReports.recordError(
+      new Error(`${dropped.length} bad row(s) left out of the reply to ${name}: ${where}`),
+      `reply ${name}`,
+    );
+  }
+  return { verdict: 'answer', data: result.output };
+}
+
+/** A failure as the HTTP client would have raised it for this reply. */
+function failureOf(response: AxiosResponse, verdict: 'page' | 'invalid'): AxiosError {
+  if (verdict === 'page') {
+    // Read like a request that never reached the backend.
+    return new AxiosError(
+      'Network Error',
+      AxiosError.ERR_NETWORK,
+      response.config,
+      response.request,
+    );
+  }
+  return new AxiosError(
+    `Reply not of its call's shape`,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    { ...response, data: { error: INVALID_REPLY } },
+  );
+}
+
+/** What the failure handling yields for a failure it has shown, as the caller gets it. */
+function shown<R extends ApiReply<unknown>>(result: unknown): R {
+  const reply = isResponse(result)
+    ? { status: result.status, data: result.data as unknown }
+    : { ...((result ?? {}) as object) };
+  return withVerdict(reply as R, 'shown');
+}
+
+/** Judges one reply and yields what its caller gets. */
+async function take<K extends CallName>(
+  name: K,
+  schema: v.GenericSchema,
+  result: unknown,
+): Promise<ReplyOf<K>> {
+  // A reply made by the failure handling when the backend was unreachable.
+  if (!isResponse(result)) return shown(result);
+  const judgement = judge(name, schema, result.status, result.data);
+  switch (judgement.verdict) {
+    case 'answer':
+      return withVerdict(
+        { status: result.status, data: judgement.data as CallTypes[K]['reply'] },
+        'answer',
+      );
+    case 'refusal':
+    case 'shown':
+      return withVerdict(
+        { status: result.status, data: result.data as CallTypes[K]['reply'] },
+        judgement.verdict,
+      );
+    case 'page':
+    case 'invalid':
+      // Rejected here when no failure handling is installed yet, as a failed status is.
+      return shown(await handOverFailure(failureOf(result, judgement.verdict)));
+  }
 }
 
 async function call<K extends CallName>(name: K, request: Request = {}): Promise<ReplyOf<K>> {
@@ -35,15 +149,29 @@ async function call<K extends CallName>(name: K, request: Request = {}): Promise
     url: fillPath(route.path, request.params),
     data: request.body,
     params: request.query,
+    timeout: callTimeLimits[name],
+    signal: request.signal,
   });
-  let reply: ReplyOf<K>;
-  if (isResponse(result)) {
-    reply = { status: result.status, data: result.data as CallTypes[K]['reply'] };
-  } else {
-    // A reply made by the failure handling when the backend was unreachable.
-    reply = { ...((result ?? {}) as ReplyOf<K>) };
-  }
-  return judged(name, reply);
+  return take(name, replySchemaFor(name, request.body), result);
+}
+
+/**
+ * Takes in a reply sent before the client had loaded (a start-up call made with the
+ * platform's fetch), judged as the client judges its own.
+ */
+export function acceptReply<K extends CallName>(
+  name: K,
+  reply: ApiReply<unknown>,
+): Promise<ReplyOf<K>> {
+  if (typeof reply.status !== 'number') return Promise.resolve(shown(reply));
+  const response = {
+    status: reply.status,
+    statusText: '',
+    data: reply.data,
+    headers: {},
+    config: { headers: {} },
+  } as AxiosResponse;
+  return take(name, replySchemas[name], response);
 }
 
 /** One operation per backend call, taking its arguments in the listed order. */
@@ -56,7 +184,7 @@ export const ApiClient = {
   user_verify: (uuid: string, tel: string, pin: string) =>
     call('user_verify', { body: { uuid, tel, pin } }),
   user_device_token: (deviceToken: string) => call('user_device_token', { body: { deviceToken } }),
-  user_me: () => call('user_me'),
+  user_me: ({ signal }: CallOptions = {}) => call('user_me', { signal }),
   user_gps: (gps: PositionRecord[]) => call('user_gps', { body: { gps } }),
 
   // Bicycles and locks
@@ -92,9 +220,10 @@ export const ApiClient = {
   // Cards and deposit
   get_cards: () => call('get_cards'),
   create_card: (card: CardDetails) => call('create_card', { body: { card } }),
-  delete_card: (id: string) => call('delete_card', { params: { id } }),
+  delete_card: (id: CardId) => call('delete_card', { params: { id } }),
   get_deposit_list: () => call('get_deposit_list'),
-  post_deposit: (body: { cardId: string } | { paymentIntent: PaymentIntentRecord }) =>
+  // The first step answers with the payment to confirm, the second with the deposit recorded.
+  post_deposit: (body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord }) =>
     call('post_deposit', { body }),
   return_deposit: (id: number | string) => call('return_deposit', { params: { id } }),
 } satisfies Record<CallName, (...args: never[]) => Promise<unknown>>;

@@ -1,6 +1,8 @@
 // The backend contract: every call's method and path, and the request and reply records.
 // The app's ApiClient and the demo backend both import this module, so they cannot drift.
-// Reply types list the fields the app reads; the backend may send more.
+// Reply types come from the reply schemas: the fields the app reads; the backend may send more.
+
+import type { DepositIntentReply, DepositPaidReply, ReplyData, ReplySchemas } from './schemas';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -14,144 +16,39 @@ export type Body<T> = T & { error?: string };
 
 // ---- records ----------------------------------------------------------------------------
 
-/** The whole data of a successful user_verify or user_login reply, stored as received. */
-export interface UserRecord {
-  token: string;
-  tel: string;
-  qrcode: string;
-  [field: string]: unknown;
-}
-
-export interface PairingEntry {
-  bike_id: number | string;
-  qrcode: string;
-  created_at: string;
-  updated_at: string;
-  expire_at: string;
-  gear_log_id: number | string | null;
-  /** 0: adult bicycle; any other value: a child's. */
-  type: number;
-}
-
-export interface UnreturnedGear {
-  unreturned_adult_gear_qty: number;
-  unreturned_child_gear_qty: number;
-}
-
-export interface UserMe {
-  paid_deposit_amount: number;
-  paid_deposit_id: number | string | null;
-  is_paid_deposit_online: boolean | null;
-  pairing: PairingEntry[];
-  gear?: UnreturnedGear;
-}
-
-export interface BluetoothExtra {
-  /** Six two-digit hex groups separated by colons. */
-  mac: string;
-  /** Decimal byte values separated by commas (16, 24 or 32 of them). */
-  key: string;
-  /** Six decimal byte values separated by commas. */
-  pwd: string;
-}
-
-export interface BikeUnlockReply {
-  /** 0: open the lock over Bluetooth; 1: show the current rentals. */
-  type: 0 | 1;
-  pairing_id?: number | string;
-  bluetooth_extra?: BluetoothExtra;
-}
-
-export interface QuotaSlot {
-  /** "HH:mm" */
-  time: string;
-  available: { adult: number; child: number };
-}
-
-export interface HistoryEntry {
-  pairing_id: number | string;
-  qrcode: string;
-  type_name: string;
-  created_at: string;
-  updated_at: string;
-  expire_at: string;
-  returned_station_id: number | string | null;
-  gear_log_id: number | string | null;
-  is_gear_unreturned: boolean | number;
-}
-
-export interface GearRecord {
-  /** 0 while the rider has not confirmed the gear. */
-  is_confirmed: number;
-  adult_gear_qty: number;
-  child_gear_qty: number;
-  [field: string]: unknown;
-}
-
-export interface GearConfirmEntry {
-  pairing_id: number | string;
-  gear_log_id: number | string;
-}
+// The records of the replies come from the reply schemas, which the client judges every reply
+// by; only their types are taken here, so this module stays free of the schema library.
+export type {
+  Banner,
+  BikeUnlockReply,
+  BluetoothExtra,
+  CardRecord,
+  DepositIntentReply,
+  DepositPaidReply,
+  DepositRecord,
+  GearConfirmEntry,
+  GearRecord,
+  HistoryEntry,
+  HomeDescription,
+  HomeInfo,
+  MapMarker,
+  PairingEntry,
+  QuotaSlot,
+  ReservationRecord,
+  StationDetail,
+  StationRecord,
+  UnreturnedGear,
+  UserMe,
+  UserRecord,
+} from './schemas';
 
 export interface HoursSpan {
   startTime: string;
   endTime: string;
 }
 
-export interface StationRecord {
-  station_id: number;
-  name_en: string;
-  name_tc: string;
-  name_sc: string;
-  opening_hours: { Rental: HoursSpan };
-}
-
-export interface StationDetail {
-  name_en: string;
-  name_tc: string;
-  name_sc: string;
-  opening_hours: { Operation: HoursSpan; Return: { endTime: string } };
-  bike_quota: { available: { adult: number; child: number } };
-}
-
-export interface Banner {
-  image: string;
-  href?: string;
-}
-
-export interface HomeDescription {
-  title: string;
-  content: string;
-}
-
-/** `home_banner_<code>` and `home_description_<code>` for the codes "en", "tc" and "sc". */
-export interface HomeInfo {
-  home_banner_en?: Banner[] | Banner;
-  home_banner_tc?: Banner[] | Banner;
-  home_banner_sc?: Banner[] | Banner;
-  home_description_en?: HomeDescription;
-  home_description_tc?: HomeDescription;
-  home_description_sc?: HomeDescription;
-  [field: string]: unknown;
-}
-
 export interface TransportRoutes {
   routes: unknown[];
-}
-
-export interface MapMarker {
-  lat: number | string;
-  lon: number | string;
-  /** "station" or a transport kind: "mtr", "bus", "tram", "ferry", "substation" (compared in lower case). */
-  type: string;
-  name_en: string;
-  name_tc: string;
-  name_sc: string;
-  description_en: TransportRoutes | string | null;
-  description_tc: TransportRoutes | string | null;
-  description_sc: TransportRoutes | string | null;
-  map_marker_id: number | string;
-  station_id: number | string | null;
 }
 
 export interface ReservationForm {
@@ -172,27 +69,13 @@ export interface ReservationUpdateForm extends ReservationForm {
 
 export type ReservationStatusName = 'Pending' | 'Active' | 'Expired' | 'Completed';
 
-export interface ReservationRecord {
-  reservation_id: number;
-  station_id: number;
-  name_en: string;
-  name_tc: string;
-  name_sc: string;
-  reservation_timestamp: string;
-  adult_bike_qty: number | boolean;
-  child_bike_qty: number | boolean;
-  /** Above 0 the reservation can no longer be changed. */
-  status: number;
-  status_name: ReservationStatusName;
-}
+/** A card's id at the backend: a text, or a number from some backends. */
+export type CardId = string | number;
 
-export interface CardRecord {
-  id: string;
-  brand: string;
-  last4: string;
-  exp_month: number;
-  exp_year: number;
-}
+/** A usable card id: a non-empty text or a number. */
+export const isCardId = (value: unknown): value is CardId =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
 
 /**
  * A new card as the backend learns of it: the payment method the payment service made of it,
@@ -204,17 +87,6 @@ export interface CardDetails {
   last4: string;
   expiryMonth: number;
   expiryYear: number;
-}
-
-export interface DepositRecord {
-  deposit_id: number | string;
-  /** 0 while held; another value once refunded. */
-  status: number;
-  amount: number;
-  card_brand: string;
-  card_last4: string;
-  created_at: string;
-  cancelled_at: string | null;
 }
 
 /** Position record of the tracker queue; members in exactly this order. */
@@ -234,23 +106,28 @@ export interface PaymentIntentRecord {
 
 // ---- requests and replies per call ------------------------------------------------------
 
+/**
+ * What a call yields as its body: the reply its schema allows, or a refusal in its place (a
+ * record with `error`, beside its fields where the reply is a record).
+ */
+export type Failing<T> = T extends unknown[] | number ? T | ErrorBody : T & { error?: string };
+
+type Reply<K extends keyof ReplySchemas> = Failing<ReplyData<K>>;
+
 export interface CallTypes {
-  user_login: { body: { uuid: string }; reply: Body<UserRecord> };
+  user_login: { body: { uuid: string }; reply: Reply<'user_login'> };
   user_logout: {
     /** `delete_account` asks for the account's data to be deleted too; left out for a logout. */
     body: { uuid: string; delete_account?: boolean };
-    reply: Body<Record<string, unknown>>;
+    reply: Reply<'user_logout'>;
   };
-  user_getSms: { body: { tel: string; uuid: string }; reply: Body<Record<string, unknown>> };
-  user_verify: {
-    body: { uuid: string; tel: string; pin: string };
-    reply: Body<UserRecord>;
-  };
-  user_device_token: { body: { deviceToken: string }; reply: Body<Record<string, unknown>> };
-  user_me: { reply: Body<UserMe> };
-  user_gps: { body: { gps: PositionRecord[] }; reply: Body<Record<string, unknown>> };
+  user_getSms: { body: { tel: string; uuid: string }; reply: Reply<'user_getSms'> };
+  user_verify: { body: { uuid: string; tel: string; pin: string }; reply: Reply<'user_verify'> };
+  user_device_token: { body: { deviceToken: string }; reply: Reply<'user_device_token'> };
+  user_me: { reply: Reply<'user_me'> };
+  user_gps: { body: { gps: PositionRecord[] }; reply: Reply<'user_gps'> };
 
-  bike_unlock: { body: { bike_qrcode: string }; reply: Body<BikeUnlockReply> };
+  bike_unlock: { body: { bike_qrcode: string }; reply: Reply<'bike_unlock'> };
   create_bike_locklog: {
     body: {
       lat: number | null;
@@ -258,44 +135,41 @@ export interface CallTypes {
       is_locked: number | null;
       pairing_id: number | string;
     };
-    reply: Body<Record<string, unknown>>;
+    reply: Reply<'create_bike_locklog'>;
   };
   bike_unlockFailed: {
     body: { lat: null; lon: null; is_locked: null; pairing_id: number | string };
-    reply: Body<Record<string, unknown>>;
+    reply: Reply<'bike_unlockFailed'>;
   };
   bike_quota: {
     query: { station_id: number | string; date: string; start_time: string; end_time: string };
-    reply: QuotaSlot[] | ErrorBody;
+    reply: Reply<'bike_quota'>;
   };
-  pairing_me: { reply: HistoryEntry[] | ErrorBody };
-  get_gear: { reply: Body<GearRecord> };
-  confirm_gear: { reply: GearConfirmEntry[] | ErrorBody };
+  pairing_me: { reply: Reply<'pairing_me'> };
+  get_gear: { reply: Reply<'get_gear'> };
+  confirm_gear: { reply: Reply<'confirm_gear'> };
 
-  station_info: { reply: StationRecord[] | ErrorBody };
-  station_info_id: { params: { station_id: number | string }; reply: Body<StationDetail> };
-  info_home: { reply: Body<HomeInfo> };
-  info_mapMarker: { reply: MapMarker[] | ErrorBody };
+  station_info: { reply: Reply<'station_info'> };
+  station_info_id: { params: { station_id: number | string }; reply: Reply<'station_info_id'> };
+  info_home: { reply: Reply<'info_home'> };
+  info_mapMarker: { reply: Reply<'info_mapMarker'> };
 
-  reservation_create: { body: ReservationForm; reply: Body<Record<string, unknown>> };
-  reservation_update: { body: ReservationUpdateForm; reply: Body<Record<string, unknown>> };
-  reservation_cancel: { body: { reservation_id: number }; reply: Body<Record<string, unknown>> };
-  reservation_user: { reply: ReservationRecord[] | ErrorBody };
-  get_reservation_count: { query: { date: string }; reply: number | ErrorBody };
+  reservation_create: { body: ReservationForm; reply: Reply<'reservation_create'> };
+  reservation_update: { body: ReservationUpdateForm; reply: Reply<'reservation_update'> };
+  reservation_cancel: { body: { reservation_id: number }; reply: Reply<'reservation_cancel'> };
+  reservation_user: { reply: Reply<'reservation_user'> };
+  get_reservation_count: { query: { date: string }; reply: Reply<'get_reservation_count'> };
 
-  get_cards: { reply: Body<{ data: CardRecord[] }> };
-  create_card: { body: { card: CardDetails }; reply: Body<{ id?: string }> };
-  delete_card: { params: { id: string }; reply: Body<{ deleted?: boolean }> };
-  get_deposit_list: { reply: DepositRecord[] | ErrorBody };
+  get_cards: { reply: Reply<'get_cards'> };
+  create_card: { body: { card: CardDetails }; reply: Reply<'create_card'> };
+  delete_card: { params: { id: CardId }; reply: Reply<'delete_card'> };
+  get_deposit_list: { reply: Reply<'get_deposit_list'> };
   post_deposit: {
-    body: { cardId: string } | { paymentIntent: PaymentIntentRecord };
-    reply: Body<{
-      client_secret?: string;
-      success?: boolean;
-      data?: { id: number | string; amount: number };
-    }>;
+    body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord };
+    /** One of the two steps' replies: the payment to confirm, or the deposit recorded. */
+    reply: Failing<Partial<DepositIntentReply> & Partial<DepositPaidReply>>;
   };
-  return_deposit: { params: { id: number | string }; reply: Body<{ success?: boolean }> };
+  return_deposit: { params: { id: number | string }; reply: Reply<'return_deposit'> };
 }
 
 export type CallName = keyof CallTypes;
@@ -342,67 +216,6 @@ export const routes = {
   post_deposit: { method: 'POST', path: '/api/user/deposit' },
   return_deposit: { method: 'DELETE', path: '/api/user/deposit/:id' },
 } as const satisfies Record<CallName, Route>;
-
-/** What a successful reply's body is: a JSON object, a JSON array, or a bare number. */
-export type ReplyKind = 'record' | 'list' | 'number';
-
-/** The kind of body each call answers with when it succeeds. */
-export const replyKinds = {
-  user_login: 'record',
-  user_logout: 'record',
-  user_getSms: 'record',
-  user_verify: 'record',
-  user_device_token: 'record',
-  user_me: 'record',
-  user_gps: 'record',
-
-  bike_unlock: 'record',
-  create_bike_locklog: 'record',
-  bike_unlockFailed: 'record',
-  bike_quota: 'list',
-  pairing_me: 'list',
-  get_gear: 'record',
-  confirm_gear: 'list',
-
-  station_info: 'list',
-  station_info_id: 'record',
-  info_home: 'record',
-  info_mapMarker: 'list',
-
-  reservation_create: 'record',
-  reservation_update: 'record',
-  reservation_cancel: 'record',
-  reservation_user: 'list',
-  get_reservation_count: 'number',
-
-  get_cards: 'record',
-  create_card: 'record',
-  delete_card: 'record',
-  get_deposit_list: 'list',
-  post_deposit: 'record',
-  return_deposit: 'record',
-} as const satisfies Record<CallName, ReplyKind>;
-
-function bodyKind(data: unknown): ReplyKind | null {
-  if (Array.isArray(data)) return 'list';
-  if (typeof data === 'object' && data !== null) return 'record';
-  if (typeof data === 'number' && Number.isFinite(data)) return 'number';
-  return null;
-}
-
-/**
- * Whether a reply is a success: status 200, a body of the kind given (any of the three when
- * none is), and no `error` member that holds a value. An HTML page from a proxy, an empty
- * body or a bare string arrive as text and never count.
- */
-export function isAnswer(status: number | undefined, data: unknown, kind?: ReplyKind): boolean {
-  if (status !== 200) return false;
-  const found = bodyKind(data);
-  if (found === null || (kind !== undefined && found !== kind)) return false;
-  if (found !== 'record') return true;
-  const error = (data as { error?: unknown }).error;
-  return error === undefined || error === null;
-}
 
 /** Fill the ":name" segments of a route path. */
 export function fillPath(path: string, params: Record<string, string | number> = {}): string {

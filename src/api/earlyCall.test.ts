@@ -1,7 +1,11 @@
 import { settings } from '@/config';
 
-import { earlyCall, EarlyCallStatusError } from './earlyCall';
+import { nodeFetch, startSilentBackend } from '../../test/silentBackend';
+import { acceptReply } from './ApiClient';
+import { routes } from './contract';
+import { earlyCall, EarlyCallStatusError, EarlyCallTimeoutError } from './earlyCall';
 import { isSuccess } from './reply';
+import { callTimeLimits } from './timeLimits';
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
 const reply = (status: number, text: string) =>
@@ -17,7 +21,12 @@ describe('a start-up call sent before the HTTP client', () => {
     fetchMock.mockImplementation(() => reply(200, '{}'));
     await earlyCall('user_login', { uuid: 'device-1' });
     await earlyCall('info_home');
-    expect(fetchMock.mock.calls).toEqual([
+    // Each carries the signal of its own time limit.
+    const sent = fetchMock.mock.calls.map(([url, { signal, ...init }]) => {
+      expect(signal).toBeInstanceOf(AbortSignal);
+      return [url, init];
+    });
+    expect(sent).toEqual([
       [
         `${settings.backendUrl}/api/user/login`,
         {
@@ -39,7 +48,10 @@ describe('a start-up call sent before the HTTP client', () => {
     fetchMock.mockImplementation(() => reply(200, body));
     const answer = await earlyCall('user_login', { uuid: 'device-1' });
     expect(answer).toEqual({ status: 200, data });
-    expect(isSuccess(answer)).toBe(success);
+    // No success until the client has judged it by the call's schema.
+    expect(isSuccess(answer)).toBe(false);
+    const taken = await acceptReply('user_login', answer).then(isSuccess, () => false);
+    expect(taken).toBe(success);
   });
 
   it.each([400, 500, 503])('rejects a reply with status %i, as the client does', async (status) => {
@@ -51,4 +63,33 @@ describe('a start-up call sent before the HTTP client', () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(earlyCall('info_home')).rejects.toThrow('Failed to fetch');
   });
+});
+
+describe('a start-up call to a backend that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['user_login', 'info_home'] as const)(
+    '%s gives up at its time limit, as no reply',
+    async (name) => {
+      const backend = await startSilentBackend();
+      jest.replaceProperty(settings, 'backendUrl', backend.url);
+      global.fetch = nodeFetch;
+      jest.useFakeTimers();
+      try {
+        let outcome: unknown = 'waiting';
+        const call = (name === 'user_login' ? earlyCall(name, { uuid: 'd' }) : earlyCall(name))
+          .then(() => 'answered')
+          .catch((failure: unknown) => failure);
+        void call.then((value) => (outcome = value));
+        await backend.arrived(routes[name].path);
+
+        await jest.advanceTimersByTimeAsync(callTimeLimits[name] - 100);
+        expect(outcome).toBe('waiting');
+        await jest.advanceTimersByTimeAsync(200);
+        expect(await call).toEqual(new EarlyCallTimeoutError(callTimeLimits[name]));
+      } finally {
+        await backend.close();
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { settings } from '@/config';
 
 import { type CallName, type CallTypes, routes } from './contract';
 import { type ApiReply, judged } from './reply';
+import { callTimeLimits } from './timeLimits';
 
 /** The calls that may leave before the HTTP client has loaded: those the start gate waits for. */
 export type EarlyCallName = Extract<CallName, 'user_login' | 'info_home'>;
@@ -13,6 +14,14 @@ export class EarlyCallStatusError extends Error {
   override name = 'EarlyCallStatusError';
   constructor(readonly status: number) {
     super(`Request failed with status code ${status}`);
+  }
+}
+
+/** A start-up call that ran out of its time limit: no reply, like a network failure. */
+export class EarlyCallTimeoutError extends Error {
+  override name = 'EarlyCallTimeoutError';
+  constructor(readonly ms: number) {
+    super(`timeout of ${ms}ms exceeded`);
   }
 }
 
@@ -28,21 +37,39 @@ export async function earlyCall<K extends EarlyCallName>(
 ): Promise<ApiReply<CallTypes[K]['reply']>> {
   const route = routes[name];
   const url = `${settings.backendUrl}${route.path}`;
-  // Like the client, no content type without a body: a plain GET needs no preflight.
-  const response = await fetch(
-    url,
-    body === undefined
-      ? { method: route.method }
-      : {
-          method: route.method,
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        },
-  );
-  if (response.status < 200 || response.status >= 300) {
-    throw new EarlyCallStatusError(response.status);
+  // The phone's fetch has no time limit of its own. A timer and an AbortController, not
+  // `AbortSignal.timeout`, which React Native's AbortSignal lacks; the limit covers the body too.
+  const limit = callTimeLimits[name];
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limit);
+  const { signal } = controller;
+  let response: Response;
+  let text: string;
+  try {
+    // Like the client, no content type without a body: a plain GET needs no preflight.
+    response = await fetch(
+      url,
+      body === undefined
+        ? { method: route.method, signal }
+        : {
+            method: route.method,
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+            signal,
+          },
+    );
+    if (response.status < 200 || response.status >= 300) {
+      throw new EarlyCallStatusError(response.status);
+    }
+    text = await response.text();
+  } catch (failure) {
+    if (signal.aborted && !(failure instanceof EarlyCallStatusError)) {
+      throw new EarlyCallTimeoutError(limit);
+    }
+    throw failure;
+  } finally {
+    clearTimeout(timer);
   }
-  const text = await response.text();
   let data: unknown = text;
   try {
     if (text !== '') data = JSON.parse(text);

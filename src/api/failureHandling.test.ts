@@ -1,4 +1,9 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { lookup } from '@/i18n';
 
@@ -11,13 +16,24 @@ import {
 import { http, setBearerToken } from './http';
 
 // The transport below the shared client: each test says how the backend answers.
-type Answer = { status: number; data?: unknown } | { noReply: string; code?: string };
+type Answer =
+  | { status: number; data?: unknown }
+  | { noReply: string; code?: string }
+  // A transport that never reports a time-out of its own; it stops when its signal aborts.
+  | { hang: true };
 
 let answer: Answer = { status: 200, data: {} };
 const sent: InternalAxiosRequestConfig[] = [];
 
 async function fakeTransport(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   sent.push(config);
+  if ('hang' in answer) {
+    return new Promise((_resolve, reject) =>
+      config.signal?.addEventListener?.('abort', () =>
+        reject(new CanceledError(undefined, config)),
+      ),
+    );
+  }
   if ('noReply' in answer) {
     throw new AxiosError(answer.noReply, answer.code ?? AxiosError.ERR_NETWORK, config, {});
   }
@@ -99,12 +115,6 @@ describe('failure handler', () => {
       alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
     },
     {
-      name: '502 with an HTML body',
-      status: 502,
-      data: '<html>Bad gateway</html>',
-      alert: { error: lookup('Error.DATABASE_ERROR'), shouldLogout: false },
-    },
-    {
       name: '500 with an expired login',
       status: 500,
       data: { error: 'JWT Expired' },
@@ -173,6 +183,23 @@ describe('failure handler', () => {
     expect(lookup('Error.INVALID_PIN')).toBe('Incorrect verification code');
   });
 
+  // A page in place of the backend's JSON, whatever its status, means the backend was not reached.
+  it.each([
+    ['a gateway page with 502', 502],
+    ["a proxy's refusal page with 403", 403],
+    ["a captive portal's page with 200", 200],
+  ])('%s: "Network error", a reply without status or data', async (_label, status) => {
+    answer = { status, data: '<html><body>Bad gateway</body></html>' };
+    const reply = await ApiClient.user_verify('uuid-1', '91234567', '0000');
+
+    expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('AlertView', {
+      error: 'Network error',
+      shouldLogout: false,
+    });
+  });
+
   it('an unreachable backend: "Network error" alert, a reply without status or data', async () => {
     answer = { noReply: 'Network Error' };
     const reply = await ApiClient.info_home();
@@ -188,15 +215,68 @@ describe('failure handler', () => {
   });
 
   it.each([
-    ['a time-out', 'timeout of 5000ms exceeded', AxiosError.ECONNABORTED],
-    ['a cancelled request', 'canceled', AxiosError.ERR_CANCELED],
-  ])('%s without a reply is passed on unchanged, with no alert', async (_name, message, code) => {
-    answer = { noReply: message, code };
+    ['a time-out', 'timeout of 10000ms exceeded', AxiosError.ECONNABORTED],
+    ['a time-out, clarified', 'timeout of 10000ms exceeded', AxiosError.ETIMEDOUT],
+    ['a request the system dropped', 'Request aborted', AxiosError.ECONNABORTED],
+  ])(
+    '%s counts as no reply: "Network error" alert, no status or data',
+    async (_n, message, code) => {
+      answer = { noReply: message, code };
+      const reply = await ApiClient.user_me();
+
+      expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+      expect(navigation.navigate.mock.calls).toEqual([
+        ['AlertView', { error: 'Network error', shouldLogout: false }],
+      ]);
+    },
+  );
+
+  it('a request its caller cancelled is passed on unchanged, with no alert', async () => {
+    answer = { noReply: 'canceled', code: AxiosError.ERR_CANCELED };
     const call = ApiClient.user_me();
 
     await expect(call).rejects.toBeInstanceOf(AxiosError);
-    await expect(call).rejects.toMatchObject({ message, code });
+    await expect(call).rejects.toMatchObject({ message: 'canceled', code: 'ERR_CANCELED' });
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  describe('a transport that never gives up by itself', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      answer = { hang: true };
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('is stopped at the call\'s time limit: "Network error", a reply without status', async () => {
+      let reply: unknown = 'waiting';
+      void ApiClient.bike_unlockFailed(7).then((r) => (reply = r));
+      await jest.advanceTimersByTimeAsync(4900);
+      expect(reply).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(200);
+      expect(reply).toEqual({ error: 'Network Error', redirect: 'Home' });
+      expect(navigation.navigate.mock.calls).toEqual([
+        ['AlertView', { error: 'Network error', shouldLogout: false }],
+      ]);
+    });
+
+    it("is stopped by its caller's signal before that: passed on, with no alert", async () => {
+      const screen = new AbortController();
+      const call = ApiClient.user_me({ signal: screen.signal });
+      const outcome = expect(call).rejects.toBeInstanceOf(CanceledError);
+      await jest.advanceTimersByTimeAsync(1000);
+      screen.abort();
+      await outcome;
+      await jest.advanceTimersByTimeAsync(20000);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  it('every call leaves with its own time limit', async () => {
+    answer = { status: 200, data: {} };
+    await ApiClient.create_bike_locklog(null, null, 0, 1);
+    await ApiClient.user_gps([]);
+    await ApiClient.info_home();
+    expect(sent.map((config) => config.timeout)).toEqual([5000, 30000, 6000]);
   });
 
   it('skips the alert while the navigation is not ready, and still gives the reply', async () => {

@@ -3,6 +3,7 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 import { lookup } from '@/i18n';
 
 import { http } from './http';
+import { isUnanswered } from './unanswered';
 
 /** What the alert screen is opened with. */
 export interface FailureAlertParams {
@@ -34,7 +35,14 @@ const QUIET_CODES = new Set(['UUID_NOT_EXIST']);
 
 const EXPIRED_LOGIN_CODE = 'JWT Expired';
 
-let installed = false;
+let installed: ((failure: unknown) => Promise<AxiosResponse | NoReply>) | null = null;
+
+/**
+ * A body that is not the backend's JSON: a page from a proxy or a captive portal, which the
+ * HTTP client leaves as text. The backend itself was not reached.
+ */
+export const isForeignPage = (data: unknown): boolean =>
+  typeof data === 'string' && data.trim() !== '';
 
 /** Every request carries an "Authorization" header: the bearer after `login`, else empty. */
 export function addAuthorizationHeader(
@@ -93,13 +101,14 @@ export function createFailureHandler(navigation: FailureNavigation) {
 
   return (failure: unknown): Promise<AxiosResponse | NoReply> => {
     const reply = isAxiosError(failure) ? failure.response : undefined;
-    if (!reply) {
-      const message = failure instanceof Error ? failure.message : undefined;
-      if (message === NETWORK_ERROR_MESSAGE) {
+    // A page that is not the backend's (a portal's, a proxy's) is no reply; nor is a call that
+    // ran out of time.
+    if (!reply || isForeignPage(reply.data)) {
+      if (reply || isUnanswered(failure)) {
         showAlert({ error: lookup('Error.NETWORK_ERROR'), shouldLogout: false });
         return Promise.resolve({ error: NETWORK_ERROR_MESSAGE, redirect: 'Home' });
       }
-      // Time-outs, cancellations and faults of our own: the caller decides.
+      // Cancellations and faults of our own: the caller decides.
       return Promise.reject(failure);
     }
     const code = errorCode(reply.data);
@@ -114,7 +123,18 @@ export function createFailureHandler(navigation: FailureNavigation) {
  */
 export function UserBackgroundSetting(navigation: FailureNavigation): void {
   if (installed) return;
-  installed = true;
+  const handler = createFailureHandler(navigation);
+  installed = handler;
   http.interceptors.request.use(addAuthorizationHeader);
-  http.interceptors.response.use(undefined, createFailureHandler(navigation));
+  http.interceptors.response.use(undefined, handler);
+}
+
+/**
+ * Hands a failure the client found in a reply the HTTP client took for a success (a page
+ * instead of the backend's JSON, a reply not of its call's shape) to the failure handling,
+ * as if it had come with an error status. Before the handling is installed it is rejected,
+ * as any failed request is then.
+ */
+export function handOverFailure(failure: unknown): Promise<AxiosResponse | NoReply> {
+  return installed ? installed(failure) : Promise.reject(failure);
 }

@@ -3,14 +3,17 @@ import { type AxiosInstance, create } from 'axios';
 import { settings } from '@/config';
 
 import { bindBearerToken, setBearerToken } from './bearer';
+import { endDeadline, endDeadlineOnFailure, startDeadline } from './deadline';
+import { DEFAULT_TIME_LIMIT_MS } from './timeLimits';
 
 /**
  * The app's one HTTP client. `login` sets its default "Authorization" header; the failure
- * handling is installed on it once the navigation exists. No time-out of its own: a call
- * waits for the backend or for the network layer to give up.
+ * handling is installed on it once the navigation exists. Each call sets its own time limit
+ * (`callTimeLimits`); the default only catches a request sent past the call table.
  */
 export const http: AxiosInstance = create({
   baseURL: settings.backendUrl,
+  timeout: DEFAULT_TIME_LIMIT_MS,
   headers: { 'Content-Type': 'application/json' },
   // The backend knows riders by their bearer token, never by an XSRF cookie. In a browser the
   // client would otherwise ask the asynchronous cookie store for one before every request,
@@ -18,6 +21,11 @@ export const http: AxiosInstance = create({
   // screen's layout.
   xsrfCookieName: '',
 });
+
+// Every request ends at its time limit; these come first in line for replies, so the failure
+// handling installed later sees every failure, the deadline's among them.
+http.interceptors.request.use(startDeadline);
+http.interceptors.response.use(endDeadline, endDeadlineOnFailure);
 
 bindBearerToken((token) => {
   http.defaults.headers.common.Authorization = `Bearer ${token}`;

@@ -1,6 +1,6 @@
 import { lookup } from '@/i18n';
 
-import type { ApiReply } from './reply';
+import { type ApiReply, hasCode, isSuccess, verdictOf } from './reply';
 
 /** The catalogue text of a backend code, or the general message naming the code. */
 export function messageForCode(code: string): string {
@@ -12,12 +12,13 @@ export function messageForCode(code: string): string {
 /**
  * What a screen itself must tell the rider about a reply that did not give what it needed,
  * or null when there is nothing to add: a failed request (no reply, or a status other than
- * 200) has already been shown by the shared failure handling, and a second alert would take
- * the place of that one (and of its sign-out redirect).
+ * 200, a page in place of the backend's JSON, a reply not of its call's shape) has already
+ * been shown by the shared failure handling, and a second alert would take the place of that
+ * one (and of its sign-out redirect).
  */
 export function unshownFailure(reply: ApiReply<unknown> | null, missing: string): string | null {
   if (reply === null) return lookup('Error.NETWORK_ERROR');
-  if (reply.status !== 200) return null;
+  if (reply.status !== 200 || verdictOf(reply) === 'shown') return null;
   const code = (reply.data as { error?: unknown } | undefined)?.error;
   if (typeof code === 'string' && code !== '') return messageForCode(code);
   if (typeof code === 'number') return messageForCode(String(code));
@@ -32,4 +33,24 @@ export async function settle<T>(call: Promise<ApiReply<T>>): Promise<ApiReply<T>
     console.warn('Backend request failed:', failure);
     return null;
   }
+}
+
+/**
+ * Whether the reply came from the backend itself, agreeing or refusing with a code of its
+ * own: not a page from something between (a proxy's 403, a captive portal's 200), not a fault
+ * on the backend's side, not the silence of a network that gave up.
+ */
+export function isBackendAnswer(reply: ApiReply<unknown> | undefined): boolean {
+  if (reply === undefined) return false;
+  const verdict = verdictOf(reply);
+  const { status, data } = reply;
+  if (typeof status !== 'number' || status >= 500) return false;
+  if (status === 200)
+    return verdict === undefined
+      ? isSuccess(reply) || hasCode(data)
+      : verdict === 'answer' || verdict === 'refusal';
+  // A refusal: the backend's codes come in a JSON record.
+  if (status < 400) return false;
+  const code = (data as { error?: unknown } | null | undefined)?.error;
+  return typeof data === 'object' && data !== null && typeof code === 'string' && code !== '';
 }

@@ -1,4 +1,4 @@
-import { type CallName, isAnswer, replyKinds } from './contract';
+import type { CallName } from './contract';
 
 /**
  * What a call yields: the HTTP status and the parsed body. When the backend could not be
@@ -12,22 +12,50 @@ export interface ApiReply<T> {
   redirect?: string;
 }
 
-// The verdict on each reply a call made, judged against its call's kind of body. Kept aside
-// so the reply itself stays the plain status and data that callers and tests see.
-const verdicts = new WeakMap<object, boolean>();
+/**
+ * The client's word on a reply: "answer" when it has the shape its call's screens need,
+ * "refusal" for the backend's own code in a 200 reply (the caller tells the rider), "shown"
+ * for a failure the failure handling has already put on the alert screen, "unjudged" for a
+ * reply that has not been through the client's judging yet (sent before it loaded).
+ */
+export type Verdict = 'answer' | 'refusal' | 'shown' | 'unjudged';
 
-/** Records the verdict on a reply to the named call; yields the reply. */
-export function judged<R extends ApiReply<unknown>>(name: CallName, reply: R): R {
-  verdicts.set(reply, isAnswer(reply.status, reply.data, replyKinds[name]));
+// Kept aside so the reply itself stays the plain status and data that callers and tests see.
+const verdicts = new WeakMap<object, Verdict>();
+
+/** Records the client's verdict on a reply; yields the reply. */
+export function withVerdict<R extends ApiReply<unknown>>(reply: R, verdict: Verdict): R {
+  verdicts.set(reply, verdict);
   return reply;
 }
 
+/** What the client said of a reply; undefined for one that did not come from it. */
+export const verdictOf = (reply: ApiReply<unknown>): Verdict | undefined => verdicts.get(reply);
+
 /**
- * The one success check of every caller: status 200, a body of the kind the call answers
- * (a record, a list, or a number) and no `error` member holding a value. A reply that did not
- * come from a call (a stand-in in a test) is judged without a kind.
+ * Marks a reply made before the client's judging had loaded (a start-up call); it counts as
+ * no success until the client has taken it in.
+ */
+export function judged<R extends ApiReply<unknown>>(_name: CallName, reply: R): R {
+  return withVerdict(reply, 'unjudged');
+}
+
+export const hasCode = (data: unknown) => {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  const error = (data as { error?: unknown }).error;
+  return error !== undefined && error !== null;
+};
+
+/**
+ * The one success check of every caller: the client found the reply of the shape its call
+ * answers with. A reply that did not come from a call (a stand-in in a test) needs status 200,
+ * a JSON body (a record, a list or a number) and no `error` member holding a value.
  */
 export function isSuccess<T>(reply: ApiReply<T>): reply is ApiReply<T> & { data: T } {
   const verdict = verdicts.get(reply);
-  return verdict ?? isAnswer(reply.status, reply.data);
+  if (verdict !== undefined) return verdict === 'answer';
+  const { status, data } = reply;
+  if (status !== 200 || data === null || data === undefined) return false;
+  if (typeof data === 'number') return Number.isFinite(data);
+  return typeof data === 'object' && !hasCode(data);
 }

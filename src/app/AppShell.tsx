@@ -10,12 +10,15 @@ import {
 } from 'react-native-safe-area-context';
 
 import { UserBackgroundSetting } from '@/api/failureHandling';
+import { messageForCode } from '@/api/replies';
 import { settings } from '@/config';
+import { lookup } from '@/i18n';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { navigationRef } from '@/navigation/navigationRef';
 import { BannerHost } from '@/platform/banner';
-import { PaymentsProvider } from '@/platform/payments';
+import { type PaymentMessages, PaymentsProvider } from '@/platform/payments';
 import { StatusBar } from '@/platform/statusBar';
+import { DepositRecordRetry } from '@/services/depositRecord';
 import { installLockLogRetry } from '@/services/lockLog';
 import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
@@ -43,6 +46,11 @@ if (Platform.OS === 'web') UserBackgroundSetting(navigationRef);
 // or not the rider opens the unlock screen again.
 installLockLogRetry();
 
+const paymentMessages = (): PaymentMessages => ({
+  networkError: lookup('Error.NETWORK_ERROR'),
+  unavailable: messageForCode('PAYMENT_SERVICE_UNAVAILABLE'),
+});
+
 export interface AppShellProps {
   fontsSettled: boolean;
   /** Drawn until the navigation draws: the start screen the root already shows, or nothing. */
@@ -60,9 +68,14 @@ export function AppShell({ fontsSettled, placeholder }: AppShellProps) {
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
   useEffect(() => setProvidersMounted(true), []);
   return (
-    <PaymentsProvider publishableKey={settings.stripePublishableKey} urlScheme={settings.urlScheme}>
+    <PaymentsProvider
+      publishableKey={settings.stripePublishableKey}
+      urlScheme={settings.urlScheme}
+      messages={paymentMessages()}
+    >
       {/* Known insets up front, so the first frame is not drawn blank while they are measured. */}
       <SafeAreaProvider initialMetrics={initialMetrics()}>
+        <DepositRecordRetry />
         <TrackerProvider>
           <PreloadProvider>
             <SocketProvider>

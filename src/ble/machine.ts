@@ -33,7 +33,11 @@ export type Phase =
   | 'ended';
 
 export type FailureText =
-  'BIKE_UNLOCK_ERROR' | 'BIKE_CONNECT_ERROR' | 'ALREADY_UNLOCKED' | 'BLUETOOTH_NO_PERMISSION';
+  | 'BIKE_UNLOCK_ERROR'
+  | 'BIKE_CONNECT_ERROR'
+  | 'ALREADY_UNLOCKED'
+  | 'BLUETOOTH_NO_PERMISSION'
+  | 'BLUETOOTH_OFF';
 
 export type Outcome =
   | { kind: 'unlocked' }
@@ -63,7 +67,8 @@ export type UnlockEvent =
   | { type: 'enableRefused' }
   | { type: 'scanDue' }
   | { type: 'scanStarted' }
-  | { type: 'scanFailed' }
+  /** `adapter`: the state of an adapter that never reported on, when that is why. */
+  | { type: 'scanFailed'; adapter?: string }
   | { type: 'discovered'; peripheral: DiscoveredPeripheral }
   | { type: 'scanStopped' }
   | { type: 'connectedAlready'; connected: boolean }
@@ -86,7 +91,7 @@ export type Command =
   | { run: 'delay'; ms: number; then: 'scanDue' | 'unlockDue' | 'unlockBuild' }
   | { run: 'scan' }
   | { run: 'stopScan' }
-  | { run: 'checkConnected'; id: string; reported: boolean }
+  | { run: 'checkConnected'; id: string }
   | { run: 'connect'; id: string }
   /** Service retrieval, signal strength, then notifications on the notify characteristic. */
   | { run: 'prepareLink'; id: string }
@@ -169,7 +174,7 @@ export function step(state: UnlockState, event: UnlockEvent): Step {
     case 'scanStarted':
       return state.phase === 'preparing' ? [{ ...state, phase: 'scanning' }, []] : [state, []];
     case 'scanFailed':
-      return end(state, failed('BIKE_UNLOCK_ERROR'));
+      return end(state, failed(scanFailure(event.adapter)));
     case 'discovered': {
       if (state.found || state.phase === 'connecting' || LINK_PHASES.includes(state.phase)) {
         return [state, []];
@@ -259,12 +264,14 @@ export function step(state: UnlockState, event: UnlockEvent): Step {
   }
 }
 
+function scanFailure(adapter: string | undefined): FailureText {
+  if (adapter === undefined) return 'BIKE_UNLOCK_ERROR';
+  return adapter === 'unauthorized' ? 'BLUETOOTH_NO_PERMISSION' : 'BLUETOOTH_OFF';
+}
+
 function toConnecting(state: UnlockState): Step {
   const found = state.found!;
-  return [
-    { ...state, phase: 'connecting' },
-    [{ run: 'checkConnected', id: found.id, reported: found.connected }],
-  ];
+  return [{ ...state, phase: 'connecting' }, [{ run: 'checkConnected', id: found.id }]];
 }
 
 /** Cancel is offered, and the back button works, only until the lock is found. */

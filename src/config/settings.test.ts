@@ -31,6 +31,26 @@ describe('readSettings', () => {
     expect(s.hotline).toBe(DEMO_DEFAULTS.hotline);
     expect(s.lockTokenFiller).toBe(release.EXPO_PUBLIC_LOCK_TOKEN_FILLER);
   });
+
+  it.each([
+    ['the demo defaults', {}, 'http://127.0.0.1:3030/sim/payments/v1'],
+    [
+      'a test key on another backend',
+      {
+        EXPO_PUBLIC_BACKEND_URL: 'https://staging.example.hk',
+        EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY: 'pk_test_1',
+      },
+      'https://staging.example.hk/sim/payments/v1',
+    ],
+    ['a release: live key, none named', release, null],
+    [
+      'a release naming one',
+      { ...release, EXPO_PUBLIC_PAYMENT_SIMULATOR_URL: 'https://sim.example.hk/v1/' },
+      'https://sim.example.hk/v1',
+    ],
+  ])("the browser's payment simulator with %s", (_case, env, url) => {
+    expect(readSettings(env).paymentSimulatorUrl).toBe(url);
+  });
 });
 
 describe('releaseProblems', () => {
@@ -66,6 +86,7 @@ describe('releaseProblems', () => {
     ['EXPO_PUBLIC_BACKEND_URL', 'https://user@/api', 'must name a host'],
     ['EXPO_PUBLIC_SOCKET_URL', 'wss://', 'must name a host'],
     ['EXPO_PUBLIC_INFO_SITE_URL', 'https://?x=1', 'must name a host'],
+    ['EXPO_PUBLIC_PAYMENT_SIMULATOR_URL', 'http://sim.example.hk', 'must be an https:// address'],
     [
       'EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY',
       'pk_test_51Hx',

@@ -19,6 +19,11 @@ export interface Settings {
   contactNumber: string;
   /** Twelve bytes, as 24 hex digits. */
   lockTokenFiller: string;
+  /**
+   * The payment simulator that the browser build sends card numbers to, or null where the
+   * build names none: a build with a live key never sends them to the backend's host.
+   */
+  paymentSimulatorUrl: string | null;
 }
 
 /** The demo backend's defaults; see .env.example. */
@@ -37,22 +42,33 @@ const stripSlash = (url: string) => url.replace(/\/+$/, '');
 const orDefault = (value: string | undefined, fallback: string) =>
   value && value.trim() !== '' ? value.trim() : fallback;
 
+/** Where the demo backend serves its payment simulator. */
+export const DEMO_PAYMENT_SIMULATOR_PATH = '/sim/payments/v1';
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const backendUrl = stripSlash(orDefault(env.EXPO_PUBLIC_BACKEND_URL, DEMO_DEFAULTS.backendUrl));
+  const stripePublishableKey = orDefault(
+    env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY,
+    DEMO_DEFAULTS.stripePublishableKey,
+  );
+  const namedSimulator = env.EXPO_PUBLIC_PAYMENT_SIMULATOR_URL?.trim();
   return {
     backendUrl,
     apiBaseUrl: `${backendUrl}/api`,
     socketUrl: stripSlash(orDefault(env.EXPO_PUBLIC_SOCKET_URL, DEMO_DEFAULTS.socketUrl)),
     infoSiteUrl: stripSlash(orDefault(env.EXPO_PUBLIC_INFO_SITE_URL, DEMO_DEFAULTS.infoSiteUrl)),
     arSiteUrl: stripSlash(orDefault(env.EXPO_PUBLIC_AR_SITE_URL, DEMO_DEFAULTS.arSiteUrl)),
-    stripePublishableKey: orDefault(
-      env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY,
-      DEMO_DEFAULTS.stripePublishableKey,
-    ),
+    stripePublishableKey,
     urlScheme: 'rd71-3094',
     hotline: orDefault(env.EXPO_PUBLIC_HOTLINE, DEMO_DEFAULTS.hotline),
     contactNumber: orDefault(env.EXPO_PUBLIC_CONTACT_NUMBER, DEMO_DEFAULTS.contactNumber),
     lockTokenFiller: orDefault(env.EXPO_PUBLIC_LOCK_TOKEN_FILLER, DEMO_DEFAULTS.lockTokenFiller),
+    // Test keys pay against the demo backend's own simulator unless another is named.
+    paymentSimulatorUrl: namedSimulator
+      ? stripSlash(namedSimulator)
+      : stripePublishableKey.startsWith('pk_test_')
+        ? `${backendUrl}${DEMO_PAYMENT_SIMULATOR_PATH}`
+        : null,
   };
 }
 
@@ -88,7 +104,12 @@ export function releaseProblems(env: Record<string, string | undefined>): string
     ['EXPO_PUBLIC_INFO_SITE_URL', 'https'],
     ['EXPO_PUBLIC_AR_SITE_URL', 'https'],
   ] as const;
-  for (const [name, scheme] of addresses) {
+  // Not required (the phones pay through the payment service itself), but where a release
+  // names a simulator for its browser build, card numbers must travel over TLS.
+  const checked = env.EXPO_PUBLIC_PAYMENT_SIMULATOR_URL?.trim()
+    ? [...addresses, ['EXPO_PUBLIC_PAYMENT_SIMULATOR_URL', 'https'] as const]
+    : addresses;
+  for (const [name, scheme] of checked) {
     const value = env[name]?.trim();
     if (!value) continue;
     if (!value.toLowerCase().startsWith(`${scheme}://`)) {

@@ -14,6 +14,7 @@ export const en = {
   Global: {
     NO_RECORD: 'No record',
     Cancel: 'Cancel',
+    Confirm: 'Confirm',
   },
   Home: {
     Reservation: 'Reservation',
@@ -112,6 +113,9 @@ export const en = {
     Update: 'UPDATE',
     Update_success: 'UPDATE SUCCESS!',
     Delete_success: 'DELETE SUCCESS!',
+    Delete_confirm_title: 'Delete this reservation?',
+    Delete_confirm_body:
+      'Your reservation on %{date} at %{time} will be cancelled and its bicycles offered to other riders. This cannot be undone.',
   },
   Reservation: {
     Title: 'RESERVATION',
@@ -147,6 +151,15 @@ export const en = {
     Delete_account: 'Delete Account',
     RefundDeposit: 'Return Deposit',
     PayDeposit: 'Pay Deposit',
+    Refund_confirm_title: 'Return your deposit?',
+    Refund_confirm_body:
+      'HK$%{amount} will be refunded to the card you paid with, %{card_brand} %{card_last4}. Refunds usually reach the card within 5 to 10 working days.',
+    Refund_confirm_body_any_card:
+      'HK$%{amount} will be refunded to the card you paid with. Refunds usually reach the card within 5 to 10 working days.',
+    Refund_done:
+      'Your deposit of HK$%{amount} is being refunded to %{card_brand} %{card_last4}. It usually reaches the card within 5 to 10 working days.',
+    Refund_done_any_card:
+      'Your deposit of HK$%{amount} is being refunded to the card you paid with. It usually reaches the card within 5 to 10 working days.',
   },
   Gear: {
     Adult: 'Adult',
@@ -216,6 +229,92 @@ export const en = {
     NO_LOCATION_SERVICES: 'Please Turn on the location services',
     RETURN_BIKE_BEFORE_REFUND_DEPOSIT:
       'Please return the bicycle first and then get your deposit back.',
+    SMS_TOO_FREQUENT:
+      'A verification code has just been sent. Please wait a minute before asking for another one.',
+    SMS_NOT_SENT:
+      'No verification code has been sent to this number yet. Please get the verification code first.',
+    ADULT_BIKE_ALREADY_OUT:
+      'You already have an adult bicycle out. Please return it before taking another one.',
+    CHILD_BIKE_ALREADY_OUT:
+      'You already have a child bicycle out. Please return it before taking another one.',
+    OUTSIDE_RENTAL_HOURS:
+      'Bicycles can only be taken out during the station’s rental hours. Please check the opening hours of the station.',
+    HOST_NOT_ALLOWED:
+      'The app could not reach the Vodazaz service over this network. Please try again later or use another network.',
+    CARD_DETAILS_NOT_ACCEPTED:
+      'The card could not be saved this way. Please update the app and add the card again.',
+    CARD_INCOMPLETE:
+      'The card details are incomplete. Please check the card number, expiry date and security code.',
+    CARD_EXPIRED: 'This card has expired. Please use another card.',
+    INVALID_CARD: 'This card could not be added. Please check the card details and try again.',
+    CARD_NOT_EXIST: 'This card is no longer saved. Please choose another card or add it again.',
+    DEPOSIT_ALREADY_PAID: 'Your deposit has already been paid. There is no need to pay again.',
+    DEPOSIT_NOT_EXIST: 'No deposit was found for your account.',
+    DEPOSIT_NOT_PAID_ONLINE:
+      'This deposit was paid at the station. Please get it back from the station staff.',
+    DEPOSIT_PAID_ONLINE:
+      'This deposit was paid in the app. It is returned in the app, to the card that paid it.',
+    DEPOSIT_NOT_RETURNED:
+      'Your deposit has not been returned yet. Please get your deposit back before deleting the account.',
+    DEPOSIT_NOT_RECORDED:
+      'Your deposit payment has not been recorded yet. Please do not pay again: check your deposit on the account page in a moment, or contact us for assistance.',
+    RETURN_GEAR_BEFORE_REFUND_DEPOSIT:
+      'Please return the protective gear first and then get your deposit back.',
+    PAYMENT_FAILED: 'The payment could not be completed. Please try again or use another card.',
+    PAYMENT_NOT_SUCCEEDED:
+      'The payment has not gone through. Please try again or use another card.',
+    PAYMENT_INTENT_NOT_EXIST: 'This payment could not be found. Please start the payment again.',
+    PAYMENT_INTENT_CLOSED:
+      'This payment was closed before it could be recorded, and any amount taken is refunded to your card. Please start the payment again.',
+    PAYMENT_AMOUNT_MISMATCH:
+      'The payment amount does not match the deposit. Please contact us for assistance.',
+    PAYMENT_SERVICE_UNAVAILABLE:
+      'Card payments are not available at the moment. Please try again later, or pay the deposit at the station.',
+    INVALID_DATE: 'This date cannot be booked. Please choose another date.',
+    INVALID_TIME: 'This time cannot be booked. Please choose another time slot.',
+    STATION_NOT_EXIST: 'This station could not be found. Please choose another station.',
+    INVALID_GEAR:
+      'The equipment details were not accepted. Please contact our staff for assistance.',
+    PAIRING_NOT_EXIST: 'This rental could not be found. Please contact our staff for assistance.',
+    RIDER_NOT_EXIST: 'This account could not be found. Please log in again.',
+    INVALID_REPLY: 'The app could not understand the server’s answer. Please try again later.',
+    SERVER_ERROR: 'Something went wrong on our side. Please try again later.',
+    REQUEST_TIMEOUT:
+      'The server took too long to answer. Please check your connection and try again.',
+    NOT_FOUND: 'This service could not be found. Please update the app or try again later.',
+    INVALID_REQUEST:
+      'The request could not be handled. Please try again; if this keeps happening, please update the app.',
+    INVALID_URL:
+      'The request could not be handled. Please try again; if this keeps happening, please update the app.',
+    URI_TOO_LONG:
+      'The request was too long to be handled. Please try again; if this keeps happening, please update the app.',
+    PAYLOAD_TOO_LARGE:
+      'The request was too large to be handled. Please try again; if this keeps happening, please update the app.',
+    REQUEST_TOO_LARGE:
+      'The request was too large to be handled. Please try again; if this keeps happening, please update the app.',
+    TOO_MANY_RECORDS: 'Too many records were sent at once. Please try again later.',
+    PIN_DAILY_LIMIT:
+      'Too many wrong verification codes for this number today. Please try again tomorrow.',
+    SMS_DAILY_LIMIT:
+      'This number has been sent as many verification codes as it can have today. Please try again tomorrow.',
+    DEVICE_SMS_TOO_FREQUENT:
+      'This phone has asked for many verification codes in a short time. Please wait a few minutes and try again.',
+    DEVICE_SMS_DAILY_LIMIT:
+      'This phone has asked for as many verification codes as it can today. Please try again tomorrow.',
+    UNKNOWN_FIELD:
+      'Some details sent by the app were not accepted. Please try again; if this keeps happening, please update the app.',
+    INVALID_BODY:
+      'Some details sent by the app were not accepted. Please try again; if this keeps happening, please update the app.',
+    INVALID_FIELD:
+      'Some details sent by the app were not accepted. Please try again; if this keeps happening, please update the app.',
+    INVALID_JSON:
+      'Some details sent by the app could not be read. Please try again; if this keeps happening, please update the app.',
+    MISSING_FIELD:
+      'Some details were missing from the request. Please try again; if this keeps happening, please update the app.',
+    JSON_REQUIRED:
+      'The request was sent in a form the server does not accept. Please update the app.',
+    UNSUPPORTED_MEDIA_TYPE:
+      'The request was sent in a form the server does not accept. Please update the app.',
     OpenSettings: 'Go to Settings',
     DEFAULT_MSG:
       'An unknown error occurred, please try again later. If the error persists, please contact us for assistance. (Error Code: %{error_code})',
@@ -286,6 +385,9 @@ export const en = {
     Unlocking: 'Unlocking',
     Scanning: 'Scanning',
     Cancel: 'Cancel',
+    TypeCode: "Can't scan? Type the code on the bicycle",
+    CodePlaceholder: 'Bicycle code',
+    CodeSubmit: 'Unlock',
   },
   TNC: {
     Header: 'Privacy Policy',
@@ -331,6 +433,8 @@ export const en = {
       SubHeaderCaption: '^ Only accept UnionPay credit cards issued in Hong Kong.',
     },
     PayButton: 'Pay',
+    Recording:
+      'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
   },
   DepositHistory: {
     Label: {
@@ -347,6 +451,15 @@ export const en = {
     Add: 'Add',
     Hints:
       '* Your credit card information will be sent encrypted and will not be stored on our servers.',
+    Placeholder_number: 'Card number',
+    Placeholder_expiry: 'MM / YY',
+    Placeholder_cvc: 'CVC',
+    Number_invalid: 'This card number is not valid. Please check it.',
+    Number_incomplete: 'The card number is incomplete.',
+    Expiry_invalid: 'This expiry date has passed or is not a valid date.',
+    Expiry_incomplete: 'The expiry date is incomplete.',
+    Cvc_invalid: 'The security code (CVC) is not valid.',
+    Cvc_incomplete: 'The security code (CVC) is incomplete.',
   },
   DeleteCard: {
     Confirm: 'Confirm',

@@ -18,14 +18,24 @@ describe('plain texts', () => {
     expect(keys).toEqual(expect.arrayContaining(['Title', 'Error.DATABASE_ERROR']));
   });
 
-  it.each(['en', 'zh-Hans', 'zh-Hant', 'zh-HK', 'zh-TW', 'zh-Hant-HK', 'zh-CN', 'fr-FR', ''])(
-    'give what the catalogue gives for "%s"',
-    (tag) => {
-      const catalogue = createTextCatalogue(tag);
-      for (const key of keys)
-        expect([key, plainTextFor(tag, key)]).toEqual([key, catalogue.lookup(key)]);
-    },
-  );
+  it.each([
+    'en',
+    'zh-Hans',
+    'zh-Hant',
+    'zh-HK',
+    'zh-TW',
+    'zh-MO',
+    'zh-Hant-HK',
+    'zh-CN',
+    'zh-SG',
+    'zh',
+    'fr-FR',
+    '',
+  ])('give what the catalogue gives for "%s"', (tag) => {
+    const catalogue = createTextCatalogue(tag);
+    for (const key of keys)
+      expect([key, plainTextFor(tag, key)]).toEqual([key, catalogue.lookup(key)]);
+  });
 
   it.each(['No.Such.Key', 'Title.constructor', '__proto__', 'Error'])(
     'give the key itself for "%s", which holds no text',

@@ -10,13 +10,20 @@ import type { TranslationTable } from './types';
 /** The code appended to language-specific field and image names ("name_" + code). */
 export type LanguageCode = 'en' | 'sc' | 'tc';
 
-/** The language tags the tables are registered under; three share the traditional table. */
+/**
+ * The language tags the tables are registered under. Besides the script tags, the bare region
+ * tags that phones and browsers report: Android and every browser say "zh-CN" or "zh-SG" for
+ * simplified Chinese and "zh-HK", "zh-TW" or "zh-MO" for traditional.
+ */
 export const TABLE_BY_TAG: Readonly<Record<string, TranslationTable>> = {
   en,
   'zh-Hans': sc,
+  'zh-CN': sc,
+  'zh-SG': sc,
   'zh-Hant': tc,
   'zh-HK': tc,
   'zh-TW': tc,
+  'zh-MO': tc,
 };
 
 export const DEFAULT_TAG = 'en';
@@ -24,7 +31,8 @@ export const DEFAULT_TAG = 'en';
 /**
  * Tags tried for a lookup, in order: the tag itself; for language-script-region its first two
  * parts, then the language alone; for two parts the language alone; last the default. Tags are
- * compared as written, so "zh-CN" and "zh" find no Chinese table and fall to English.
+ * compared as written, so a bare "zh" (no script, no region) finds no Chinese table and falls
+ * to English, and in a three-part tag the script decides ("zh-Hans-HK" is simplified).
  */
 export function candidateTags(tag: string): string[] {
   const parts = tag.split('-');

@@ -5,7 +5,6 @@ import {
   TransitionPresets,
 } from '@react-navigation/stack';
 import { type ComponentProps, type ComponentType, useEffect } from 'react';
-import { Platform, type ViewStyle } from 'react-native';
 
 import { StartScreen } from '@/screens/shell/StartScreen';
 import { usePreload } from '@/services/PreloadProvider';
@@ -70,18 +69,13 @@ function screenFor(route: StackRoute, isLoggedIn: boolean): ComponentType<object
   return (screen ?? undefined) as ComponentType<object> | undefined;
 }
 
-// The tabs take the start screen's place at once, without a transition. While the gate is
-// closed they are drawn ahead, laid out but out of sight (the phone keeps them detached).
+// The tabs take the start screen's place at once, without a transition.
 const shownTabs: StackNavigationOptions = { animation: 'none' };
-const tabsDrawnAhead: StackNavigationOptions = {
-  animation: 'none',
-  cardStyle: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : undefined,
-};
 
 /**
  * The start screen as the stack's first route. Once the start-up work is done it has the tabs
- * drawn ahead, out of sight and with the home content in, so that when the gate's minimum time
- * is up, opening it only has to show them.
+ * drawn ahead, detached (out of the layout, out of sight and out of reach of focus) with the
+ * home content in, so that when the gate's minimum time is up, opening it only has to show them.
  */
 function StartRoute({ navigation }: StackScreenProps<ParamList, typeof navItem.Start>) {
   const { loggingIn, homeInfo } = usePreload();
@@ -103,21 +97,14 @@ export function RootStack() {
   useEffect(() => (ready ? evaluateScreensWhenIdle() : undefined), [ready]);
 
   return (
-    <Stack.Navigator
-      UNSTABLE_router={rootRouter}
-      screenOptions={{ headerShown: false }}
-      // In the browser a detached screen is not laid out; the tabs drawn ahead must be, so that
-      // the gate's opening only paints them. Once open, screens below are detached as usual.
-      detachInactiveScreens={Platform.OS === 'web' ? ready : true}
-    >
+    // Screens stay detachable throughout: in the browser a stack that may not detach draws each
+    // screen without its full-window frame, and the tabs drawn ahead would take the start
+    // screen's space.
+    <Stack.Navigator UNSTABLE_router={rootRouter} screenOptions={{ headerShown: false }}>
       {ready ? null : (
         <Stack.Screen name={navItem.Start} component={StartRoute} options={{ animation: 'none' }} />
       )}
-      <Stack.Screen
-        name={navItem.Root}
-        component={TabNavigator}
-        options={ready ? shownTabs : tabsDrawnAhead}
-      />
+      <Stack.Screen name={navItem.Root} component={TabNavigator} options={shownTabs} />
       {(Object.keys(STACK_GROUPS) as StackGroup[]).map((group) => (
         <Stack.Group key={group} screenOptions={GROUP_OPTIONS[group]}>
           {STACK_GROUPS[group].map((route) => {

@@ -1,11 +1,15 @@
 import { Platform } from 'react-native';
 
 import { ApiClient } from '@/api';
+import { createFailureHandler } from '@/api/failureHandling';
+import { http } from '@/api/http';
+import { callTimeLimits } from '@/api/timeLimits';
 import { lookup } from '@/i18n';
 import { permissions } from '@/platform/permissions';
 
 import { bluetooth, radio, setBluetoothRules } from '../../test/ports/bluetooth';
 import { setPermissionAnswer } from '../../test/ports/permissions';
+import { serveSilentBackend, until } from '../../test/silentBackend';
 import { onScannerPress, scannerCheckRunning } from './scannerPress';
 
 const me = (paid: number) => ({
@@ -120,5 +124,44 @@ describe('scanner entry check', () => {
     await settled();
     expect(navigation.navigate.mock.calls).toEqual([call]);
     expect(radio.listenerCount()).toBe(0);
+  });
+});
+
+describe('scanner entry check against a backend that never answers', () => {
+  const backend = serveSilentBackend();
+  const alerts = { navigate: jest.fn() };
+  let failureHandler: number;
+  beforeAll(() => {
+    failureHandler = http.interceptors.response.use(undefined, createFailureHandler(alerts));
+  });
+  afterAll(() => http.interceptors.response.eject(failureHandler));
+  beforeEach(() => {
+    userMe.mockRestore();
+    alerts.navigate.mockClear();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('ends when user_me runs out: "Network error", the flag clears and the next press checks again', async () => {
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await backend().arrived('/api/user/me');
+
+    await jest.advanceTimersByTimeAsync(callTimeLimits.user_me - 100);
+    expect(scannerCheckRunning()).toBe(true);
+    await jest.advanceTimersByTimeAsync(200);
+    await until(() => !scannerCheckRunning());
+    expect(alerts.navigate.mock.calls).toEqual([
+      ['AlertView', { error: lookup('Error.NETWORK_ERROR'), shouldLogout: false }],
+    ]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    // The backend is back: the next press runs the whole check and opens the scanner.
+    backend().answer('/api/user/me', 200, me(100).data);
+    onScannerPress(navigation as never);
+    expect(scannerCheckRunning()).toBe(true);
+    await until(() => navigation.navigate.mock.calls.length > 0);
+    expect(navigation.navigate.mock.calls).toEqual([['Scanner']]);
+    await until(() => !scannerCheckRunning());
   });
 });

@@ -30,6 +30,7 @@ import type { HistoryScreen } from '@/screens/ride/HistoryScreen';
 import type { ScannerScreen } from '@/screens/ride/ScannerScreen';
 import type { UnlockScreen } from '@/screens/ride/UnlockScreen';
 import type { AlertView } from '@/screens/shell/AlertView';
+import type { ConfirmAction } from '@/screens/shell/ConfirmAction';
 
 import type { StackRoute, TabRoute } from './navItem';
 import { onFirstUse } from './onFirstUse';
@@ -107,6 +108,9 @@ export const stackScreens: { [K in StackRoute]?: ComponentType<RootScreenProps<K
   ),
   DeleteAccountSuccess: onFirstUse<typeof DeleteAccountSuccess>(
     () => require('@/screens/account/DeleteAccountSuccess').DeleteAccountSuccess,
+  ),
+  ConfirmAction: onFirstUse<typeof ConfirmAction>(
+    () => require('@/screens/shell/ConfirmAction').ConfirmAction,
   ),
 };
 

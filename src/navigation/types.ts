@@ -8,6 +8,7 @@ import type { StackNavigationProp, StackScreenProps } from '@react-navigation/st
 
 import type {
   BikeUnlockReply,
+  CardId,
   CardRecord,
   GearRecord,
   MapMarker,
@@ -26,6 +27,17 @@ export interface AlertParams {
   redirect?: keyof ParamList;
   /** Signs the rider out as the alert opens. */
   shouldLogout?: boolean;
+}
+
+/** What "ConfirmAction" asks, in the rider's language, and what confirming does. */
+export interface ConfirmActionParams {
+  title: string;
+  message: string;
+  /** "Confirm" and "Cancel" unless given. */
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** Runs once the dialog has closed, when the rider confirmed. */
+  onConfirm: () => void;
 }
 
 /** One bicycle the rider has out. */
@@ -69,13 +81,14 @@ type StackParams = {
   Reservation_Time: undefined;
   /** A callback that resolves to false reports that nothing was deleted: no success card. */
   DeleteAccountConfirm: { callback?: () => void | Promise<boolean> } | undefined;
+  ConfirmAction: ConfirmActionParams;
   TNC: undefined;
   GearOK: undefined;
   DepositOK: undefined;
   DeleteAccountSuccess: undefined;
   AddCard: undefined;
   Deposit: undefined;
-  DeleteCardConfirm: { card: CardRecord; callback: (id: string) => void };
+  DeleteCardConfirm: { card: CardRecord; callback: (id: CardId) => void };
   DeleteCardSuccess: undefined;
   How_to_use: undefined;
   Reservation: undefined;

@@ -1,49 +1,272 @@
-import BleManager from 'react-native-ble-manager';
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the library afresh */
+import { Platform } from 'react-native';
 
-import { bluetooth } from './bluetooth.native';
+import { type BleBridge, fakeBleBridge, type Os } from '../../test/bleBridge';
+import type { BluetoothClient } from './bluetooth';
 
-// The shared test setup puts a stand-in in this port's place; here the real one is under test.
+// The shared test setup puts a stand-in in this port's place; here the real one is under test,
+// over the library's own JavaScript with only its native module faked (see test/bleBridge.ts
+// for the native files each reply is copied from).
 jest.unmock('@/platform/bluetooth');
-jest.mock('react-native-ble-manager', () => ({
-  __esModule: true,
-  default: {
-    disconnect: jest.fn(async () => undefined),
-    write: jest.fn(async () => undefined),
-    onDiscoverPeripheral: jest.fn(() => ({ remove: jest.fn() })),
-  },
-}));
 
-const ble = jest.mocked(BleManager);
+interface Loaded {
+  bridge: BleBridge;
+  bluetooth: BluetoothClient;
+  BluetoothOffError: typeof import('./bluetoothErrors').BluetoothOffError;
+  ADAPTER_ON_WAIT_MS: number;
+}
 
-describe('native Bluetooth port', () => {
+// A fresh library and port per case: "once per run" is module state, as on the phone.
+function load(os: Os, adapter?: string): Loaded {
+  const bridge = fakeBleBridge(os, { adapter });
+  let loaded!: Loaded;
+  // React Native's own exports load lazily, from whichever registry is current when read:
+  // the platform is set in both.
+  jest.replaceProperty(Platform, 'OS', os);
+  jest.isolateModules(() => {
+    const isolated = require('react-native');
+    isolated.NativeModules.BleManager = bridge.native;
+    jest.replaceProperty(isolated.Platform, 'OS', os);
+    const port = require('./bluetooth.native');
+    loaded = { bridge, ...port };
+  });
+  return loaded;
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+const SCAN = { seconds: 30, allowDuplicates: false };
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('starting the client', () => {
+  it.each<Os>(['ios', 'android'])(
+    'on %s starts it once per run, however often the app asks',
+    async (os) => {
+      const { bridge, bluetooth } = load(os);
+      await Promise.all([
+        bluetooth.start({ showAlert: false }),
+        bluetooth.start({ showAlert: false }),
+      ]);
+      await bluetooth.start({ showAlert: false });
+      expect(bridge.phone.calls.filter((c) => c === 'start')).toHaveLength(1);
+      expect(os === 'ios' ? bridge.phone.managers : bridge.phone.receivers).toBe(1);
+    },
+  );
+
+  it('tries again after a start that failed', async () => {
+    const { bridge, bluetooth } = load('ios');
+    bridge.phone.startError = 'NSBluetoothAlwaysUsageDescription is not set in the infoPlist';
+    await expect(bluetooth.start({ showAlert: false })).rejects.toBe(bridge.phone.startError);
+    bridge.phone.startError = null;
+    await bluetooth.start({ showAlert: false });
+    expect(bridge.phone.managers).toBe(1);
+  });
+
+  it('on iOS asks for the state only once there is a manager to answer', async () => {
+    const { bridge, bluetooth } = load('ios');
+    const state = bluetooth.checkState();
+    await flush();
+    expect(bridge.phone.calls).toEqual(['start', 'checkState']);
+    await expect(state).resolves.toBe('unknown');
+  });
+});
+
+describe('a scan waits for the adapter', () => {
+  it('on iOS scans only once the new manager reports "on"', async () => {
+    const { bridge, bluetooth } = load('ios');
+    await bluetooth.start({ showAlert: false });
+    const scan = bluetooth.scan(SCAN);
+    await flush();
+    expect(bridge.phone.scans).toEqual([]);
+
+    bridge.managerReports('on');
+    await scan;
+    expect(bridge.phone.scans).toEqual([
+      expect.objectContaining({
+        serviceUUIDs: [],
+        seconds: 30,
+        allowDuplicates: false,
+        state: 'on',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['ios', 'off'],
+    ['ios', 'unauthorized'],
+    ['android', 'unsupported'],
+  ] as const)('on %s an adapter that reports "%s" fails the scan at once', async (os, state) => {
+    const { bridge, bluetooth, BluetoothOffError } = load(os, os === 'android' ? state : 'on');
+    const scan = bluetooth.scan(SCAN);
+    if (os === 'ios') {
+      await flush();
+      bridge.managerReports(state);
+    }
+    await expect(scan).rejects.toEqual(new BluetoothOffError(state));
+    await expect(scan).rejects.toBeInstanceOf(BluetoothOffError);
+    expect(bridge.phone.calls).not.toContain('scan');
+  });
+
+  it('on Android waits for the switch-on dialog, then for the adapter to come on', async () => {
+    const { bridge, bluetooth } = load('android', 'off');
+    await bluetooth.start({ showAlert: false });
+    const enabled = bluetooth.enable();
+    const scan = bluetooth.scan(SCAN);
+    await flush();
+    expect(bridge.phone.calls).not.toContain('checkState');
+
+    bridge.broadcast('turning_on');
+    bridge.answerEnableDialog(true);
+    await enabled;
+    await flush();
+    expect(bridge.phone.calls).not.toContain('scan');
+
+    bridge.broadcast('on');
+    await scan;
+    expect(bridge.phone.scans).toHaveLength(1);
+  });
+
+  it('on Android a refused switch-on fails the scan as Bluetooth off', async () => {
+    const { bridge, bluetooth, BluetoothOffError } = load('android', 'off');
+    const enabled = bluetooth.enable();
+    const scan = bluetooth.scan(SCAN);
+    await flush();
+    bridge.answerEnableDialog(false);
+    await expect(enabled).rejects.toBe('User refused to enable');
+    await expect(scan).rejects.toBeInstanceOf(BluetoothOffError);
+    expect(bridge.phone.calls).not.toContain('scan');
+  });
+
+  it.each<[Os, string]>([
+    ['ios', 'resetting'],
+    ['android', 'off'],
+    ['android', 'turning_on'],
+  ])('on %s an adapter stuck at "%s" ends the wait as Bluetooth off', async (os, state) => {
+    jest.useFakeTimers();
+    const { bridge, bluetooth, BluetoothOffError, ADAPTER_ON_WAIT_MS } = load(os, state);
+    const scan = bluetooth.scan(SCAN);
+    const failed = expect(scan).rejects.toEqual(new BluetoothOffError(state));
+    await jest.advanceTimersByTimeAsync(0);
+    if (os === 'ios') bridge.managerReports(state);
+    await jest.advanceTimersByTimeAsync(ADAPTER_ON_WAIT_MS);
+    await failed;
+    expect(bridge.phone.calls).not.toContain('scan');
+    expect(bridge.listenerCount('onDidUpdateState')).toBe(0);
+  });
+
+  it('a stop while the scan waits ends the wait, and no scan starts later', async () => {
+    const { bridge, bluetooth } = load('ios');
+    await bluetooth.start({ showAlert: false });
+    const scan = bluetooth.scan(SCAN);
+    const stopped = expect(scan).rejects.toThrow('stopped');
+    await flush();
+    await bluetooth.stopScan();
+    await stopped;
+    bridge.managerReports('on');
+    await flush();
+    expect(bridge.phone.scans).toEqual([]);
+  });
+});
+
+describe('the library calls and events', () => {
+  let bridge: BleBridge;
+  let bluetooth: BluetoothClient;
+  beforeEach(() => {
+    ({ bridge, bluetooth } = load('android'));
+  });
+
   // The library forces a disconnect unless told otherwise.
   it.each([
     ['plain', undefined, false],
     ['forced', true, true],
-  ] as const)('a %s disconnect reaches the library as such', async (_n, force, passed) => {
-    await bluetooth.disconnect('AA:BB', force);
-    expect(ble.disconnect).toHaveBeenLastCalledWith('AA:BB', passed);
+  ] as const)('a %s disconnect reaches the native module as such', async (_n, force, passed) => {
+    const ended: string[] = [];
+    bluetooth.onDisconnect((id) => ended.push(id));
+    await bluetooth.connect('AA:BB:CC:DD:EE:01');
+    await bluetooth.disconnect('AA:BB:CC:DD:EE:01', force);
+    expect(bridge.phone.calls).toContain(`disconnect AA:BB:CC:DD:EE:01 ${passed}`);
+    expect(ended).toEqual(['AA:BB:CC:DD:EE:01']);
   });
 
   it('writes the frame as a list of bytes of its own length', async () => {
+    const write = jest.spyOn(bridge.native, 'write');
     await bluetooth.write('AA:BB', 'FEE7', '36F5', Uint8Array.from([1, 2, 255]));
-    expect(ble.write).toHaveBeenCalledWith('AA:BB', 'FEE7', '36F5', [1, 2, 255], 3);
+    expect(write).toHaveBeenCalledWith(
+      'AA:BB',
+      'FEE7',
+      '36F5',
+      [1, 2, 255],
+      3,
+      expect.any(Function),
+    );
   });
 
-  it.each([
-    [
-      'an advert with raw manufacturer data',
-      { id: 'X', advertising: { manufacturerRawData: { data: 'TAA=' } }, connected: true },
-      { id: 'X', connected: true, manufacturerData: 'TAA=' },
-    ],
-    ['an advert without it', { id: 'Y', advertising: {} }, { id: 'Y', connected: false }],
-  ])('reports %s', (_n, peripheral, reported) => {
-    const listener = jest.fn();
-    bluetooth.onDiscover(listener);
-    const [[handler]] = ble.onDiscoverPeripheral.mock.calls as unknown as [[(p: unknown) => void]];
-    ble.onDiscoverPeripheral.mockClear();
+  it('hands on a notification as bytes, and stops listening when told', () => {
+    const values: unknown[] = [];
+    const subscription = bluetooth.onValueChange((change) => values.push(change));
+    bridge.notify('AA:BB', '36F6', [6, 255]);
+    subscription.remove();
+    bridge.notify('AA:BB', '36F6', [5]);
+    expect(values).toEqual([
+      { peripheral: 'AA:BB', characteristic: '36f6', value: Uint8Array.from([6, 255]) },
+    ]);
+  });
+});
 
-    handler(peripheral);
-    expect(listener).toHaveBeenCalledWith({ manufacturerData: undefined, ...reported });
+describe('discovery', () => {
+  const lock = { id: '', manufacturer: [0x4c, 0x00, 0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0x01] };
+
+  it.each<[Os, string]>([
+    ['android', 'AA:BB:CC:DD:EE:01'],
+    ['ios', '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11'],
+  ])('on %s reports the id and the raw manufacturer data, company id first', (os, id) => {
+    const { bridge, bluetooth } = load(os);
+    const seen: unknown[] = [];
+    bluetooth.onDiscover((p) => seen.push(p));
+    bridge.phone.scanning = true;
+    bridge.advertise({ ...lock, id, services: ['FEE7'] });
+    const raw =
+      os === 'ios' ? lock.manufacturer : [0, 0, 0x00, 0x4c, ...lock.manufacturer.slice(2)];
+    // Neither platform's event says whether the peripheral is linked already.
+    expect(seen).toEqual([{ id, manufacturerData: Buffer.from(raw).toString('base64') }]);
+  });
+});
+
+describe('whether a lock is linked already', () => {
+  const LOCK = { manufacturer: [0x4c, 0x00, 1, 2, 3, 4, 5, 6], services: ['FEE7'] };
+  const IDS = { android: 'AA:BB:CC:DD:EE:01', ios: '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11' };
+
+  function found(os: Os, linkedBy: 'this app' | 'another app' | 'nobody') {
+    const loaded = load(os);
+    const id = IDS[os];
+    loaded.bridge.phone.scanning = true;
+    loaded.bridge.advertise({ ...LOCK, id });
+    if (linkedBy === 'this app') loaded.bridge.phone.links.push(id);
+    if (linkedBy === 'another app') loaded.bridge.phone.otherAppLinks.push(id);
+    return { ...loaded, id };
+  }
+
+  it.each<[Os, 'this app' | 'another app' | 'nobody', boolean]>([
+    ['android', 'this app', true],
+    ['android', 'another app', true],
+    ['android', 'nobody', false],
+    ['ios', 'this app', true],
+    ['ios', 'another app', true],
+    ['ios', 'nobody', false],
+  ])('on %s, linked by %s: %s', async (os, linkedBy, answer) => {
+    const { bluetooth, id } = found(os, linkedBy);
+    await expect(bluetooth.isConnected(id, ['FEE7'])).resolves.toBe(answer);
+  });
+
+  it("on iOS, without the lock's service only this app's own links are seen", async () => {
+    const { bluetooth, id } = found('ios', 'another app');
+    await expect(bluetooth.isConnected(id, [])).resolves.toBe(false);
+    await expect(bluetooth.connectedPeripherals()).resolves.toEqual([]);
   });
 });

@@ -1,3 +1,7 @@
+// Values live in their own module: the bare port file is never bundled, so each implementation
+// (and the Jest stand-in) re-exports them.
+export { BluetoothOffError } from './bluetoothErrors';
+
 /** The adapter states the app acts on; others ("unknown", "resetting", …) pass through as text. */
 export type AdapterState = 'on' | 'off' | 'unauthorized' | (string & {});
 
@@ -7,8 +11,6 @@ export type BluetoothRules = 'ios' | 'android';
 export interface DiscoveredPeripheral {
   /** The peripheral's id: its address on Android, a random id on iOS. */
   id: string;
-  /** Whether the system reports a link to it already. */
-  connected: boolean;
   /** iOS: the advertisement's raw manufacturer data (company id first), as base64. */
   manufacturerData?: string;
 }
@@ -26,12 +28,19 @@ export interface Subscription {
 /** The Bluetooth LE central. Every operation rejects when the platform refuses it. */
 export interface BluetoothClient {
   readonly rules: () => BluetoothRules;
+  /** Starts the client; only the first call of a run does anything, later ones share its end. */
   start(options: { showAlert: boolean }): Promise<void>;
   /** Asks for the adapter state; the answer also arrives as an adapter-state event. */
   checkState(): Promise<AdapterState>;
   /** Asks the system to switch Bluetooth on; rejects when the rider refuses. */
   enable(): Promise<void>;
+  /**
+   * Scans without a service filter. Waits first for a pending switch-on request and for the
+   * adapter to report "on"; rejects with `BluetoothOffError` when it does not within a bounded
+   * wait, or with another error when the platform refuses the scan.
+   */
   scan(options: { seconds: number; allowDuplicates: boolean }): Promise<void>;
+  /** Stops the scan, or one still waiting for the adapter (that scan then rejects). */
   stopScan(): Promise<void>;
   connect(id: string): Promise<void>;
   retrieveServices(id: string): Promise<void>;
@@ -40,7 +49,13 @@ export interface BluetoothClient {
   /** Write with response: resolves once the peripheral confirms it. */
   write(id: string, service: string, characteristic: string, data: Uint8Array): Promise<void>;
   disconnect(id: string, force?: boolean): Promise<void>;
+  /** The peripherals this app holds links to (on Android: any app on the phone). */
   connectedPeripherals(): Promise<string[]>;
+  /**
+   * Whether the phone's system holds a link to the peripheral, by this app or another one.
+   * `services`: the services it offers, which iOS needs to look past this app's own links.
+   */
+  isConnected(id: string, services: string[]): Promise<boolean>;
 
   onAdapterState(listener: (state: AdapterState) => void): Subscription;
   onDiscover(listener: (peripheral: DiscoveredPeripheral) => void): Subscription;

@@ -10,7 +10,10 @@ import type {
   Subscription,
   ValueChange,
 } from './bluetooth';
+import { BluetoothOffError } from './bluetoothErrors';
 import { answerBluetoothWith } from './permissions.web';
+
+export { BluetoothOffError } from './bluetoothErrors';
 
 // A browser has no Bluetooth radio to reach the bicycle's lock, so this client speaks to the
 // demo backend's lock radio simulator instead: one acknowledged request per operation, and the
@@ -57,6 +60,10 @@ function listen<T extends unknown[]>(event: string, listener: (...args: T) => vo
   return { remove: () => void radio().off(event, handler) };
 }
 
+// The simulator's advert says whether the phone it stands in for holds a link to the lock
+// already, which a phone's system is asked for instead.
+const linkedWhenFound = new Set<string>();
+
 const toBytes = (value: unknown): Uint8Array =>
   Array.isArray(value) ? Uint8Array.from(value as number[]) : new Uint8Array(0);
 
@@ -68,7 +75,17 @@ export const bluetooth: BluetoothClient = {
   },
   checkState: () => call<AdapterState>('checkState'),
   enable: () => call('enable'),
-  scan: (options) => call('scan', options),
+  // The simulator refuses a scan while its adapter is not on; that reads as the phone's port's
+  // refusal after its wait for "on".
+  scan: async (options) => {
+    try {
+      await call('scan', options);
+    } catch (error) {
+      const state = await call<AdapterState>('checkState').catch(() => 'on');
+      if (state !== 'on') throw new BluetoothOffError(state);
+      throw error;
+    }
+  },
   stopScan: () => call('stopScan'),
   connect: (id) => call('connect', id),
   retrieveServices: (id) => call('retrieveServices', id),
@@ -79,9 +96,16 @@ export const bluetooth: BluetoothClient = {
     call('write', id, service, characteristic, Array.from(data)),
   disconnect: (id, force) => call('disconnect', id, force === true),
   connectedPeripherals: () => call<string[]>('connectedPeripherals'),
+  isConnected: async (id) =>
+    linkedWhenFound.has(id) || (await call<string[]>('connectedPeripherals')).includes(id),
 
   onAdapterState: (listener) => listen<[AdapterState]>('adapterState', listener),
-  onDiscover: (listener) => listen<[DiscoveredPeripheral]>('discover', listener),
+  onDiscover: (listener) =>
+    listen<[DiscoveredPeripheral & { connected?: boolean }]>('discover', (advert) => {
+      if (advert.connected === true) linkedWhenFound.add(advert.id);
+      else linkedWhenFound.delete(advert.id);
+      listener({ id: advert.id, manufacturerData: advert.manufacturerData });
+    }),
   onScanStopped: (listener) => listen<[]>('scanStopped', () => listener()),
   onDisconnect: (listener) => listen<[string]>('disconnected', listener),
   onValueChange: (listener) =>

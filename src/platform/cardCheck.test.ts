@@ -1,4 +1,4 @@
-import { brandOfNumber, parseExpiry, passesLuhn, summariseCard } from './cardCheck';
+import { brandOfNumber, parseExpiry, partStates, passesLuhn, summariseCard } from './cardCheck';
 
 // Fixed clock: 15 June 2026.
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
@@ -82,5 +82,68 @@ describe('card number rules', () => {
     ['', null],
   ])('expiry "%s"', (text, parsed) => {
     expect(parseExpiry(text)).toEqual(parsed);
+  });
+});
+
+describe('part states', () => {
+  const entry = (number: string, expiry: string, cvc: string) =>
+    partStates({ number, expiry, cvc }, NOW);
+
+  it.each([
+    ['', 'Unknown'],
+    ['4242 4242', 'Incomplete'],
+    ['4242 4242 424', 'Incomplete'],
+    ['4242 4242 4242 4242', 'Valid'],
+    ['4242 4242 4242 4241', 'Invalid'],
+    ['3782 822463 1000', 'Incomplete'],
+    ['3782 822463 10005', 'Valid'],
+    ['3782 822463 10006', 'Invalid'],
+    ['4242 4242 4242 4242 999', 'Invalid'],
+  ])('number "%s": %s', (number, state) => {
+    expect(entry(number, '', '').validNumber).toBe(state);
+  });
+
+  it.each([
+    ['', 'Unknown'],
+    ['1', 'Incomplete'],
+    ['12', 'Incomplete'],
+    ['12 / 3', 'Incomplete'],
+    ['06 / 26', 'Valid'],
+    ['12 / 30', 'Valid'],
+    ['1/30', 'Valid'],
+    ['05 / 26', 'Invalid'],
+    ['12 / 25', 'Invalid'],
+    ['13', 'Invalid'],
+    ['00', 'Invalid'],
+    ['13 / 30', 'Invalid'],
+  ])('expiry "%s": %s', (expiry, state) => {
+    expect(entry('', expiry, '').validExpiryDate).toBe(state);
+  });
+
+  it.each([
+    ['4242424242424242', '', 'Unknown'],
+    ['4242424242424242', '12', 'Incomplete'],
+    ['4242424242424242', '123', 'Valid'],
+    ['4242424242424242', '1234', 'Invalid'],
+    ['378282246310005', '123', 'Incomplete'],
+    ['378282246310005', '1234', 'Valid'],
+    ['4242424242424242', '12a', 'Invalid'],
+  ])('CVC of %s "%s": %s', (number, cvc, state) => {
+    expect(entry(number, '', cvc).validCVC).toBe(state);
+  });
+
+  it('agree with completeness: complete exactly when all three are valid', () => {
+    for (const [number, expiry, cvc] of [
+      ['4242 4242 4242 4242', '12 / 30', '123'],
+      ['4242 4242 4242 4242', '12 / 25', '123'],
+      ['4242 4242 424', '12 / 30', '123'],
+      ['378282246310005', '1/30', '1234'],
+      ['4242424242424242', '12 / 30', '12'],
+    ] as const) {
+      const states = Object.values(entry(number, expiry, cvc));
+      expect(states.every((s) => s === 'Valid')).toBe(
+        summariseCard({ number, expiry, cvc }, NOW).complete,
+      );
+    }
   });
 });

@@ -76,3 +76,54 @@ export function summariseCard(entry: CardEntry, now: Date = new Date()): CardSum
     ...(expiry ? { expiryMonth: expiry.month, expiryYear: expiry.year } : {}),
   };
 }
+
+/** How a part of the entry stands, as the phone's payment SDK reports it for its own field. */
+export type PartState = 'Valid' | 'Invalid' | 'Incomplete' | 'Unknown';
+
+export interface PartStates {
+  validNumber: PartState;
+  validExpiryDate: PartState;
+  validCVC: PartState;
+}
+
+// A number shorter than its brand's usual length may still be on its way.
+const usualLength = (brand: CardBrandName) => (brand === 'American Express' ? 15 : 16);
+
+function numberState(digits: string): PartState {
+  if (digits === '') return 'Unknown';
+  if (!/^\d+$/.test(digits)) return 'Invalid';
+  if (digits.length >= 12 && digits.length <= 19 && passesLuhn(digits)) return 'Valid';
+  return digits.length < usualLength(brandOfNumber(digits)) ? 'Incomplete' : 'Invalid';
+}
+
+function expiryState(text: string, now: Date): PartState {
+  const expiry = parseExpiry(text);
+  if (expiry) return expiryNotPast(expiry.month, expiry.year, now) ? 'Valid' : 'Invalid';
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return 'Unknown';
+  const [monthPart, yearPart = ''] = text.includes('/')
+    ? text.split('/')
+    : [digits.slice(0, 2), digits.slice(2)];
+  const month = monthPart!.replace(/\D/g, '');
+  const year = yearPart.replace(/\D/g, '');
+  const noMonth = Number(month) > 12 || (month.length === 2 && Number(month) < 1);
+  return noMonth || month.length > 2 || year.length > 2 ? 'Invalid' : 'Incomplete';
+}
+
+function cvcState(cvc: string, brand: CardBrandName | undefined): PartState {
+  if (cvc === '') return 'Unknown';
+  if (!/^\d+$/.test(cvc)) return 'Invalid';
+  const length = cvcLength(brand ?? 'Unknown');
+  if (cvc.length < length) return 'Incomplete';
+  return cvc.length === length ? 'Valid' : 'Invalid';
+}
+
+/** How the number, the expiry and the CVC each stand; never the number or the CVC itself. */
+export function partStates(entry: CardEntry, now: Date = new Date()): PartStates {
+  const digits = cardDigits(entry.number);
+  return {
+    validNumber: numberState(digits),
+    validExpiryDate: expiryState(entry.expiry, now),
+    validCVC: cvcState(entry.cvc, digits === '' ? undefined : brandOfNumber(digits)),
+  };
+}

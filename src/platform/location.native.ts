@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 import type {
   AuthorizationResult,
@@ -56,18 +57,28 @@ async function toLocationError(error: unknown): Promise<LocationError> {
   return new LocationError(LocationErrorCode.INTERNAL_ERROR, message);
 }
 
-// expo-location has no time-out of its own.
-function withTimeout<T>(task: Promise<T>, timeout: number | undefined): Promise<T> {
+// expo-location has no time-out of its own. The request goes on after the time-out has failed
+// it; what it finds then goes to `late`, once.
+function withTimeout<T>(
+  task: Promise<T>,
+  timeout: number | undefined,
+  late: ((value: T) => void) | undefined,
+): Promise<T> {
   if (timeout === undefined || !Number.isFinite(timeout)) return task;
   return new Promise<T>((resolve, reject) => {
+    let timedOut = false;
     const timer = setTimeout(
-      () => reject(new LocationError(LocationErrorCode.TIMEOUT, 'No position within the time-out')),
+      () => {
+        timedOut = true;
+        reject(new LocationError(LocationErrorCode.TIMEOUT, 'No position within the time-out'));
+      },
       Math.max(0, timeout),
     );
     task.then(
       (value) => {
         clearTimeout(timer);
-        resolve(value);
+        if (!timedOut) resolve(value);
+        else late?.(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -87,11 +98,22 @@ async function fix(options: CurrentPositionOptions): Promise<Position> {
     );
     if (cached) return toPosition(cached);
   }
-  const current = await Location.getCurrentPositionAsync({
+  // expo-location's own dialog (`mayShowUserSettingsDialog`) shows inside the position request,
+  // so the rider's time in it would count against the time-out. It is asked for first, on its
+  // own and untimed: refused, it fails with the settings code; accepted, the timed request
+  // finds the settings met and shows nothing.
+  if (options.showLocationDialog && Platform.OS === 'android') {
+    const permission = await Location.getForegroundPermissionsAsync();
+    if (!permission.granted) {
+      throw new LocationError(LocationErrorCode.PERMISSION_DENIED, 'Location permission missing');
+    }
+    await Location.enableNetworkProviderAsync();
+  }
+  const current = Location.getCurrentPositionAsync({
     accuracy: accuracyOf(options.enableHighAccuracy),
-    mayShowUserSettingsDialog: options.showLocationDialog ?? false,
-  });
-  return toPosition(current);
+    mayShowUserSettingsDialog: false,
+  }).then(toPosition);
+  return withTimeout(current, options.timeout, options.onLatePosition);
 }
 
 function toResult(response: Location.PermissionResponse): AuthorizationResult {
@@ -118,7 +140,7 @@ export const location: LocationService = {
 
   async getCurrentPosition(options = {}) {
     try {
-      return await withTimeout(fix(options), options.timeout);
+      return await fix(options);
     } catch (error) {
       throw await toLocationError(error);
     }

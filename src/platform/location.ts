@@ -19,12 +19,20 @@ export interface Position {
 
 export interface CurrentPositionOptions {
   enableHighAccuracy?: boolean;
-  /** Milliseconds to wait for a fix before failing with TIMEOUT. */
+  /**
+   * Milliseconds to wait for a fix before failing with TIMEOUT. A settings dialog that the
+   * request shows first (`showLocationDialog`) waits for the rider and is not counted.
+   */
   timeout?: number;
   /** A cached fix at most this many milliseconds old is accepted. */
   maximumAge?: number;
   /** Let the system offer its location-settings dialog when location is off (Android). */
   showLocationDialog?: boolean;
+  /**
+   * Called once with a fix that arrives after TIMEOUT has failed the request, where the
+   * platform goes on looking (the phone); the browser gives up at its time-out and never calls.
+   */
+  onLatePosition?: (position: Position) => void;
 }
 
 export interface WatchOptions {

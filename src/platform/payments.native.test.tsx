@@ -1,102 +1,271 @@
-import * as Stripe from '@stripe/stripe-react-native';
-import { act, render, renderHook } from '@testing-library/react-native';
+/* eslint-disable @typescript-eslint/no-require-imports -- the SDK reads its native module as it loads */
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { NativeModules, Text } from 'react-native';
 
-import type { CardFieldChange } from './payments';
-import { CardField, payments, useConfirmPayment } from './payments.native';
+import type { CardFieldChange, CardFieldProps } from './payments';
 
 // The shared test setup puts a stand-in in this port's place; here the phone's own is under
-// test, over a stand-in of the payment SDK.
+// test, over the Stripe SDK's own JavaScript. Only its TurboModule "StripeSdk" is faked, and
+// its native "CardField" view is the host element React Native's Jest preset draws for native
+// components. Replies and events as in
+// node_modules/@stripe/stripe-react-native/android/src/main/java/com/reactnativestripesdk/:
+// StripeSdkModule.kt (getConstants, initialise, createPaymentMethod resolving
+// {paymentMethod} or {error}), utils/Mappers.kt (mapFromPaymentMethod: the card under "Card",
+// expMonth/expYear; mapCardBrand: "AmericanExpress", "MasterCard", …), utils/Errors.kt
+// (mapError: code, message, localizedMessage, declineCode, type, stripeErrorCode) and
+// CardFieldView.kt (the card change event: brand, last4, expiryMonth, expiryYear, postalCode,
+// validNumber/validCVC/validExpiryDate; number and cvc only with dangerouslyGetFullCardDetails).
 jest.unmock('@/platform/payments');
-jest.mock('@stripe/stripe-react-native', () => {
-  const sdkConfirm = jest.fn();
-  return {
-    StripeProvider: ({ children }: { children: unknown }) => children,
-    CardField: jest.fn(() => null),
-    createPaymentMethod: jest.fn(),
-    useConfirmPayment: () => ({ confirmPayment: sdkConfirm, loading: false }),
-    sdkConfirm,
-  };
-});
 
-const sdk = Stripe as unknown as {
-  CardField: jest.Mock;
-  createPaymentMethod: jest.Mock;
-  sdkConfirm: jest.Mock;
+type Result = Record<string, unknown>;
+const sdk = {
+  initialised: [] as Result[],
+  createPaymentMethod: jest.fn<Promise<Result>, [Result, Result]>(),
+  confirmPayment: jest.fn<Promise<Result>, [string, unknown, Result]>(),
 };
 
+(NativeModules as Record<string, unknown>).StripeSdk = {
+  getConstants: () => ({
+    API_VERSIONS: { CORE: '2020-03-02', ISSUING: '2019-08-26' },
+    SYSTEM_INFO: { sdkVersion: '21.0.0', osVersion: '14' },
+  }),
+  initialise: async (params: Result) => {
+    sdk.initialised.push(params);
+    return null;
+  },
+  createPaymentMethod: (data: Result, options: Result) => sdk.createPaymentMethod(data, options),
+  confirmPayment: (secret: string, params: unknown, options: Result) =>
+    sdk.confirmPayment(secret, params, options),
+  addListener: () => {},
+  removeListeners: () => {},
+};
+
+const { CardField, PaymentsProvider, payments, useConfirmPayment } =
+  require('./payments.native') as typeof import('./payments.native');
+
+const mapError = (code: string, message: string, localizedMessage: string | null) => ({
+  error: {
+    code,
+    message,
+    localizedMessage,
+    declineCode: null,
+    type: 'card_error',
+    stripeErrorCode: 'card_declined',
+  },
+});
+
+const paymentMethod = (card: Result) => ({
+  paymentMethod: {
+    id: 'pm_1',
+    paymentMethodType: 'Card',
+    livemode: false,
+    customerId: null,
+    billingDetails: { email: null, phone: null, name: null, address: {} },
+    Card: {
+      country: 'HK',
+      funding: 'credit',
+      fingerprint: 'fp',
+      preferredNetwork: null,
+      availableNetworks: ['visa'],
+      ...card,
+    },
+  },
+});
+
+const cardEvent = (card: Result) => ({ nativeEvent: { card } });
+const emptyCard = {
+  brand: '',
+  last4: '',
+  expiryMonth: null,
+  expiryYear: null,
+  postalCode: '',
+  validNumber: 'Unknown',
+  validCVC: 'Unknown',
+  validExpiryDate: 'Unknown',
+  complete: false,
+};
+
+const unknownParts = {
+  validNumber: 'Unknown',
+  validExpiryDate: 'Unknown',
+  validCVC: 'Unknown',
+} as const;
+
+async function drawCardField(extra: Partial<CardFieldProps> = {}) {
+  const onCardChange = jest.fn();
+  await render(createElement(CardField, { onCardChange, testID: 'card', ...extra }));
+  const native = screen.getByTestId('card').props as Result & {
+    onCardChange: (event: unknown) => void;
+    onFocusChange: (event: unknown) => void;
+  };
+  return { native, onCardChange };
+}
+
 beforeEach(() => {
-  sdk.CardField.mockClear();
+  sdk.initialised = [];
   sdk.createPaymentMethod.mockReset();
-  sdk.sdkConfirm.mockReset();
+  sdk.confirmPayment.mockReset();
+});
+
+describe('the payment provider', () => {
+  it('sets the SDK up with the key and the return scheme, and draws its children', async () => {
+    await render(
+      <PaymentsProvider
+        publishableKey="pk_test_1"
+        urlScheme="rd71-3094"
+        messages={{ networkError: 'Network error', unavailable: 'Unavailable' }}
+      >
+        <Text>inside</Text>
+      </PaymentsProvider>,
+    );
+    expect(screen.getByText('inside')).toBeTruthy();
+    expect(sdk.initialised).toEqual([
+      expect.objectContaining({ publishableKey: 'pk_test_1', urlScheme: 'rd71-3094' }),
+    ]);
+  });
 });
 
 describe("the SDK's card field", () => {
   it('asks for a Hong Kong card without postal code, focused, and never for the full details', async () => {
-    await render(createElement(CardField, { onCardChange: () => {} }));
-    const props = sdk.CardField.mock.calls[0]![0] as Record<string, unknown>;
-    expect(props).toMatchObject({ countryCode: 'HK', postalCodeEnabled: false, autofocus: true });
-    expect(props).not.toHaveProperty('dangerouslyGetFullCardDetails');
+    const { native } = await drawCardField();
+    expect(native).toMatchObject({
+      countryCode: 'HK',
+      postalCodeEnabled: false,
+      autofocus: true,
+      dangerouslyGetFullCardDetails: false,
+    });
   });
 
-  it.each<[string, Record<string, unknown>, CardFieldChange]>([
+  it.each<[string, Result, CardFieldChange]>([
     [
       'a complete card',
-      { complete: true, brand: 'MasterCard', last4: '4444', expiryMonth: 4, expiryYear: 2031 },
-      { complete: true, brand: 'MasterCard', last4: '4444', expiryMonth: 4, expiryYear: 2031 },
+      {
+        ...emptyCard,
+        brand: 'MasterCard',
+        last4: '4444',
+        expiryMonth: 4,
+        expiryYear: 2031,
+        complete: true,
+      },
+      {
+        complete: true,
+        brand: 'MasterCard',
+        last4: '4444',
+        expiryMonth: 4,
+        expiryYear: 2031,
+        ...unknownParts,
+      },
     ],
     [
       'an SDK brand code spelled otherwise',
-      { complete: true, brand: 'AmericanExpress', last4: '0005', expiryMonth: 1, expiryYear: 2030 },
+      {
+        ...emptyCard,
+        brand: 'AmericanExpress',
+        last4: '0005',
+        expiryMonth: 1,
+        expiryYear: 2030,
+        complete: true,
+      },
       {
         complete: true,
         brand: 'American Express',
         last4: '0005',
         expiryMonth: 1,
         expiryYear: 2030,
+        ...unknownParts,
       },
     ],
     [
-      'a card being typed, with empty fields',
-      { complete: false, brand: 'Unknown', last4: '', expiryMonth: 0, expiryYear: 0 },
+      'the empty field as it first reports',
+      emptyCard,
       {
         complete: false,
-        brand: 'Unknown',
+        brand: '',
         last4: undefined,
         expiryMonth: undefined,
         expiryYear: undefined,
+        ...unknownParts,
+      },
+    ],
+    [
+      'the state of each part',
+      {
+        ...emptyCard,
+        brand: 'Visa',
+        expiryMonth: 5,
+        expiryYear: 2020,
+        validNumber: 'Incomplete',
+        validExpiryDate: 'Invalid',
+      },
+      {
+        complete: false,
+        brand: 'Visa',
+        expiryMonth: 5,
+        expiryYear: 2020,
+        validNumber: 'Incomplete',
+        validExpiryDate: 'Invalid',
+        validCVC: 'Unknown',
       },
     ],
     [
       'details that carry a number and CVC after all',
+      {
+        ...emptyCard,
+        brand: 'Visa',
+        last4: '4242',
+        expiryMonth: 12,
+        expiryYear: 2030,
+        complete: true,
+        number: '4242424242424242',
+        cvc: '123',
+      },
       {
         complete: true,
         brand: 'Visa',
         last4: '4242',
         expiryMonth: 12,
         expiryYear: 2030,
-        number: '4242424242424242',
-        cvc: '123',
+        ...unknownParts,
       },
-      { complete: true, brand: 'Visa', last4: '4242', expiryMonth: 12, expiryYear: 2030 },
     ],
-  ])('reports %s with only what a card list shows', async (_n, details, reported) => {
-    const onCardChange = jest.fn();
-    await render(createElement(CardField, { onCardChange }));
-    const props = sdk.CardField.mock.calls[0]![0] as { onCardChange: (d: unknown) => void };
-    props.onCardChange(details);
+  ])('reports %s with only what a card list shows', async (_n, card, reported) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { native, onCardChange } = await drawCardField();
+    native.onCardChange(cardEvent(card));
     expect(onCardChange.mock.calls).toEqual([[reported]]);
+  });
+});
+
+describe('the texts and the focus of the field', () => {
+  it('hands the placeholders to the SDK under its own names, and none when given none', async () => {
+    const { native } = await drawCardField({
+      placeholders: { number: '卡号', expiry: '月 / 年', cvc: '安全码' },
+    });
+    expect(native.placeholders).toMatchObject({
+      number: '卡号',
+      expiration: '月 / 年',
+      cvc: '安全码',
+    });
+    const { native: plain } = await drawCardField();
+    expect(plain.placeholders ?? {}).toEqual({});
+  });
+
+  it("turns the SDK's focus events into the part that has the focus", async () => {
+    const onFocusChange = jest.fn();
+    const { native } = await drawCardField({ onFocusChange });
+    for (const focusedField of ['CardNumber', 'ExpiryDate', 'Cvc', 'PostalCode', null]) {
+      await act(async () => native.onFocusChange({ nativeEvent: { focusedField } }));
+    }
+    expect(onFocusChange.mock.calls).toEqual([['number'], ['expiry'], ['cvc'], [null], [null]]);
   });
 });
 
 describe('creating a payment method', () => {
   it("keeps the SDK's card record as a list shows it", async () => {
-    sdk.createPaymentMethod.mockResolvedValue({
-      paymentMethod: {
-        id: 'pm_1',
-        Card: { brand: 'Visa', last4: '4242', expMonth: 12, expYear: 2030 },
-      },
-    });
+    sdk.createPaymentMethod.mockResolvedValue(
+      paymentMethod({ brand: 'Visa', last4: '4242', expMonth: 12, expYear: 2030 }),
+    );
     expect(await payments.createPaymentMethod()).toEqual({
       paymentMethod: {
         id: 'pm_1',
@@ -106,36 +275,36 @@ describe('creating a payment method', () => {
         expiryYear: 2030,
       },
     });
-    expect(sdk.createPaymentMethod).toHaveBeenCalledWith({ paymentMethodType: 'Card' });
+    expect(sdk.createPaymentMethod).toHaveBeenCalledWith({ paymentMethodType: 'Card' }, {});
   });
 });
 
 describe("the SDK's errors", () => {
-  const errors: [string, object, { code: string; message: string }][] = [
+  const errors: [string, ReturnType<typeof mapError>, { code: string; message: string }][] = [
     [
       'in the phone language',
-      { code: 'Failed', message: 'Your card was declined.', localizedMessage: 'Karte abgelehnt.' },
+      mapError('Failed', 'Your card was declined.', 'Karte abgelehnt.'),
       { code: 'Failed', message: 'Karte abgelehnt.' },
     ],
     [
       'without a translation',
-      { code: 'Canceled', message: 'The payment has been canceled' },
+      mapError('Canceled', 'The payment has been canceled', null),
       { code: 'Canceled', message: 'The payment has been canceled' },
     ],
     [
       'with an empty translation',
-      { code: 'Failed', message: 'Your card has expired.', localizedMessage: '' },
+      mapError('Failed', 'Your card has expired.', ''),
       { code: 'Failed', message: 'Your card has expired.' },
     ],
   ];
 
-  it.each(errors)('creating a payment method: an error %s', async (_n, error, expected) => {
-    sdk.createPaymentMethod.mockResolvedValue({ error });
+  it.each(errors)('creating a payment method: an error %s', async (_n, reply, expected) => {
+    sdk.createPaymentMethod.mockResolvedValue(reply);
     expect(await payments.createPaymentMethod()).toEqual({ error: expected });
   });
 
-  it.each(errors)('confirming a payment: an error %s', async (_n, error, expected) => {
-    sdk.sdkConfirm.mockResolvedValue({ error });
+  it.each(errors)('confirming a payment: an error %s', async (_n, reply, expected) => {
+    sdk.confirmPayment.mockResolvedValue(reply);
     expect(await confirmThroughHook()).toEqual({ error: expected });
   });
 
@@ -154,16 +323,20 @@ describe("the SDK's errors", () => {
       () => sdk.createPaymentMethod,
       () => payments.createPaymentMethod(),
     ],
-    ['confirming a payment', () => sdk.sdkConfirm, confirmThroughHook],
-  ])('%s: a call that throws ends as a failure instead', async (_n, call, run) => {
-    call().mockRejectedValue(new Error('native module missing'));
-    expect(await run()).toEqual({ error: { code: 'Failed', message: 'native module missing' } });
+    ['confirming a payment', () => sdk.confirmPayment, confirmThroughHook],
+  ])('%s: a native call that throws ends as a failure', async (_n, call, run) => {
+    call().mockRejectedValue(
+      Object.assign(new Error('Activity doesn’t exist yet'), { code: 'Failed' }),
+    );
+    expect(await run()).toEqual({
+      error: { code: 'Failed', message: 'Activity doesn’t exist yet' },
+    });
   });
 
-  it('confirming a payment: the paid intent is handed on', async () => {
+  it('confirming a payment: the paid intent is handed on, its secret alone sent', async () => {
     const intent = { id: 'pi_1', status: 'Succeeded', amount: 10000, currency: 'hkd' };
-    sdk.sdkConfirm.mockResolvedValue({ paymentIntent: intent });
+    sdk.confirmPayment.mockResolvedValue({ paymentIntent: intent });
     expect(await confirmThroughHook()).toEqual({ paymentIntent: intent });
-    expect(sdk.sdkConfirm).toHaveBeenCalledWith('pi_1_secret_x');
+    expect(sdk.confirmPayment).toHaveBeenCalledWith('pi_1_secret_x', null, {});
   });
 });

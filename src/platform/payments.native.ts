@@ -12,6 +12,8 @@ import { palette } from '@/theme';
 
 import type {
   CardFieldProps,
+  CardPart,
+  CardPartState,
   ConfirmPayment,
   PaymentError,
   PaymentService,
@@ -42,7 +44,26 @@ function paymentError(error: { code: unknown; message: string; localizedMessage?
   } satisfies PaymentError;
 }
 
-export function CardField({ onCardChange, style, testID }: CardFieldProps) {
+// The SDK's names of the field's parts.
+const PARTS: Partial<Record<CardFieldInput.FieldName, CardPart>> = {
+  CardNumber: 'number',
+  ExpiryDate: 'expiry',
+  Cvc: 'cvc',
+};
+
+// The SDK's validation states are ours, spelled the same; anything else says nothing.
+const partState = (state: unknown): CardPartState | undefined =>
+  state === 'Valid' || state === 'Invalid' || state === 'Incomplete' || state === 'Unknown'
+    ? state
+    : undefined;
+
+export function CardField({
+  onCardChange,
+  onFocusChange,
+  placeholders,
+  style,
+  testID,
+}: CardFieldProps) {
   // Without `dangerouslyGetFullCardDetails` the SDK keeps the number and CVC to itself.
   return createElement(StripeCardField, {
     postalCodeEnabled: false,
@@ -50,6 +71,14 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
     autofocus: true,
     style,
     testID,
+    placeholders: placeholders && {
+      number: placeholders.number,
+      expiration: placeholders.expiry,
+      cvc: placeholders.cvc,
+    },
+    onFocus: (field: CardFieldInput.FieldName | null) =>
+      onFocusChange?.(field === null ? null : (PARTS[field] ?? null)),
+    onBlur: () => onFocusChange?.(null),
     cardStyle: {
       backgroundColor: palette.white,
       textColor: palette.black,
@@ -62,6 +91,9 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
         last4: card.last4 || undefined,
         expiryMonth: card.expiryMonth || undefined,
         expiryYear: card.expiryYear || undefined,
+        validNumber: partState(card.validNumber),
+        validExpiryDate: partState(card.validExpiryDate),
+        validCVC: partState(card.validCVC),
       }),
   });
 }

@@ -3,10 +3,20 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
 
+/** Texts the port shows of its own, in the rider's language. */
+export interface PaymentMessages {
+  /** The payment service could not be reached. */
+  networkError: string;
+  /** This build has no way to take card payments. */
+  unavailable: string;
+}
+
 export interface PaymentsProviderProps {
   publishableKey: string;
   /** URL scheme under which the payment service returns to the app after a redirect. */
   urlScheme: string;
+  /** The phone's payment service gives its own; the browser's simulator needs these. */
+  messages: PaymentMessages;
   children: ReactElement | ReactElement[];
 }
 
@@ -21,6 +31,16 @@ export type PaymentResult =
   | { paymentIntent?: undefined; error: PaymentError };
 
 /**
+ * How one part of the entered card stands: nothing typed yet ("Unknown"), still short
+ * ("Incomplete"), good ("Valid"), or wrong whatever follows ("Invalid": a number that fails
+ * the check, a month that does not exist, a date in the past).
+ */
+export type CardPartState = 'Valid' | 'Invalid' | 'Incomplete' | 'Unknown';
+
+/** The three parts of the single-line card field. */
+export type CardPart = 'number' | 'expiry' | 'cvc';
+
+/**
  * What the card field reports on each change. The number and the CVC stay inside the field
  * and the payment service; the app never sees them.
  */
@@ -31,10 +51,25 @@ export interface CardFieldChange {
   last4?: string;
   expiryMonth?: number;
   expiryYear?: number;
+  /** Where the field can tell, how each part stands, so that the screen can say what is wrong. */
+  validNumber?: CardPartState;
+  validExpiryDate?: CardPartState;
+  validCVC?: CardPartState;
+}
+
+/** The field's placeholders, which are also its parts' names, in the rider's language. */
+export interface CardFieldPlaceholders {
+  number: string;
+  expiry: string;
+  cvc: string;
 }
 
 export interface CardFieldProps {
   onCardChange: (change: CardFieldChange) => void;
+  /** The part that has the focus, or null when none has; on every change of focus. */
+  onFocusChange?: (part: CardPart | null) => void;
+  /** Without them the field shows its library's own (English) placeholders. */
+  placeholders?: CardFieldPlaceholders;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
 
-import { lookup } from '@/i18n';
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
+import { settings } from '@/config';
 
 import type { CardFieldChange, ConfirmPayment, PaymentResult } from './payments';
 import { CardField, payments, PaymentsProvider, useConfirmPayment } from './payments.web';
@@ -60,9 +61,12 @@ function Probe({ onRender }: { onRender: (value: ConfirmPayment) => void }) {
   return null;
 }
 
+// The rider's language's texts, as the shell hands them in.
+const MESSAGES = { networkError: 'Network trouble (zh)', unavailable: 'No card payments (zh)' };
+
 async function renderPort(extra?: ReactElement) {
   await render(
-    <PaymentsProvider publishableKey="pk_test_1" urlScheme="vodazaz">
+    <PaymentsProvider publishableKey="pk_test_1" urlScheme="vodazaz" messages={MESSAGES}>
       <Probe
         onRender={(value) => {
           hook.current = value;
@@ -143,7 +147,7 @@ describe('confirming a payment through the simulator', () => {
       'the service unreachable',
       () => {},
       null,
-      { error: { code: 'network_error', message: lookup('Error.NETWORK_ERROR') } },
+      { error: { code: 'network_error', message: MESSAGES.networkError } },
     ],
   ])('%s', async (_name, script, press, expected) => {
     script();
@@ -199,6 +203,9 @@ describe('turning the entered card into a payment method', () => {
       last4: '4242',
       expiryMonth: 12,
       expiryYear: 2030,
+      validNumber: 'Valid',
+      validExpiryDate: 'Valid',
+      validCVC: 'Valid',
     });
     expect(JSON.stringify(reported)).not.toMatch(/424242|123/);
 
@@ -224,20 +231,24 @@ describe('turning the entered card into a payment method', () => {
   });
 
   it.each([
-    ['a CVC too short', '4242424242424242', '1230', '12'],
-    ['a number failing the check', '4242424242424241', '1230', '123'],
-    ['an expiry long past', '4242424242424242', '0120', '123'],
-  ])('with %s sends nothing and says the card is incomplete', async (_n, number, expiry, cvc) => {
-    await field();
-    await type('Card number', number);
-    await type('MM / YY', expiry);
-    await type('CVC', cvc);
-    expect(reported.at(-1)?.complete).toBe(false);
-    expect(await payments.createPaymentMethod()).toEqual({
-      error: { code: 'incomplete', message: 'Your card details are incomplete.' },
-    });
-    expect(calls).toEqual([]);
-  });
+    ['a CVC too short', '4242424242424242', '1230', '12', { validCVC: 'Incomplete' }],
+    ['a number failing the check', '4242424242424241', '1230', '123', { validNumber: 'Invalid' }],
+    ['an expiry long past', '4242424242424242', '0120', '123', { validExpiryDate: 'Invalid' }],
+  ])(
+    'with %s sends nothing and says which part is wrong',
+    async (_n, number, expiry, cvc, states) => {
+      await field();
+      await type('Card number', number);
+      await type('MM / YY', expiry);
+      await type('CVC', cvc);
+      expect(reported.at(-1)?.complete).toBe(false);
+      expect(reported.at(-1)).toMatchObject(states);
+      expect(await payments.createPaymentMethod()).toEqual({
+        error: { code: 'incomplete', message: 'Your card details are incomplete.' },
+      });
+      expect(calls).toEqual([]);
+    },
+  );
 
   it("gives the service's refusal of the card as its error", async () => {
     answer('/payment_methods', 402, {
@@ -252,6 +263,25 @@ describe('turning the entered card into a payment method', () => {
     });
   });
 
+  it('names its parts with the placeholders it is given, and reports where the focus is', async () => {
+    const focus: (string | null)[] = [];
+    await renderPort(
+      <CardField
+        onCardChange={() => {}}
+        onFocusChange={(part) => focus.push(part)}
+        placeholders={{ number: '信用卡號碼', expiry: '月 / 年', cvc: '保安碼' }}
+      />,
+    );
+    for (const label of ['信用卡號碼', '月 / 年', '保安碼']) {
+      expect(screen.getByLabelText(label).props.placeholder).toBe(label);
+    }
+    expect(screen.queryByLabelText('Card number')).toBeNull();
+    await fireEvent(screen.getByLabelText('信用卡號碼'), 'focus');
+    await fireEvent(screen.getByLabelText('信用卡號碼'), 'blur');
+    await fireEvent(screen.getByLabelText('月 / 年'), 'focus');
+    expect(focus).toEqual(['number', null, 'expiry']);
+  });
+
   it('has no card to send once the field is gone', async () => {
     await field();
     await type('Card number', '4242424242424242');
@@ -260,5 +290,55 @@ describe('turning the entered card into a payment method', () => {
     await act(async () => screen.unmount());
     expect((await payments.createPaymentMethod()).error?.code).toBe('incomplete');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a build that names no payment simulator', () => {
+  const named = settings.paymentSimulatorUrl;
+  beforeEach(() => {
+    settings.paymentSimulatorUrl = null;
+  });
+  afterEach(() => {
+    settings.paymentSimulatorUrl = named;
+  });
+
+  it('sends card numbers and confirmations nowhere and says card payments are unavailable', async () => {
+    answer('/payment_methods', 200, { id: 'pm_9', card: {} });
+    answer(CONFIRM, 200, intent('succeeded'));
+    await renderPort(<CardField onCardChange={() => {}} />);
+    await fireEvent.changeText(screen.getByLabelText('Card number'), '4242424242424242');
+    await fireEvent.changeText(screen.getByLabelText('MM / YY'), '1230');
+    await fireEvent.changeText(screen.getByLabelText('CVC'), '123');
+
+    const unavailable = { error: { code: 'payments_unavailable', message: MESSAGES.unavailable } };
+    expect(await payments.createPaymentMethod()).toEqual(unavailable);
+    const run = await startConfirming();
+    expect(run.result()).toEqual(unavailable);
+    expect(global.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a simulator that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends the confirmation at the payment time limit as a network error', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    ) as unknown as typeof fetch;
+    await renderPort();
+    const run = await startConfirming();
+    await act(async () => jest.advanceTimersByTime(TIME_LIMIT_MS.payment - 1));
+    expect(run.result()).toBeUndefined();
+    expect(hook.current!.loading).toBe(true);
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(run.result()).toEqual({
+      error: { code: 'network_error', message: MESSAGES.networkError },
+    });
+    expect(hook.current!.loading).toBe(false);
   });
 });

@@ -13,22 +13,25 @@ import {
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { settings } from '@/config';
-import { lookup } from '@/i18n';
 import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 
-import { cardDigits, type CardEntry, summariseCard } from './cardCheck';
+import { cardDigits, type CardEntry, partStates, summariseCard } from './cardCheck';
 import type {
+  CardFieldPlaceholders,
   CardFieldProps,
+  CardPart,
   ConfirmPayment,
   PaymentError,
+  PaymentMessages,
   PaymentResult,
   PaymentService,
   PaymentsProviderProps,
 } from './payments';
 
-const simulatorUrl = () => `${settings.backendUrl}/sim/payments/v1`;
 let publishableKey = settings.stripePublishableKey;
+let messages: PaymentMessages = { networkError: 'Network error', unavailable: 'Unavailable' };
 
 /** The payment service's own record of an intent, as the simulator sends it. */
 interface ServiceIntent {
@@ -44,11 +47,21 @@ interface ServiceIntent {
 type ServiceReply<T> = { ok: true; body: T } | { ok: false; error: PaymentError };
 
 async function post<T>(path: string, body: unknown): Promise<ServiceReply<T>> {
+  // Card numbers go to the simulator the build names and nowhere else.
+  const simulator = settings.paymentSimulatorUrl;
+  if (!simulator) {
+    return { ok: false, error: { code: 'payments_unavailable', message: messages.unavailable } };
+  }
+  // A payment call, held to the backend's payment limit: a simulator that never answers
+  // must not leave "Pay" busy for ever.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS.payment);
   try {
-    const res = await fetch(`${simulatorUrl()}${path}`, {
+    const res = await fetch(`${simulator}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${publishableKey}` },
       body: JSON.stringify(body),
+      signal: controller.signal,
     });
     const data = (await res.json().catch(() => ({}))) as T & {
       error?: { code?: string; message?: string };
@@ -58,13 +71,15 @@ async function post<T>(path: string, body: unknown): Promise<ServiceReply<T>> {
         ok: false,
         error: {
           code: data.error?.code ?? `http_${res.status}`,
-          message: data.error?.message ?? lookup('Error.NETWORK_ERROR'),
+          message: data.error?.message ?? messages.networkError,
         },
       };
     }
     return { ok: true, body: data };
   } catch {
-    return { ok: false, error: { code: 'network_error', message: lookup('Error.NETWORK_ERROR') } };
+    return { ok: false, error: { code: 'network_error', message: messages.networkError } };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -89,7 +104,20 @@ function formatExpiry(text: string, previous: string): string {
   return digits.length >= 2 ? `${digits.slice(0, 2)} / ${digits.slice(2)}` : digits;
 }
 
-export function CardField({ onCardChange, style, testID }: CardFieldProps) {
+// What the phone's payment SDK shows when the app gives no placeholders.
+const LIBRARY_PLACEHOLDERS: CardFieldPlaceholders = {
+  number: 'Card number',
+  expiry: 'MM / YY',
+  cvc: 'CVC',
+};
+
+export function CardField({
+  onCardChange,
+  onFocusChange,
+  placeholders = LIBRARY_PLACEHOLDERS,
+  style,
+  testID,
+}: CardFieldProps) {
   const [entry, setEntry] = useState<CardEntry>({ number: '', expiry: '', cvc: '' });
 
   useEffect(() => {
@@ -103,11 +131,11 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
   const update = (next: Partial<CardEntry>) => {
     const merged = { ...entry, ...next };
     setEntry(merged);
-    onCardChange(summariseCard(merged));
+    onCardChange({ ...summariseCard(merged), ...partStates(merged) });
   };
 
   const input = (
-    label: string,
+    part: CardPart,
     value: string,
     onChangeText: (text: string) => void,
     extra: Record<string, unknown>,
@@ -115,9 +143,11 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
     createElement(TextInput, {
       value,
       onChangeText,
-      placeholder: label,
+      onFocus: () => onFocusChange?.(part),
+      onBlur: () => onFocusChange?.(null),
+      placeholder: placeholders[part],
       placeholderTextColor: colors.disabled,
-      'aria-label': label,
+      'aria-label': placeholders[part],
       inputMode: 'numeric',
       autoCorrect: false,
       style: styles.input,
@@ -127,15 +157,15 @@ export function CardField({ onCardChange, style, testID }: CardFieldProps) {
   return createElement(
     View,
     { style: [styles.field, style], testID },
-    input('Card number', entry.number, (t) => update({ number: groupNumber(t) }), {
+    input('number', entry.number, (t) => update({ number: groupNumber(t) }), {
       autoFocus: true,
       autoComplete: 'cc-number',
       style: [styles.input, styles.number],
     }),
-    input('MM / YY', entry.expiry, (t) => update({ expiry: formatExpiry(t, entry.expiry) }), {
+    input('expiry', entry.expiry, (t) => update({ expiry: formatExpiry(t, entry.expiry) }), {
       autoComplete: 'cc-exp',
     }),
-    input('CVC', entry.cvc, (t) => update({ cvc: t.replace(/\D/g, '').slice(0, 4) }), {
+    input('cvc', entry.cvc, (t) => update({ cvc: t.replace(/\D/g, '').slice(0, 4) }), {
       autoComplete: 'cc-csc',
       secureTextEntry: true,
     }),
@@ -310,10 +340,15 @@ function ChallengeDialog({ amount, currency, settle }: OpenChallenge) {
   );
 }
 
-export function PaymentsProvider({ publishableKey: key, children }: PaymentsProviderProps) {
+export function PaymentsProvider({
+  publishableKey: key,
+  messages: texts,
+  children,
+}: PaymentsProviderProps) {
   useEffect(() => {
     publishableKey = key;
-  }, [key]);
+    messages = texts;
+  }, [key, texts]);
   const [open, setOpen] = useState<OpenChallenge | null>(null);
   const challenge = useMemo<Challenge>(
     () => (amount, currency) =>

@@ -8,6 +8,7 @@ import {
   isSuccess,
   type UserRecord,
 } from '@/api';
+import { acceptReply } from '@/api/ApiClient';
 import { settings } from '@/config';
 import { languageCode } from '@/i18n';
 import { deviceId } from '@/platform/deviceId';
@@ -207,7 +208,11 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
     // One try: 'in' when signed in, 'refused' when the backend said no, 'unreached' otherwise.
     async function trySignIn(sent?: Promise<SignInReply | null>): Promise<SignInOutcome> {
       try {
-        const reply = (await sent) ?? (await ApiClient.user_login(await deviceId.getDeviceId()));
+        // A reply sent before the client loaded is judged as the client's own are.
+        const early = await sent;
+        const reply = early
+          ? await acceptReply('user_login', early)
+          : await ApiClient.user_login(await deviceId.getDeviceId());
         if (!alive) return 'gone';
         const user = signedInUser(reply);
         if (user) {
@@ -267,7 +272,9 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
 
     async function fetchHome(sent?: Promise<HomeReply>): Promise<HomeInfo | null> {
       try {
-        const reply = await (sent ?? ApiClient.info_home());
+        const reply = sent
+          ? await acceptReply('info_home', await sent)
+          : await ApiClient.info_home();
         // Any answered record will do: without banners for this language the home screen
         // simply draws no carousel.
         if (isSuccess(reply)) return reply.data;

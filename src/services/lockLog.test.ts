@@ -2,10 +2,13 @@ import { ApiClient, http } from '@/api';
 
 import { storageData } from '../../test/ports/storage';
 import {
+  attemptBegins,
   flushLockLogs,
   installLockLogRetry,
   LOCK_LOG_KEY,
   type LockLogEntry,
+  lockLogTurn,
+  pairingUnused,
   pendingLockLogs,
   reportLockLog,
 } from './lockLog';
@@ -52,20 +55,47 @@ describe('lock logs', () => {
   });
 
   it('sends the queue once, oldest first, and empties it', async () => {
-    success.mockResolvedValueOnce(noReply as never);
-    failure.mockResolvedValueOnce(noReply as never);
-    await reportLockLog(unlocked);
-    await reportLockLog(failed);
-    success.mockClear();
-    failure.mockClear();
+    storageData.set(LOCK_LOG_KEY, JSON.stringify([unlocked, failed]));
 
     await Promise.all([flushLockLogs(), flushLockLogs()]);
 
     expect(success).toHaveBeenCalledTimes(1);
     expect(failure).toHaveBeenCalledTimes(1);
-    expect(await pendingLockLogs()).toEqual([]);
+    expect(success.mock.invocationCallOrder[0]).toBeLessThan(failure.mock.invocationCallOrder[0]!);
     expect(storageData.has(LOCK_LOG_KEY)).toBe(false);
   });
+
+  it('a new log goes behind the queued ones', async () => {
+    storageData.set(LOCK_LOG_KEY, JSON.stringify([unlocked]));
+    await reportLockLog(failed);
+    expect(success.mock.invocationCallOrder[0]).toBeLessThan(failure.mock.invocationCallOrder[0]!);
+    expect(await pendingLockLogs()).toEqual([]);
+  });
+
+  it("a server fault holds back its pairing's later logs, not another pairing's", async () => {
+    const later: LockLogEntry = { attempt: 'a3', pairing_id: 8, outcome: 'unlocked' };
+    const other: LockLogEntry = { attempt: 'a4', pairing_id: 9, outcome: 'unlocked' };
+    storageData.set(LOCK_LOG_KEY, JSON.stringify([failed, other, later]));
+    failure.mockResolvedValue({ status: 503, data: {} } as never);
+
+    await flushLockLogs();
+
+    expect(success.mock.calls).toEqual([[null, null, 0, 9]]);
+    expect(await pendingLockLogs()).toEqual([failed, later]);
+  });
+
+  it.each([
+    ['success', 'unlocked'],
+    ['failure', 'failed'],
+  ] as const)(
+    "a later attempt's %s drops the failure queued for its pairing",
+    async (_name, outcome) => {
+      storageData.set(LOCK_LOG_KEY, JSON.stringify([failed]));
+      await reportLockLog({ attempt: 'a9', pairing_id: '8', outcome });
+      expect(failure.mock.calls).toEqual(outcome === 'failed' ? [['8']] : []);
+      expect(await pendingLockLogs()).toEqual([]);
+    },
+  );
 
   it('stops at the first log still without an answer and keeps the rest', async () => {
     storageData.set(LOCK_LOG_KEY, JSON.stringify([unlocked, failed]));
@@ -84,6 +114,79 @@ describe('lock logs', () => {
       expect(await pendingLockLogs()).toEqual([]);
     },
   );
+});
+
+describe('the turn of a pairing request', () => {
+  it('comes once the queued logs have gone', async () => {
+    storageData.set(LOCK_LOG_KEY, JSON.stringify([failed]));
+    const turn = await lockLogTurn();
+    expect(turn).not.toBeNull();
+    expect(failure.mock.calls).toEqual([[8]]);
+    expect(await pendingLockLogs()).toEqual([]);
+    turn?.end();
+  });
+
+  it('comes when the network is down, with the logs still queued', async () => {
+    storageData.set(LOCK_LOG_KEY, JSON.stringify([failed]));
+    failure.mockResolvedValue(noReply as never);
+    const turn = await lockLogTurn();
+    expect(turn).not.toBeNull();
+    expect(await pendingLockLogs()).toEqual([failed]);
+    turn?.end();
+  });
+
+  it('holds every log back until it ends', async () => {
+    const turn = await lockLogTurn();
+    await reportLockLog(failed);
+    await flushLockLogs();
+    expect(failure).not.toHaveBeenCalled();
+
+    // Ending twice is ending once.
+    turn?.end();
+    turn?.end();
+    await flushLockLogs();
+    expect(failure.mock.calls).toEqual([[8]]);
+    expect(await pendingLockLogs()).toEqual([]);
+  });
+
+  it('is refused while a log is still on its way after the wait', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    failure.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    void reportLockLog(failed);
+
+    expect(await lockLogTurn(30)).toBeNull();
+
+    answer(ok);
+    const turn = await lockLogTurn(1000);
+    expect(turn).not.toBeNull();
+    expect(await pendingLockLogs()).toEqual([]);
+    turn?.end();
+  });
+});
+
+describe('pairings of later attempts', () => {
+  it("a new attempt on a pairing drops the failures queued for it, keeping its success and other pairings' logs", async () => {
+    const success8: LockLogEntry = { attempt: 'a5', pairing_id: 8, outcome: 'unlocked' };
+    const failed9: LockLogEntry = { attempt: 'a6', pairing_id: 9, outcome: 'failed' };
+    storageData.set(LOCK_LOG_KEY, JSON.stringify([failed, success8, failed9]));
+    await attemptBegins('8');
+    expect(await pendingLockLogs()).toEqual([success8, failed9]);
+  });
+
+  it('an unused pairing is given back with one failure log, however often it is reported', async () => {
+    await pairingUnused(31);
+    await pairingUnused(31);
+    await flushLockLogs();
+    expect(failure.mock.calls).toEqual([[31]]);
+    expect(await pendingLockLogs()).toEqual([]);
+  });
+
+  it('a pairing that an attempt took over is left to that attempt', async () => {
+    await attemptBegins(32);
+    await pairingUnused(32);
+    await flushLockLogs();
+    expect(failure).not.toHaveBeenCalled();
+  });
 });
 
 describe('sending the queue again', () => {

@@ -1,16 +1,32 @@
 // The lock log of each unlock attempt must reach the backend, or it keeps believing a lock is
 // shut that is open (or the other way round). A phone at a bicycle often has a poor signal, so
-// a log the network lost is kept in storage and sent again at the next start and after the
-// next successful request, until the backend has answered it.
+// every log goes through a stored queue that is sent oldest first, at the next start, after
+// the next successful request and before the next request to pair a bicycle, until the
+// backend has answered it.
+//
+// Order matters: a failure of an earlier attempt that reaches the backend after a later
+// attempt on the same pairing has begun gives the bicycle back while the rider rides it. So
+// the pairing request waits for the queue (see `lockLogTurn`), no log leaves while it is out,
+// and a later attempt's outcome drops the failures queued for its pairing.
 import { ApiClient, type ApiReply, http, routes } from '@/api';
-import { storage } from '@/platform/storage';
+import { TIME_LIMIT_MS } from '@/api/timeLimits';
+
+import { storedList } from './storedList';
 
 export const LOCK_LOG_KEY = 'VarezedOdudAri::Lock_Log';
+
+/**
+ * How long a pairing request waits at most for the queued logs to be sent: a little longer
+ * than a lock log's own time limit, so that one log the network swallowed has run out by then.
+ */
+export const LOCK_LOG_WAIT_MS = TIME_LIMIT_MS.lockLog + 1_000;
+
+type PairingId = number | string;
 
 export interface LockLogEntry {
   /** One id per unlock attempt: an attempt is logged at most once. */
   attempt: string;
-  pairing_id: number | string;
+  pairing_id: PairingId;
   outcome: 'unlocked' | 'failed';
 }
 
@@ -25,91 +41,182 @@ function send(entry: LockLogEntry): Promise<ApiReply<unknown>> {
 const answered = (reply: ApiReply<unknown> | undefined): boolean =>
   typeof reply?.status === 'number' && reply.status < 500;
 
-function parse(text: string | null): LockLogEntry[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value)
-      ? value.filter(
-          (e): e is LockLogEntry =>
-            typeof e === 'object' &&
-            e !== null &&
-            typeof (e as LockLogEntry).attempt === 'string' &&
-            ((e as LockLogEntry).outcome === 'unlocked' ||
-              (e as LockLogEntry).outcome === 'failed'),
-        )
-      : [];
-  } catch {
-    return [];
-  }
-}
+const samePairing = (a: PairingId, b: PairingId) => String(a) === String(b);
 
-// Storage reads and writes of the queue run one after another, so two never interleave.
-let chain: Promise<unknown> = Promise.resolve();
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const next = chain.then(task, task);
-  chain = next.catch(() => undefined);
-  return next;
-}
+/** A failure queued for the pairing: moot once a later attempt on it has begun. */
+const isFailureOf = (pairing: PairingId) => (e: LockLogEntry) =>
+  e.outcome === 'failed' && samePairing(e.pairing_id, pairing);
 
-async function load(): Promise<LockLogEntry[]> {
-  try {
-    return parse(await storage.getItem(LOCK_LOG_KEY));
-  } catch {
-    return [];
-  }
-}
+const isEntry = (e: unknown): e is LockLogEntry =>
+  typeof e === 'object' &&
+  e !== null &&
+  typeof (e as LockLogEntry).attempt === 'string' &&
+  ['number', 'string'].includes(typeof (e as LockLogEntry).pairing_id) &&
+  ((e as LockLogEntry).outcome === 'unlocked' || (e as LockLogEntry).outcome === 'failed');
 
-async function save(entries: LockLogEntry[]): Promise<void> {
-  if (entries.length === 0) await storage.removeItem(LOCK_LOG_KEY);
-  else await storage.setItem(LOCK_LOG_KEY, JSON.stringify(entries));
-}
+const queue = storedList(LOCK_LOG_KEY, isEntry);
+
+/** Removes the queued logs that `drop` picks; a storage fault leaves the queue as it was. */
+const removeWhere = (drop: (e: LockLogEntry) => boolean): Promise<void> =>
+  queue
+    .update((entries) => {
+      const kept = entries.filter((e) => !drop(e));
+      return kept.length === entries.length ? entries : kept;
+    })
+    .catch(() => undefined);
 
 /** Queued logs, oldest first. */
-export const pendingLockLogs = (): Promise<LockLogEntry[]> => serial(load);
+export const pendingLockLogs = (): Promise<LockLogEntry[]> => queue.read();
 
-/**
- * Sends one attempt's log; when the network loses it, keeps it for later. Never rejects: the
- * rider moves on whatever became of the call.
- */
-export async function reportLockLog(entry: LockLogEntry): Promise<void> {
-  let reply: ApiReply<unknown> | undefined;
-  try {
-    reply = await send(entry);
-  } catch {
-    reply = undefined;
-  }
-  if (answered(reply)) return;
-  await serial(async () => {
-    const queue = await load();
-    if (!queue.some((e) => e.attempt === entry.attempt)) await save([...queue, entry]);
-  }).catch(() => undefined);
+/** Puts the log at the end of the queue; false when storage would not keep it. */
+function enqueue(entry: LockLogEntry): Promise<boolean> {
+  return queue
+    .update((entries) =>
+      entries.some((e) => e.attempt === entry.attempt)
+        ? entries
+        : [...entries.filter((e) => !isFailureOf(entry.pairing_id)(e)), entry],
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
-let flushing: Promise<void> | null = null;
+// While a pairing request is out no log leaves: one the backend took meanwhile could undo
+// the pairing it is making.
+let held = 0;
+let inFlight = 0;
+let draining: Promise<void> | null = null;
+let again = false;
 
-/** Sends every queued log once; those the backend answered leave the queue. */
-export function flushLockLogs(): Promise<void> {
-  if (!flushing) {
-    flushing = (async () => {
-      const queue = await pendingLockLogs();
-      for (const entry of queue) {
-        let reply: ApiReply<unknown> | undefined;
-        try {
-          reply = await send(entry);
-        } catch {
-          reply = undefined;
-        }
-        if (!answered(reply)) break;
-        await serial(async () => save((await load()).filter((e) => e.attempt !== entry.attempt)));
-      }
-    })()
-      .catch(() => undefined)
-      .finally(() => {
-        flushing = null;
-      });
+// Callers waiting for their own log's call, by attempt.
+const waiting = new Map<string, () => void>();
+const callSettled = (attempt: string) => {
+  waiting.get(attempt)?.();
+  waiting.delete(attempt);
+};
+
+async function sendRound(): Promise<void> {
+  // Pairings whose oldest log met a server fault this round: their later logs wait behind it.
+  const stuck: PairingId[] = [];
+  for (;;) {
+    const queue = await pendingLockLogs();
+    if (held > 0) return;
+    const next = queue.find((e) => !stuck.some((p) => samePairing(p, e.pairing_id)));
+    if (!next) return;
+    let reply: ApiReply<unknown> | undefined;
+    inFlight += 1;
+    try {
+      reply = await send(next);
+    } catch {
+      reply = undefined;
+    } finally {
+      inFlight -= 1;
+    }
+    callSettled(next.attempt);
+    if (answered(reply)) await removeWhere((e) => e.attempt === next.attempt);
+    // No reply at all: the network is gone for now; the next trigger tries again.
+    else if (typeof reply?.status !== 'number') return;
+    else stuck.push(next.pairing_id);
   }
-  return flushing;
+}
+
+/** Sends the queued logs, oldest first; those the backend answered leave the queue. */
+export function flushLockLogs(): Promise<void> {
+  if (draining) {
+    // The running round may have read the queue before the newest log went in.
+    again = true;
+    return draining;
+  }
+  draining = (async () => {
+    do {
+      again = false;
+      await sendRound().catch(() => undefined);
+    } while (again && held === 0);
+  })().finally(() => {
+    draining = null;
+  });
+  return draining;
+}
+
+/**
+ * Queues one attempt's log and sends the queue. Never rejects: the rider moves on whatever
+ * became of the call.
+ */
+export async function reportLockLog(entry: LockLogEntry): Promise<void> {
+  if (await enqueue(entry)) {
+    // Done once this log's call has come back, or once the queue stops short of it; the
+    // queue's own book-keeping goes on after.
+    const own = new Promise<void>((resolve) => waiting.set(entry.attempt, resolve));
+    return Promise.race([own, flushLockLogs()]).finally(() => waiting.delete(entry.attempt));
+  }
+  // Storage refused it: sent at least this once.
+  await send(entry).catch(() => undefined);
+}
+
+export interface LockLogTurn {
+  /** The pairing request has been answered and its reply dealt with: logs may leave again. */
+  end(): void;
+}
+
+/**
+ * Sends the queued logs before a request to pair a bicycle, waiting at most `waitMs`, and
+ * holds back every log until the turn ends. Null when a log is still on its way after the
+ * wait: the pairing request must not leave then, as the backend may take that log after it.
+ */
+export async function lockLogTurn(waitMs = LOCK_LOG_WAIT_MS): Promise<LockLogTurn | null> {
+  const deadline = Date.now() + waitMs;
+  void flushLockLogs();
+  while (draining) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      draining,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, left);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+  if (inFlight > 0) return null;
+  held += 1;
+  let ended = false;
+  return {
+    end() {
+      if (ended) return;
+      ended = true;
+      held -= 1;
+      if (held === 0) void flushLockLogs();
+    },
+  };
+}
+
+// Pairings handed to an unlock attempt, and those given back unused, in this run.
+const begun = new Set<string>();
+const givenBack = new Set<string>();
+
+/**
+ * The pairing goes to a new unlock attempt: failures queued for it by earlier attempts are
+ * dropped, since that attempt's own outcome is the one that counts now.
+ */
+export function attemptBegins(pairing: PairingId): Promise<void> {
+  begun.add(String(pairing));
+  return removeWhere(isFailureOf(pairing));
+}
+
+/**
+ * The backend paired a bicycle for a scanner the rider had already left: the pairing is given
+ * back with a failure log, once, or the bicycle stays blocked for everyone until it lapses.
+ * A pairing that an attempt took over is left to that attempt.
+ */
+export async function pairingUnused(pairing: PairingId): Promise<void> {
+  const key = String(pairing);
+  if (begun.has(key) || givenBack.has(key)) return;
+  givenBack.add(key);
+  const entry: LockLogEntry = { attempt: `unused:${key}`, pairing_id: pairing, outcome: 'failed' };
+  if (await enqueue(entry)) void flushLockLogs();
+  else void send(entry).catch(() => undefined);
 }
 
 const LOCK_LOG_PATH = routes.create_bike_locklog.path;

@@ -57,6 +57,8 @@ describe('finishing a logout left pending', () => {
       'a fault on the backend',
       () => Promise.resolve({ status: 500, data: { error: 'JWT Expired' } }),
     ],
+    ["a proxy's refusal page", () => Promise.resolve({ status: 403, data: '<html>Denied</html>' })],
+    ['a 403 without a code', () => Promise.resolve({ status: 403, data: {} })],
   ])('keeps the mark after %s', async (_case, reply) => {
     mark('{"deleteAccount":true}');
     userLogout.mockImplementation(reply);

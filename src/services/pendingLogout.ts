@@ -1,4 +1,5 @@
 import { ApiClient } from '@/api';
+import { isBackendAnswer } from '@/api/replies';
 import { deviceId } from '@/platform/deviceId';
 
 import { clearPendingLogout, readPendingLogout } from './pendingLogoutMark';
@@ -14,10 +15,10 @@ export {
 
 /**
  * Whether the backend settled the request: it agreed, or refused with a code of its own. No
- * answer, or a fault on the backend's side, leaves the logout to be sent again.
+ * answer, a page from something between (a proxy's, a captive portal's) or a fault on the
+ * backend's side leaves the logout to be sent again.
  */
-export const settled = (reply: { status?: number } | undefined) =>
-  reply !== undefined && typeof reply.status === 'number' && reply.status < 500;
+export const settled = isBackendAnswer;
 
 /**
  * At start-up: sends the logout that an earlier run left unanswered. Resolves to true when a

@@ -5,6 +5,8 @@ import type {
   ValueChange,
 } from '@/platform/bluetooth';
 
+export { BluetoothOffError } from '@/platform/bluetoothErrors';
+
 type Listeners = {
   adapterState: ((state: string) => void)[];
   discover: ((p: DiscoveredPeripheral) => void)[];
@@ -62,6 +64,7 @@ export const bluetooth: jest.Mocked<BluetoothClient> = {
   write: jest.fn(),
   disconnect: jest.fn(),
   connectedPeripherals: jest.fn(),
+  isConnected: jest.fn(),
   onAdapterState: jest.fn(),
   onDiscover: jest.fn(),
   onScanStopped: jest.fn(),
@@ -86,6 +89,7 @@ function installDefaults() {
   bluetooth.write.mockResolvedValue(undefined);
   bluetooth.disconnect.mockResolvedValue(undefined);
   bluetooth.connectedPeripherals.mockResolvedValue([]);
+  bluetooth.isConnected.mockResolvedValue(false);
   bluetooth.onAdapterState.mockImplementation((l) => subscribe('adapterState', l));
   bluetooth.onDiscover.mockImplementation((l) => subscribe('discover', l));
   bluetooth.onScanStopped.mockImplementation((l) => subscribe('scanStopped', l));

@@ -17,11 +17,13 @@ export const cameraMounted = (): boolean => current !== null;
 /** The camera without a camera: tests show it codes with `showCode`. */
 export function QrScannerView({ onRead }: QrScannerViewProps) {
   current = onRead;
-  // A stand-in needs no effect clean-up precision: the last mounted view is the one read.
+  // The last mounted view is the one read. A new render detaches the old ref before it
+  // attaches the new one, so attaching sets the handler again.
   return createElement(View, {
     testID: 'qr-scanner',
     ref: (node: unknown) => {
-      if (node === null && current === onRead) current = null;
+      if (node !== null) current = onRead;
+      else if (current === onRead) current = null;
     },
   });
 }

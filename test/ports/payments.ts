@@ -3,7 +3,9 @@ import { View } from 'react-native';
 
 import type {
   CardFieldChange,
+  CardFieldPlaceholders,
   CardFieldProps,
+  CardPart,
   ConfirmPayment,
   PaymentResult,
   PaymentService,
@@ -15,23 +17,37 @@ export function PaymentsProvider({ children }: PaymentsProviderProps) {
   return children;
 }
 
-let reportTo: ((change: CardFieldChange) => void) | null = null;
+let shown: CardFieldProps | null = null;
 
-/** A blank box; tests type into it with `reportCard`. */
-export function CardField({ onCardChange, testID }: CardFieldProps) {
+/** A blank box; tests type into it with `reportCard` and move in it with `focusCardPart`. */
+export function CardField(props: CardFieldProps) {
   useEffect(() => {
-    reportTo = onCardChange;
+    shown = props;
     return () => {
-      if (reportTo === onCardChange) reportTo = null;
+      if (shown === props) shown = null;
     };
-  }, [onCardChange]);
-  return createElement(View, { testID: testID ?? 'card-field' });
+  }, [props]);
+  return createElement(View, { testID: props.testID ?? 'card-field' });
+}
+
+function shownField(): CardFieldProps {
+  if (!shown) throw new Error('no card field is shown');
+  return shown;
 }
 
 /** What the shown card field reports next, as if the rider had typed (wrap in `act`). */
 export function reportCard(change: CardFieldChange): void {
-  if (!reportTo) throw new Error('no card field is shown');
-  reportTo(change);
+  shownField().onCardChange(change);
+}
+
+/** The rider moves into a part of the field, or out of it (wrap in `act`). */
+export function focusCardPart(part: CardPart | null): void {
+  shownField().onFocusChange?.(part);
+}
+
+/** The placeholders the screen handed to the shown field. */
+export function shownPlaceholders(): CardFieldPlaceholders | undefined {
+  return shownField().placeholders;
 }
 
 export const payments: PaymentService = {

@@ -1,5 +1,6 @@
 import { MORE_ACTIONS, SOCKET_EVENTS } from '../../../src/api/contract';
 import { Refusal, refuse } from '../../errors';
+import { CARD_FIELDS, onlyFields } from '../../fields';
 import { body, type DomainRoutes, OK, params, staffRider } from '../../http';
 import { hkParts } from '../../time';
 import { asObject, type Fields, id, text } from '../../validate';
@@ -60,6 +61,7 @@ export function cardBody(value: unknown): Fields {
   }
   const card = value as Fields;
   if ('number' in card || 'cvc' in card) refuse('CARD_DETAILS_NOT_ACCEPTED');
+  onlyFields(card, CARD_FIELDS, 'card');
   if (card.complete === false) refuse('CARD_INCOMPLETE');
   return card;
 }
@@ -88,6 +90,7 @@ export const depositRoutes: DomainRoutes = ({ app, ctx, call }) => {
   call('post_deposit', (req) => {
     const rider = ctx.rider(req);
     const b = body(req);
+    deposits.refundsDue();
     if (b.cardId !== undefined) {
       const cardId = text(b, 'cardId', { invalid: 'CARD_NOT_EXIST' });
       return { client_secret: deposits.createPaymentIntent(rider.id, cardId).client_secret };
@@ -114,6 +117,17 @@ export const depositRoutes: DomainRoutes = ({ app, ctx, call }) => {
       sent: ctx.emitToRider(rider.id, SOCKET_EVENTS.more, `${MORE_ACTIONS.loadDeposit}@${amount}`),
     };
   });
+
+  // Payments the service took that the backend could not record, and their refunds.
+  app.get('/staff/api/payments/unrecorded', async () =>
+    deposits.unrecorded().map((p) => ({
+      payment_intent: p.id,
+      rider_id: p.rider_id,
+      amount: p.amount,
+      reason: p.unrecorded_reason,
+      refund_id: p.refund_id,
+    })),
+  );
 
   // A deposit paid at the station goes back at the station, so the rider is unpaid again.
   app.post('/staff/api/riders/:tel/deposit/refund', async (req) => {

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CardRecord, DepositRecord } from '../../../src/api/contract';
-import { Domain } from '../../domain';
-import { refuse } from '../../errors';
+import { type Backend, Domain } from '../../domain';
+import { Refusal, refuse } from '../../errors';
+import { type PaymentService, ServiceRefusal } from '../../paymentService';
 import { DEPOSIT_AMOUNT } from '../../seed';
-import { customerOf, type PaymentSimulator, serviceCall } from '../../simulators/payments';
-import type { Store } from '../../store';
 import { hkIso } from '../../time';
 
 const randomHex = (bytes: number) => randomBytes(bytes).toString('hex');
@@ -40,6 +39,24 @@ export interface PaymentIntentRow {
   client_secret: string;
   deposit_id: number | null;
   closed_at: number | null;
+  /** A paid intent that could not be recorded: why, and the service's refund once made. */
+  unrecorded_reason: string | null;
+  refund_id: string | null;
+}
+
+/** The customer the backend keeps a rider's cards and payments under at the service. */
+export const customerOf = (riderId: number) => `cus_rider_${riderId}`;
+
+/** A call to the payment service: its refusals become the backend's own codes. */
+export function serviceCall<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof ServiceRefusal) {
+      throw new Refusal(err.status === 503 ? 'PAYMENT_SERVICE_UNAVAILABLE' : 'PAYMENT_FAILED');
+    }
+    throw err;
+  }
 }
 
 export interface CardInput {
@@ -67,15 +84,23 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['cards', 'payment_method_id', 'TEXT'],
   ['payment_intents', 'closed_at', 'INTEGER'],
   ['deposits', 'refund_id', 'TEXT'],
+  ['payment_intents', 'unrecorded_reason', 'TEXT'],
+  ['payment_intents', 'refund_id', 'TEXT'],
 ];
+
+declare module '../../domain' {
+  interface Domains {
+    deposits: Deposits;
+  }
+}
 
 /** Saved cards, the payment intents of online deposits, and the deposits themselves. */
 export class Deposits extends Domain {
   // The payment service; without one (the devserver's own tests) intents stay local and a
   // refund is only recorded.
-  private service: PaymentSimulator | null = null;
+  private service: PaymentService | null = null;
 
-  constructor(store: Store) {
+  constructor(store: Backend) {
     super(store);
     for (const [table, column, type] of ADDED_COLUMNS) {
       const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
@@ -85,15 +110,18 @@ export class Deposits extends Domain {
     }
   }
 
-  usePaymentService(service: PaymentSimulator): void {
+  usePaymentService(service: PaymentService): void {
     this.service = service;
+    // As the service's webhook: a payment that succeeded is recorded even if the app never
+    // reports it.
+    service.onSucceeded((intent) => this.recordSucceeded(intent.id));
   }
 
   get hasPaymentService(): boolean {
     return this.service !== null;
   }
 
-  private payments(): PaymentSimulator {
+  private payments(): PaymentService {
     if (!this.service) refuse('PAYMENT_SERVICE_UNAVAILABLE');
     return this.service!;
   }
@@ -219,7 +247,7 @@ export class Deposits extends Domain {
     if (open) {
       const remote = serviceCall(() => service.intent(open.id));
       if (remote?.status === 'succeeded') {
-        this.recordOnline(riderId, open.id);
+        this.recordPaid(riderId, open.id);
         refuse('DEPOSIT_ALREADY_PAID');
       }
       if (remote && remote.status !== 'canceled') {
@@ -260,7 +288,7 @@ export class Deposits extends Domain {
       refuse('PAYMENT_AMOUNT_MISMATCH');
     }
     if (remote!.status !== 'succeeded') refuse('PAYMENT_NOT_SUCCEEDED');
-    return this.recordOnline(riderId, intentId);
+    return this.recordPaid(riderId, intentId);
   }
 
   /** The service says an intent succeeded: record it, if it is one of ours and still open. */
@@ -268,9 +296,94 @@ export class Deposits extends Domain {
     const row = this.paymentIntent(intentId);
     if (!row || row.deposit_id !== null) return;
     try {
-      this.recordOnline(row.rider_id, intentId);
+      this.recordPaid(row.rider_id, intentId);
     } catch (err) {
-      console.error('devserver: a paid intent could not be recorded:', intentId, err);
+      // Refunded and kept on record by recordPaid; the rider hears it at the second step.
+      if (!(err instanceof Refusal)) throw err;
+    }
+  }
+
+  /**
+   * Records a paid intent, or, when it cannot be recorded (a deposit was taken at the station
+   * meanwhile, the intent was closed by an account deletion), refunds it at the service at
+   * once, keeps why, and refuses with the reason: no rider is charged without a deposit.
+   */
+  private recordPaid(riderId: number, intentId: string): { id: number; amount: number } {
+    const row = this.paymentIntent(intentId)!;
+    if (row.unrecorded_reason !== null) {
+      this.refundUnrecorded(row);
+      refuse(row.unrecorded_reason);
+    }
+    try {
+      if (row.closed_at !== null && row.deposit_id === null) refuse('PAYMENT_INTENT_NOT_EXIST');
+      return this.recordOnline(riderId, intentId);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      this.db
+        .prepare('UPDATE payment_intents SET unrecorded_reason = ?, closed_at = ? WHERE id = ?')
+        .run(err.code, row.closed_at ?? this.now(), intentId);
+      this.refundUnrecorded(this.paymentIntent(intentId)!);
+      throw err;
+    }
+  }
+
+  /** The refund of a paid intent that has no deposit; kept due while the service is down. */
+  private refundUnrecorded(row: PaymentIntentRow): void {
+    if (row.refund_id !== null || !this.service) return;
+    const service = this.service;
+    try {
+      const refund = service.refund(row.id);
+      this.db
+        .prepare('UPDATE payment_intents SET refund_id = ? WHERE id = ?')
+        .run(refund.id, row.id);
+    } catch (err) {
+      if (!(err instanceof ServiceRefusal)) throw err;
+      console.error('devserver: refund of an unrecorded payment is due:', row.id, err.error.code);
+    }
+  }
+
+  /** Refunds still due (the service was down when they were made); run on each deposit step. */
+  refundsDue(): number {
+    const due = this.db
+      .prepare(
+        'SELECT * FROM payment_intents WHERE unrecorded_reason IS NOT NULL AND refund_id IS NULL',
+      )
+      .all() as PaymentIntentRow[];
+    for (const row of due) this.refundUnrecorded(row);
+    return due.length;
+  }
+
+  /** Paid intents the backend could not record, with their refunds, for the staff. */
+  unrecorded(): PaymentIntentRow[] {
+    return this.db
+      .prepare('SELECT * FROM payment_intents WHERE unrecorded_reason IS NOT NULL ORDER BY rowid')
+      .all() as PaymentIntentRow[];
+  }
+
+  /**
+   * Every open intent of the rider cancelled at the service, so that it can never be paid
+   * (an account being deleted, a deposit taken at the station). One the service reports as
+   * paid is recorded instead, and the held deposit then stops the deletion or the station's.
+   */
+  closeOpenIntents(riderId: number): void {
+    const open = this.db
+      .prepare(
+        'SELECT * FROM payment_intents WHERE rider_id = ? AND deposit_id IS NULL AND closed_at IS NULL',
+      )
+      .all(riderId) as PaymentIntentRow[];
+    for (const row of open) {
+      if (this.service) {
+        const service = this.service;
+        const remote = serviceCall(() => service.intent(row.id));
+        if (remote?.status === 'succeeded') {
+          this.recordPaid(riderId, row.id);
+          continue;
+        }
+        if (remote && remote.status !== 'canceled') serviceCall(() => service.cancelIntent(row.id));
+      }
+      this.db
+        .prepare('UPDATE payment_intents SET closed_at = ? WHERE id = ?')
+        .run(this.now(), row.id);
     }
   }
 
@@ -314,6 +427,14 @@ export class Deposits extends Domain {
 
   /** A deposit paid at the station, in cash or by the station's terminal. */
   atStation(riderId: number, amount: number): number {
+    // A card payment the rider has begun is cancelled first, so that it cannot charge them as
+    // well; one already paid is the deposit. While the service cannot be reached, a payment
+    // that goes through later is refunded at once instead.
+    try {
+      this.closeOpenIntents(riderId);
+    } catch (err) {
+      if (!(err instanceof Refusal) || err.code !== 'PAYMENT_SERVICE_UNAVAILABLE') throw err;
+    }
     if (this.held(riderId)) refuse('DEPOSIT_ALREADY_PAID');
     return Number(
       this.db
@@ -332,7 +453,7 @@ export class Deposits extends Domain {
     if (!d) refuse('DEPOSIT_NOT_EXIST');
     // Deposits paid at the station go back at the station.
     if (d!.online !== 1) refuse('DEPOSIT_NOT_PAID_ONLINE');
-    if (this.store.pairings.open(riderId).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+    this.checkNothingOut(riderId);
     let refundId: string | null = null;
     if (this.service && d!.payment_intent_id) {
       const service = this.service;
@@ -344,12 +465,19 @@ export class Deposits extends Domain {
       .run(this.now(), refundId, depositId);
   }
 
+  /** A deposit stays while the rider has a bicycle or gear out. */
+  private checkNothingOut(riderId: number): void {
+    if (this.store.pairings.open(riderId).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+    const gear = this.store.gear.unreturnedQty(riderId);
+    if (gear.adult + gear.child > 0) refuse('RETURN_GEAR_BEFORE_REFUND_DEPOSIT');
+  }
+
   /** The staff give back a deposit that was paid at the station. */
   refundAtStation(riderId: number): number {
     const d = this.held(riderId);
     if (!d) refuse('DEPOSIT_NOT_EXIST');
     if (d!.online === 1) refuse('DEPOSIT_PAID_ONLINE');
-    if (this.store.pairings.open(riderId).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+    this.checkNothingOut(riderId);
     this.db.prepare('UPDATE deposits SET cancelled_at = ? WHERE id = ?').run(this.now(), d!.id);
     return d!.id;
   }

@@ -14,6 +14,12 @@ export interface GearRow {
   returned_at: number | null;
 }
 
+declare module '../../domain' {
+  interface Domains {
+    gear: Gear;
+  }
+}
+
 /** Helmets and the like that staff lend with a ride: lent, confirmed by the rider, returned. */
 export class Gear extends Domain {
   private pending(riderId: number): GearRow | null {
@@ -109,6 +115,16 @@ export class Gear extends Domain {
            AND cancelled_at IS NULL AND returned_at IS NULL`,
       )
       .get(riderId) as { adult: number; child: number };
+  }
+
+  /** Gear with riders: lent and waiting for confirmation, or confirmed and not returned. */
+  out(): (GearRow & { tel: string })[] {
+    return this.db
+      .prepare(
+        `SELECT g.*, r.tel AS tel FROM gear_logs g JOIN riders r ON r.id = g.rider_id
+         WHERE g.cancelled_at IS NULL AND g.returned_at IS NULL ORDER BY g.id`,
+      )
+      .all() as (GearRow & { tel: string })[];
   }
 
   /** Staff take back all the confirmed gear the rider has. */

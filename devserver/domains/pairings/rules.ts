@@ -38,6 +38,12 @@ export interface LockLogRow {
   is_locked: number | null;
 }
 
+declare module '../../domain' {
+  interface Domains {
+    pairings: Pairings;
+  }
+}
+
 /** The fleet, pairings of a rider with a bicycle (a rental), the lock's logs, returns. */
 export class Pairings extends Domain {
   bikes(): BikeRow[] {
@@ -68,13 +74,14 @@ export class Pairings extends Domain {
    * deposit) back as if released. Run before every read of live pairings.
    */
   lapse(): void {
-    this.db
+    const lapsed = this.db
       .prepare(
         `UPDATE pairings SET released_at = expire_at, updated_at = expire_at
          WHERE unlocked_at IS NULL AND released_at IS NULL AND returned_at IS NULL
            AND expire_at <= ?`,
       )
-      .run(this.now());
+      .run(this.now()).changes;
+    if (lapsed > 0) this.store.reservations.releaseUnused();
   }
 
   /** The bicycle's pairing that is neither returned nor released, if any. */
@@ -178,9 +185,12 @@ export class Pairings extends Domain {
           .prepare('UPDATE pairings SET unlocked_at = ?, updated_at = ? WHERE id = ?')
           .run(now, now, pairingId);
       } else if (isLocked === null && lat === null && pairing!.unlocked_at === null) {
+        // A lock already reported open is out with the rider: a failure log after that (a
+        // late one from an earlier attempt) changes nothing.
         this.db
           .prepare('UPDATE pairings SET released_at = ?, updated_at = ? WHERE id = ?')
           .run(now, now, pairingId);
+        this.store.reservations.releaseUnused();
       }
     })();
   }

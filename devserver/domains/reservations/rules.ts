@@ -46,6 +46,12 @@ export interface ReservationInput {
   child: boolean;
 }
 
+declare module '../../domain' {
+  interface Domains {
+    reservations: Reservations;
+  }
+}
+
 /** Reservations of a slot: booking, changes, cancelling, pick-up by a ride, completion. */
 export class Reservations extends Domain {
   private statusOf(r: ReservationRow): number {
@@ -163,6 +169,37 @@ export class Reservations extends Domain {
       .run(this.now(), reservationId);
   }
 
+  /**
+   * Cancels every reservation of the rider that is still to be used (an account being
+   * deleted), so that the slots' quotas no longer count them. Expired and completed ones stay
+   * on record.
+   */
+  cancelAllOf(riderId: number): number {
+    return this.db
+      .prepare(
+        `UPDATE reservations SET cancelled_at = @now WHERE rider_id = @riderId
+           AND cancelled_at IS NULL AND completed_at IS NULL AND picked_up_at IS NULL
+           AND start_at + @late > @now`,
+      )
+      .run({ now: this.now(), riderId, late: PICKUP_LATE_MS }).changes;
+  }
+
+  /**
+   * Gives back the reservations that a ride took up when that ride never started (its
+   * pairing was released by a failed unlock or lapsed): they are usable again until they
+   * expire like any other.
+   */
+  releaseUnused(): void {
+    this.db
+      .prepare(
+        `UPDATE reservations SET picked_up_at = NULL
+         WHERE picked_up_at IS NOT NULL AND completed_at IS NULL AND NOT EXISTS (
+           SELECT 1 FROM pairings p WHERE p.reservation_id = reservations.id
+             AND p.released_at IS NULL)`,
+      )
+      .run();
+  }
+
   private record(id: number): ReservationRecord {
     const r = this.db
       .prepare(
@@ -190,6 +227,8 @@ export class Reservations extends Domain {
   }
 
   list(riderId: number): ReservationRecord[] {
+    // A ride that lapsed gives its booking back before the booking's state is read.
+    this.store.pairings.lapse();
     const ids = this.db
       .prepare(
         `SELECT id FROM reservations WHERE rider_id = ? AND cancelled_at IS NULL
@@ -199,7 +238,36 @@ export class Reservations extends Domain {
     return ids.map((r) => this.record(r.id));
   }
 
+  /** Every reservation of a date that was not cancelled, by slot, for the staff. */
+  onDate(date: string): {
+    reservation_id: number;
+    tel: string;
+    station_id: number;
+    time: string;
+    adult: boolean;
+    child: boolean;
+    status_name: ReservationStatusName;
+  }[] {
+    this.store.pairings.lapse();
+    const rows = this.db
+      .prepare(
+        `SELECT r.*, d.tel AS tel FROM reservations r JOIN riders d ON d.id = r.rider_id
+         WHERE r.date = ? AND r.cancelled_at IS NULL ORDER BY r.start_at, r.id`,
+      )
+      .all(date) as (ReservationRow & { tel: string })[];
+    return rows.map((r) => ({
+      reservation_id: r.id,
+      tel: r.tel.replace(/^\+852/, ''),
+      station_id: r.station_id,
+      time: r.time,
+      adult: r.adult === 1,
+      child: r.child === 1,
+      status_name: STATUS_NAMES[this.statusOf(r)]!,
+    }));
+  }
+
   count(riderId: number, date: string): number {
+    this.store.pairings.lapse();
     return this.openOn(riderId, date).length;
   }
 

@@ -1,5 +1,6 @@
 import { type PositionRecord, UUID_NOT_EXIST } from '../../../src/api/contract';
 import { Refusal } from '../../errors';
+import { onlyFields, POSITION_FIELDS } from '../../fields';
 import { bearerToken, body, type DomainRoutes, OK, params, staffRider } from '../../http';
 import { asObject, list, numberOrNull, text } from '../../validate';
 
@@ -17,6 +18,7 @@ const RESERVED_EVENTS = new Set([
 
 function position(value: unknown): PositionRecord {
   const r = asObject(value);
+  onlyFields(r, POSITION_FIELDS, 'gps');
   const lat = numberOrNull(r, 'lat');
   const lon = numberOrNull(r, 'lon');
   const accuracy = numberOrNull(r, 'accuracy');
@@ -48,8 +50,8 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
   });
   call('user_getSms', (req) => {
     const b = body(req);
-    text(b, 'uuid');
-    riders.sendSms(text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 }));
+    const uuid = text(b, 'uuid');
+    riders.sendSms(text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 }), uuid);
     return OK;
   });
   call('user_verify', (req) => {
@@ -77,6 +79,12 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
     const sms = riders.lastSms(tel.replace(/^\+852/, ''));
     if (!sms) throw new Refusal('SMS_NOT_SENT', 404);
     return sms;
+  });
+
+  // A number's day of codes and wrong guesses cleared, for a rider locked out in a demo.
+  app.post('/staff/api/sms/:tel/limits/reset', async (req) => {
+    const tel = text(params(req), 'tel', { max: 20 }).replace(/^\+852/, '');
+    return riders.resetSmsLimits(tel);
   });
 
   // Test hook: any event with a text payload to the rider's sockets, as the backend would send.

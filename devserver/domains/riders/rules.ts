@@ -1,9 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 import type { PositionRecord, UserMe, UserRecord } from '../../../src/api/contract';
-import { Domain } from '../../domain';
+import { type Backend, Domain } from '../../domain';
 import { refuse } from '../../errors';
-import type { Store } from '../../store';
 import { hkIso, HOUR, MINUTE } from '../../time';
 
 export const DEFAULT_TOKEN_TTL_MS = 24 * HOUR;
@@ -12,6 +11,30 @@ export const SMS_TTL_MS = 5 * MINUTE;
 export const SMS_INTERVAL_MS = MINUTE;
 /** Wrong codes after which the code is void and the rider must ask for a new one. */
 export const MAX_PIN_ATTEMPTS = 5;
+
+/**
+ * How far sign-in codes go, as an SMS service keeps them: a new code resets the wrong
+ * guesses of that code only, so the day's totals are what stop a code being ground down.
+ * Windows are rolling: "a day" is the last 24 hours.
+ */
+export interface SmsLimits {
+  /** Codes sent to one number in a day. */
+  codesPerNumberPerDay: number;
+  /** Wrong codes typed for one number in a day, over all its codes. */
+  wrongCodesPerNumberPerDay: number;
+  /** Codes one device id asks for in a minute, over all numbers. */
+  codesPerDevicePerMinute: number;
+  /** Codes one device id asks for in a day, over all numbers. */
+  codesPerDevicePerDay: number;
+}
+
+export const SMS_LIMITS: SmsLimits = {
+  codesPerNumberPerDay: 5,
+  wrongCodesPerNumberPerDay: 10,
+  codesPerDevicePerMinute: 3,
+  codesPerDevicePerDay: 10,
+};
+const DAY_MS = 24 * HOUR;
 const HK_PREFIX = '+852';
 
 export const HK_TEL_RE = /^[2-9]\d{7}$/;
@@ -38,26 +61,69 @@ export const typedTel = (tel: string) =>
 export interface RiderOptions {
   tokenTtlMs?: number;
   smsTtlMs?: number;
+  smsLimits?: Partial<SmsLimits>;
+}
+
+declare module '../../domain' {
+  interface Domains {
+    riders: Riders;
+  }
 }
 
 /** Riders, their SMS codes, the devices bound to them, their bearer tokens and positions. */
 export class Riders extends Domain {
   private readonly tokenTtlMs: number;
   private readonly smsTtlMs: number;
+  readonly smsLimits: SmsLimits;
 
-  constructor(store: Store, options: RiderOptions = {}) {
+  constructor(store: Backend, options: RiderOptions = {}) {
     super(store);
     this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
     this.smsTtlMs = options.smsTtlMs ?? SMS_TTL_MS;
+    this.smsLimits = { ...SMS_LIMITS, ...options.smsLimits };
   }
 
-  /** Issues a new code for the typed number; the last one sent stays readable for staff. */
-  sendSms(tel: string): string {
+  private count(sql: string, key: string, since: number): number {
+    return (this.db.prepare(sql).get(key, since) as { n: number }).n;
+  }
+
+  private wrongCodesToday(tel: string): number {
+    return this.count(
+      'SELECT COUNT(*) AS n FROM pin_failures WHERE tel = ? AND at > ?',
+      tel,
+      this.now() - DAY_MS,
+    );
+  }
+
+  /**
+   * Issues a new code for the typed number to the device that asked; the last one sent stays
+   * readable for staff.
+   */
+  sendSms(tel: string, uuid: string): string {
     if (!HK_TEL_RE.test(tel)) refuse('INVALID_TEL');
     const now = this.now();
+    const limits = this.smsLimits;
     const last = this.db.prepare('SELECT sent_at FROM sms_codes WHERE tel = ?').get(tel) as
       { sent_at: number } | undefined;
     if (last && now - last.sent_at < SMS_INTERVAL_MS) refuse('SMS_TOO_FREQUENT', 429);
+    const byNumber = 'SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND sent_at > ?';
+    const byDevice = 'SELECT COUNT(*) AS n FROM sms_sends WHERE uuid = ? AND sent_at > ?';
+    if (this.wrongCodesToday(tel) >= limits.wrongCodesPerNumberPerDay) {
+      refuse('PIN_DAILY_LIMIT', 429);
+    }
+    if (this.count(byNumber, tel, now - DAY_MS) >= limits.codesPerNumberPerDay) {
+      refuse('SMS_DAILY_LIMIT', 429);
+    }
+    if (this.count(byDevice, uuid, now - MINUTE) >= limits.codesPerDevicePerMinute) {
+      refuse('DEVICE_SMS_TOO_FREQUENT', 429);
+    }
+    if (this.count(byDevice, uuid, now - DAY_MS) >= limits.codesPerDevicePerDay) {
+      refuse('DEVICE_SMS_DAILY_LIMIT', 429);
+    }
+    this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS);
+    this.db
+      .prepare('INSERT INTO sms_sends (tel, uuid, sent_at) VALUES (?, ?, ?)')
+      .run(tel, uuid, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
       .prepare(
@@ -68,6 +134,26 @@ export class Riders extends Domain {
       )
       .run(tel, code, now, now + this.smsTtlMs);
     return code;
+  }
+
+  /** Staff clear a number's day of codes and wrong guesses (a rider locked out in a demo). */
+  resetSmsLimits(tel: string): { codes: number; wrong_codes: number } {
+    return this.db.transaction(() => ({
+      codes: this.db.prepare('DELETE FROM sms_sends WHERE tel = ?').run(tel).changes,
+      wrong_codes: this.db.prepare('DELETE FROM pin_failures WHERE tel = ?').run(tel).changes,
+    }))();
+  }
+
+  /** A number's use of its day's codes and wrong guesses, for the staff. */
+  smsUse(tel: string): { codes_today: number; wrong_codes_today: number } {
+    return {
+      codes_today: this.count(
+        'SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND sent_at > ?',
+        tel,
+        this.now() - DAY_MS,
+      ),
+      wrong_codes_today: this.wrongCodesToday(tel),
+    };
   }
 
   lastSms(tel: string): { tel: string; code: string } | null {
@@ -95,8 +181,18 @@ export class Riders extends Domain {
     ) {
       refuse('USER_TEL_NOT_EXIST');
     }
+    // Past the day's wrong guesses even the right code is refused: else the cap would only
+    // slow a guesser down.
+    if (this.wrongCodesToday(tel) >= this.smsLimits.wrongCodesPerNumberPerDay) {
+      refuse('PIN_DAILY_LIMIT', 429);
+    }
     if (row!.code !== pin) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ?').run(tel);
+      const now = this.now();
+      this.db.transaction(() => {
+        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ?').run(tel);
+        this.db.prepare('DELETE FROM pin_failures WHERE at <= ?').run(now - DAY_MS);
+        this.db.prepare('INSERT INTO pin_failures (tel, at) VALUES (?, ?)').run(tel, now);
+      })();
       refuse('INVALID_PIN');
     }
     return this.db.transaction(() => {
@@ -152,8 +248,9 @@ export class Riders extends Domain {
   }
 
   /**
-   * Logs out and deletes what the account may lose now: saved cards (detached), SMS codes,
-   * bound devices, tokens, the push token and the recorded positions. Rentals and deposits
+   * Logs out and deletes what the account may lose now: saved cards (detached), open
+   * payments (cancelled), reservations still to come (cancelled, so their slots are free),
+   * SMS codes, bound devices, tokens, the push token and the recorded positions. Rentals and deposits
    * stay on record, so deletion is refused while one is still open. The rider is the one of
    * the token, else the one the device is bound to (a deletion retried at the next start);
    * with neither, it is a plain logout.
@@ -162,9 +259,13 @@ export class Riders extends Domain {
     const rider = this.byToken(token) ?? this.byDevice(uuid);
     if (!rider) return this.logout(uuid, token);
     if (this.store.pairings.open(rider.id).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+    // A payment still open is cancelled at the service first; one it reports as paid becomes
+    // the rider's deposit, which then keeps the account.
+    this.store.deposits.closeOpenIntents(rider.id);
     if (this.store.deposits.held(rider.id)) refuse('DEPOSIT_NOT_RETURNED');
     this.db.transaction(() => {
       this.store.deposits.detachCards(rider.id);
+      this.store.reservations.cancelAllOf(rider.id);
       this.db.prepare('DELETE FROM sms_codes WHERE tel = ?').run(typedTel(rider.tel));
       this.db.prepare('DELETE FROM devices WHERE rider_id = ?').run(rider.id);
       this.db.prepare('DELETE FROM tokens WHERE rider_id = ?').run(rider.id);

@@ -18,6 +18,15 @@ export const stationRoutes: DomainRoutes = ({ app, ctx, call }) => {
     );
   });
 
+  // A station's slots on a date: capacity, and what is still free after the bookings.
+  app.get('/staff/api/quota', async (req) => {
+    const q = query(req);
+    return stations.slots(
+      id(q, 'station_id', 'STATION_ERROR'),
+      text(q, 'date', { max: 10, invalid: 'INVALID_DATE' }),
+    );
+  });
+
   app.post('/staff/api/quota', async (req) => {
     const b = body(req);
     const stationId = id(b, 'station_id', 'STATION_ERROR');

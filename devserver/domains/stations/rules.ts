@@ -19,6 +19,12 @@ export interface StationRow {
   quota_child: number;
 }
 
+declare module '../../domain' {
+  interface Domains {
+    stations: Stations;
+  }
+}
+
 /** Stations, their hours, their one-hour slots and each slot's bicycle quota. */
 export class Stations extends Domain {
   byId(id: number): StationRow | null {
@@ -132,6 +138,29 @@ export class Stations extends Domain {
     return this.slotTimes(s!)
       .filter((t) => minutesOf(t) >= from && minutesOf(t) <= to)
       .map((time) => ({ time, available: this.available(s!, date, time) }));
+  }
+
+  /** A station's slots on a date with their capacity and what is booked, for the staff. */
+  slots(
+    stationId: number,
+    date: string,
+  ): {
+    time: string;
+    capacity: { adult: number; child: number };
+    available: { adult: number; child: number };
+  }[] {
+    const s = this.byId(stationId) ?? refuse('STATION_ERROR');
+    if (hkInstant(date, '00:00') === null) refuse('INVALID_DATE');
+    return this.slotTimes(s!).map((time) => {
+      const set = this.db
+        .prepare('SELECT adult, child FROM quotas WHERE station_id = ? AND date = ? AND time = ?')
+        .get(s!.id, date, time) as { adult: number; child: number } | undefined;
+      return {
+        time,
+        capacity: set ?? { adult: s!.quota_adult, child: s!.quota_child },
+        available: this.available(s!, date, time),
+      };
+    });
   }
 
   /** Sets a slot's capacity (staff and tests). */

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { messageForCode } from '@/api/replies';
+import { withVerdict } from '@/api/reply';
+import { settings } from '@/config';
 import { navigationRef } from '@/navigation/navigationRef';
 import { LIVE_REFRESH_MS } from '@/navigation/useRefreshWhile';
 import { notifications } from '@/platform/notifications';
+import { webPages } from '@/platform/webPages';
 import { PENDING_LOGOUT_KEY } from '@/services/pendingLogout';
 import { login, logout } from '@/store';
 
-import { gear, me, settle, stubAccountBackend } from '../../../test/accountBackend';
+import { gear, me, ok, settle, stubAccountBackend } from '../../../test/accountBackend';
 import { lastSocket, madeSockets } from '../../../test/fakeSocket';
 import { storageData } from '../../../test/ports/storage';
 import {
@@ -129,6 +133,19 @@ describe('the hub', () => {
     await settle();
     expect(backend.user_me).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/Unpaid$/)).toBeOnTheScreen();
+  });
+});
+
+describe('the menu', () => {
+  it('opens the FAQ page in the in-app browser and stays on the hub', async () => {
+    await openHub();
+    await pressText('FAQ');
+    await settle();
+    expect(jest.mocked(webPages.openURLWithInAppBrowser).mock.calls).toEqual([
+      [`${settings.infoSiteUrl}/faq`],
+    ]);
+    expect(webPages.openURL).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Root/More']);
   });
 });
 
@@ -264,29 +281,187 @@ describe('the deposit button', () => {
     expect(backend.return_deposit).not.toHaveBeenCalled();
   });
 
-  it('returns a deposit paid in the app, and shows "Unpaid" once the backend agreed', async () => {
+  const paidInApp = () =>
     backend.user_me.mockResolvedValue(
       me({ paid_deposit_amount: 100, paid_deposit_id: 8, is_paid_deposit_online: true }),
     );
-    await openHub();
+  const history = (brand: string, last4: string) =>
+    backend.get_deposit_list.mockResolvedValue(
+      ok([
+        {
+          deposit_id: 8,
+          status: 0,
+          amount: 100,
+          card_brand: brand,
+          card_last4: last4,
+          created_at: '2025-03-10T10:00:00+08:00',
+          cancelled_at: null,
+        },
+      ]),
+    );
+  const askToReturn = async () => {
     await pressText('Return Deposit');
     await settle();
+  };
+
+  it('asks first, naming the amount, the card and when, and sends nothing yet', async () => {
+    paidInApp();
+    history('visa', '4242');
+    await openHub();
+    await askToReturn();
+    expect(stackRoutes()).toEqual(['Root/More', 'ConfirmAction']);
+    expect(screen.getByText('Return your deposit?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'HK$100 will be refunded to the card you paid with, VISA 4242. Refunds usually reach the card within 5 to 10 working days.',
+      ),
+    ).toBeOnTheScreen();
+    expect(backend.return_deposit).not.toHaveBeenCalled();
+    // The dialog is the hub's own: the socket stays open under it.
+    expect(madeSockets[0]!.closed).toBe(false);
+  });
+
+  it('returns the deposit once confirmed, shows "Unpaid" and says where the money goes', async () => {
+    paidInApp();
+    history('MasterCard', '4444');
+    await openHub();
+    await askToReturn();
+    await pressText('Confirm');
+    await settle();
+    expect(backend.return_deposit).toHaveBeenCalledTimes(1);
     expect(backend.return_deposit).toHaveBeenCalledWith(8);
-    expect(screen.getByText(/Unpaid$/)).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(['Root/More', 'AlertView']);
+    expect(
+      screen.getByText(
+        'Your deposit of HK$100 is being refunded to MASTERCARD 4444. It usually reaches the card within 5 to 10 working days.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/Unpaid$/, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each([
-    ['a refusal', { status: 400, data: { error: 'DEPOSIT_NOT_EXIST' } }],
-    ['a reply without success', { status: 200, data: {} }],
-  ])('keeps the deposit after %s', async (_case, reply) => {
-    backend.user_me.mockResolvedValue(
-      me({ paid_deposit_amount: 100, paid_deposit_id: 8, is_paid_deposit_online: true }),
-    );
-    backend.return_deposit.mockResolvedValue(reply as never);
+    ['Cancel', () => pressText('Cancel')],
+    [
+      'a tap beside the card',
+      // Under a modal dialog the dimmed area is out of a screen reader's reach.
+      () =>
+        fireEvent.press(
+          screen.getByTestId('backdrop-dimmed-area', { includeHiddenElements: true }),
+        ),
+    ],
+  ])('%s keeps the deposit; the hub neither reloads nor reconnects', async (_case, dismiss) => {
+    paidInApp();
+    await openHub();
+    await askToReturn();
+    await dismiss();
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/More']);
+    expect(backend.return_deposit).not.toHaveBeenCalled();
+    expect(screen.getByText('Return Deposit')).toBeOnTheScreen();
+    expect(backend.user_me).toHaveBeenCalledTimes(1);
+    expect(madeSockets).toHaveLength(1);
+  });
+
+  it.each([
+    ['no record of the card', ok([])],
+    ['a record without the card', ok([{ deposit_id: 8, card_brand: '', card_last4: '' }])],
+    ['a reply that is not a list', ok({ unexpected: true })],
+  ])('with %s names no card, and still says what happens', async (_case, reply) => {
+    paidInApp();
+    backend.get_deposit_list.mockResolvedValue(reply as never);
+    await openHub();
+    await askToReturn();
+    expect(
+      screen.getByText(
+        'HK$100 will be refunded to the card you paid with. Refunds usually reach the card within 5 to 10 working days.',
+      ),
+    ).toBeOnTheScreen();
+    await pressText('Confirm');
+    await settle();
+    expect(
+      screen.getByText(
+        'Your deposit of HK$100 is being refunded to the card you paid with. It usually reaches the card within 5 to 10 working days.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a refusal', { status: 400, data: { error: 'X' } }],
+    [
+      'a reply not of its shape',
+      withVerdict({ status: 200, data: { error: 'INVALID_REPLY' } }, 'shown'),
+    ],
+  ])(
+    'asks nothing after %s of the deposit history, which has shown its own alert',
+    async (_case, reply) => {
+      paidInApp();
+      backend.get_deposit_list.mockResolvedValue(reply as never);
+      await openHub();
+      await askToReturn();
+      expect(stackRoutes()).toEqual(['Root/More']);
+      expect(backend.return_deposit).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a second press while the card is looked up opens one dialog', async () => {
+    paidInApp();
+    let answer!: (value: unknown) => void;
+    backend.get_deposit_list.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
     await openHub();
     await pressText('Return Deposit');
+    await pressText('Return Deposit');
+    await act(async () => answer(ok([])));
     await settle();
-    expect(screen.getByText('Return Deposit')).toBeOnTheScreen();
+    expect(backend.get_deposit_list).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Root/More', 'ConfirmAction']);
+  });
+
+  // A refused request has had its alert from the failure handling; the hub adds none.
+  it.each([
+    [
+      'a refusal',
+      () => Promise.resolve({ status: 400, data: { error: 'DEPOSIT_NOT_EXIST' } }),
+      [],
+      null,
+    ],
+    [
+      'a reply without success',
+      () => Promise.resolve({ status: 200, data: {} }),
+      ['Root/More', 'AlertView'],
+      'The app could not understand the server’s answer. Please try again later.',
+    ],
+    [
+      'a request that never ended',
+      () => Promise.reject(new Error('timeout of 10000ms exceeded')),
+      ['Root/More', 'AlertView'],
+      'Network error',
+    ],
+  ])('keeps the deposit after %s, and reports no refund', async (_case, reply, routes, said) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    paidInApp();
+    backend.return_deposit.mockImplementation(reply as never);
+    await openHub();
+    await askToReturn();
+    await pressText('Confirm');
+    await settle();
+    expect(screen.getByText('Return Deposit', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(/is being refunded/)).toBeNull();
+    if (routes.length > 0) expect(stackRoutes()).toEqual(routes);
+    if (said) expect(screen.getByText(said)).toBeOnTheScreen();
+  });
+
+  it('shows the button busy while the card is looked up', async () => {
+    paidInApp();
+    let answer!: (value: unknown) => void;
+    backend.get_deposit_list.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    await openHub();
+    await pressText('Return Deposit');
+    const button = () =>
+      screen.getByRole('button', { name: 'Return Deposit', includeHiddenElements: true });
+    expect(button()).toBeBusy();
+    await act(async () => answer(ok([])));
+    await settle();
+    expect(button()).not.toBeBusy();
   });
 
   it('does nothing after a station deposit whose id is not known yet', async () => {
@@ -460,6 +635,22 @@ describe('account deletion', () => {
     expect(screen.queryByText('Account has been deleted.')).toBeNull();
     expect(tracker.clearQueue).not.toHaveBeenCalled();
     expect(tracker.startTracking).toHaveBeenCalled();
+    expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
+  });
+
+  it('a deletion refused in a 200 reply shows its message and keeps the rider signed in', async () => {
+    backend.user_logout.mockResolvedValue({
+      status: 200,
+      data: { error: 'DEPOSIT_NOT_RETURNED' },
+    } as never);
+    const { store } = await openHub();
+    await pressText('Delete Account');
+    await pressText('Confirm');
+    await settle();
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+    expect(screen.getByText(messageForCode('DEPOSIT_NOT_RETURNED'))).toBeOnTheScreen();
+    expect(screen.queryByText('Account has been deleted.')).toBeNull();
     expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
   });
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
-  Linking,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,8 @@ import {
 } from 'react-native';
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
+import { settle, unshownFailure } from '@/api/replies';
+import { verdictOf } from '@/api/reply';
 import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
@@ -23,6 +24,7 @@ import type { ParamList, TabScreenProps } from '@/navigation/types';
 import { useRefreshWhile } from '@/navigation/useRefreshWhile';
 import { notifications } from '@/platform/notifications';
 import { QrCode } from '@/platform/qrCode';
+import { webPages } from '@/platform/webPages';
 import { useSocket } from '@/services/SocketProvider';
 import { useTracker } from '@/services/TrackerProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -47,6 +49,40 @@ export const NO_DEPOSIT: DepositState = { amount: 0, id: null, paidOnline: null,
 
 const QR_AREA = 160;
 
+/** The card a deposit was paid with, as the deposit history names it. */
+interface PaidCard {
+  brand: string;
+  last4: string;
+}
+
+/**
+ * The card of the deposit, from the deposit history: null when the history cannot say,
+ * "failed" when the request failed (the failure handling has shown why).
+ */
+async function paidCard(id: number | string): Promise<PaidCard | null | 'failed'> {
+  const reply = await settle(ApiClient.get_deposit_list());
+  if (reply === null) return null;
+  if (reply.status !== 200 || verdictOf(reply) === 'shown') return 'failed';
+  if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
+  const record = reply.data.find((entry) => String(entry?.deposit_id) === String(id));
+  const brand = typeof record?.card_brand === 'string' ? record.card_brand.trim() : '';
+  const last4 = typeof record?.card_last4 === 'string' ? record.card_last4.trim() : '';
+  return brand !== '' && last4 !== '' ? { brand: brand.toUpperCase(), last4 } : null;
+}
+
+/** What the refund does, asked before it and said after it. */
+function refundText(when: 'ask' | 'done', amount: number, card: PaidCard | null): string {
+  if (!card) {
+    return when === 'ask'
+      ? lookup('More.Refund_confirm_body_any_card', { amount })
+      : lookup('More.Refund_done_any_card', { amount });
+  }
+  const named = { amount, card_brand: card.brand, card_last4: card.last4 };
+  return when === 'ask'
+    ? lookup('More.Refund_confirm_body', named)
+    : lookup('More.Refund_done', named);
+}
+
 /** Whether the root stack has a screen for the route (some arrive with later work). */
 function isRegistered(route: keyof ParamList): boolean {
   if (!navigationRef.isReady()) return false;
@@ -69,6 +105,12 @@ export function MoreScreen({ navigation, route }: Props) {
   // Bumped at every reset, so a reply for the rider who left never reaches the next one's page.
   const epoch = useRef(0);
   const refunding = useRef(false);
+  // Aborted when the rider leaves the hub: a read still on its way then raises no alert over
+  // the screen the rider went to.
+  const visit = useRef(new AbortController());
+  const asking = useRef(false);
+  // While the refund is asked about or under way, the button shows it is busy.
+  const [depositBusy, setDepositBusy] = useState(false);
 
   const latest = useRef({ userSlice, params: route.params });
   // Handlers and the focus step read the newest values without being remade for them.
@@ -77,6 +119,11 @@ export function MoreScreen({ navigation, route }: Props) {
     latest.current = { userSlice, params: route.params };
   });
 
+  useEffect(() => {
+    const hub = visit;
+    return () => hub.current.abort();
+  }, []);
+
   const update = (change: Partial<DepositState>) =>
     setDeposit((current) => ({ ...current, ...change }));
 
@@ -84,14 +131,17 @@ export function MoreScreen({ navigation, route }: Props) {
     epoch.current += 1;
     returnMark.current = false;
     refunding.current = false;
+    asking.current = false;
+    setDepositBusy(false);
     setDeposit(NO_DEPOSIT);
   }, []);
 
   /** Resolves to whether the backend answered with the deposit state. */
   const loadDeposit = useCallback(async () => {
+    const { signal } = visit.current;
     const mine = epoch.current;
     try {
-      const reply = await ApiClient.user_me();
+      const reply = await ApiClient.user_me({ signal });
       if (!isSuccess(reply)) return false;
       if (mine !== epoch.current) return true;
       const me = reply.data;
@@ -103,7 +153,7 @@ export function MoreScreen({ navigation, route }: Props) {
       });
       return true;
     } catch (error) {
-      console.warn('Deposit state not loaded', error);
+      if (!signal.aborted) console.warn('Deposit state not loaded', error);
       return false;
     }
   }, []);
@@ -189,6 +239,8 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'load': {
+        visit.current.abort();
+        visit.current = new AbortController();
         void gearCheck();
         void loadDeposit();
         try {
@@ -200,9 +252,11 @@ export function MoreScreen({ navigation, route }: Props) {
         break;
       }
       case 'leave':
+        visit.current.abort();
         socketDisconnect();
         break;
       case 'reset':
+        visit.current.abort();
         socketDisconnect();
         reset();
         break;
@@ -225,8 +279,59 @@ export function MoreScreen({ navigation, route }: Props) {
     navigation.navigate(navItem.Home);
     socketDisconnect();
     reset();
-    const outcome = await signOut({ deleteAccount }, { tracker, dispatch });
+    const outcome = await signOut(
+      { deleteAccount },
+      {
+        tracker,
+        dispatch,
+        alert: (error) =>
+          navigationRef.isReady() && navigationRef.navigate(navItem.Alert, { error }),
+      },
+    );
     return outcome === 'signedOut';
+  };
+
+  const returnDeposit = async (id: number | string, amount: number, card: PaidCard | null) => {
+    if (refunding.current) return;
+    refunding.current = true;
+    const mine = epoch.current;
+    setDepositBusy(true);
+    try {
+      const reply = await settle(ApiClient.return_deposit(id));
+      if (mine !== epoch.current) return;
+      if (reply && reply.status === 200 && reply.data?.success === true) {
+        update({ amount: 0, id: null, paidOnline: null });
+        navigation.navigate(navItem.Alert, { error: refundText('done', amount, card) });
+        return;
+      }
+      // The rider agreed to a refund: one that was not confirmed is never left unsaid.
+      const message = unshownFailure(reply, 'INVALID_REPLY');
+      if (message !== null) navigation.navigate(navItem.Alert, { error: message });
+    } finally {
+      if (mine === epoch.current) {
+        refunding.current = false;
+        setDepositBusy(false);
+      }
+    }
+  };
+
+  // Money goes back only once the rider has been told where to and agreed.
+  const askToReturnDeposit = async (id: number | string, amount: number) => {
+    asking.current = true;
+    setDepositBusy(true);
+    const mine = epoch.current;
+    const card = await paidCard(id);
+    if (mine !== epoch.current) return;
+    asking.current = false;
+    setDepositBusy(false);
+    // A failed request has its alert open already; the rider may press again.
+    if (card === 'failed' || !navigation.isFocused()) return;
+    returnMark.current = true;
+    navigation.navigate(navItem.ConfirmAction, {
+      title: lookup('More.Refund_confirm_title'),
+      message: refundText('ask', amount, card),
+      onConfirm: () => void returnDeposit(id, amount, card),
+    });
   };
 
   const onDepositPress = async () => {
@@ -240,19 +345,9 @@ export function MoreScreen({ navigation, route }: Props) {
     if (current.amount > 0) {
       // A deposit paid at the station goes back at the station; one whose id is not known
       // yet waits for the reload.
-      if (current.id === null || current.paidOnline !== true || refunding.current) return;
-      refunding.current = true;
-      const mine = epoch.current;
-      try {
-        const reply = await ApiClient.return_deposit(current.id);
-        if (mine === epoch.current && reply.status === 200 && reply.data?.success === true) {
-          update({ amount: 0, id: null, paidOnline: null });
-        }
-      } catch (error) {
-        console.warn('Deposit not returned', error);
-      } finally {
-        if (mine === epoch.current) refunding.current = false;
-      }
+      if (current.id === null || current.paidOnline !== true) return;
+      if (refunding.current || asking.current) return;
+      await askToReturnDeposit(current.id, current.amount);
       return;
     }
     if (current.paidOnline === null) navigation.navigate(navItem.Deposit);
@@ -263,11 +358,7 @@ export function MoreScreen({ navigation, route }: Props) {
     navigation.navigate(navItem.DeleteAccountConfirm, { callback: () => logoutRoutine(true) });
   };
 
-  const openFaq = () => {
-    Linking.openURL(`${settings.infoSiteUrl}/faq`).catch((error: unknown) => {
-      console.warn('FAQ page not opened', error);
-    });
-  };
+  const openFaq = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/faq`);
 
   if (!isLoggedIn || !user) return <View style={styles.blank} />;
 
@@ -326,9 +417,10 @@ export function MoreScreen({ navigation, route }: Props) {
         </View>
         {deposit.paidOnline !== false ? (
           <Pressable
-            style={styles.depositButton}
+            style={[styles.depositButton, depositBusy && styles.depositButtonBusy]}
             onPress={() => void onDepositPress()}
             accessibilityRole="button"
+            aria-busy={depositBusy}
           >
             <Text style={styles.depositButtonText}>
               {paid ? lookup('More.RefundDeposit') : lookup('More.PayDeposit')}
@@ -416,6 +508,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
+  },
+  depositButtonBusy: {
+    opacity: 0.6,
   },
   depositButtonText: {
     color: colors.onPrimary,

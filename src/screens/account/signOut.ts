@@ -1,4 +1,5 @@
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
+import { unshownFailure } from '@/api/replies';
 import { deviceId } from '@/platform/deviceId';
 import { clearPendingLogout, markPendingLogout, settled } from '@/services/pendingLogout';
 import type { TrackerContextValue } from '@/services/TrackerProvider';
@@ -17,6 +18,8 @@ export interface SignOutDeps {
     'stopTracking' | 'uploadGPSRecord' | 'startTracking' | 'clearQueue'
   >;
   dispatch: (action: ReturnType<typeof logout>) => unknown;
+  /** Tells the rider of a refusal the failure handling has not shown (one in a 200 reply). */
+  alert?: (message: string) => void;
 }
 
 /**
@@ -25,7 +28,7 @@ export interface SignOutDeps {
  */
 export async function signOut(
   { deleteAccount }: { deleteAccount: boolean },
-  { tracker, dispatch }: SignOutDeps,
+  { tracker, dispatch, alert }: SignOutDeps,
 ): Promise<SignOutOutcome> {
   tracker.stopTracking();
   await tracker.uploadGPSRecord();
@@ -37,12 +40,16 @@ export async function signOut(
   } catch (error) {
     console.warn('Logout request failed; it is sent again at the next start', error);
   }
-  const status = reply?.status;
-  if (settled(reply)) await clearPendingLogout();
+  // Only the backend's own answer settles it: not a page from something between, not a fault.
+  const answered = settled(reply);
+  if (answered) await clearPendingLogout();
 
   // A deletion the backend refused (a rental or a deposit still open) leaves the account, and
-  // the rider, as they were; the refusal has been shown by the failure handling.
-  if (deleteAccount && status !== undefined && status !== 200 && status < 500) {
+  // the rider, as they were. A refusal with an error status has been shown by the failure
+  // handling; one in a 200 reply is shown here.
+  if (deleteAccount && answered && reply && !isSuccess(reply)) {
+    const message = unshownFailure(reply, 'INVALID_REPLY');
+    if (message !== null) alert?.(message);
     void tracker.startTracking();
     return 'kept';
   }

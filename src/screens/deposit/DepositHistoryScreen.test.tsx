@@ -1,9 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/api';
 import type { DepositRecord } from '@/api/contract';
+import { navigationRef } from '@/navigation/navigationRef';
 
-import { openRoute } from '../../../test/deposit';
+import { deferred, flush, openRoute } from '../../../test/deposit';
+import { json, replyVia } from '../../../test/replyWire';
 import { depositLines } from './DepositHistoryScreen';
 
 // Timestamps without an offset read the same in every machine zone.
@@ -86,6 +88,17 @@ describe('the deposit history page', () => {
     expect(screen.getByText('Payment Method: VISA 4242')).toBeOnTheScreen();
   });
 
+  it('shows the good entries of a list that holds bad ones', async () => {
+    jest
+      .spyOn(ApiClient, 'get_deposit_list')
+      .mockImplementation(() =>
+        replyVia('get_deposit_list', json([null, { ...held, deposit_id: undefined }, refunded])),
+      );
+    await openRoute('DepositHistory');
+    expect(screen.getByText('Refund Time: 2025/02/01 18:07')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Payment Time/)).toHaveLength(1);
+  });
+
   it.each([
     ['no deposits', { status: 200, data: [] }],
     ['an error reply', { status: 200, data: { error: 'SERVER_ERROR' } }],
@@ -93,5 +106,25 @@ describe('the deposit history page', () => {
     jest.spyOn(ApiClient, 'get_deposit_list').mockResolvedValue(reply as never);
     await openRoute('DepositHistory');
     expect(screen.getByText('No record')).toBeOnTheScreen();
+  });
+
+  it('an older answer that comes after a newer one leaves the newer list alone', async () => {
+    const older = deferred<{ status: number; data: DepositRecord[] }>();
+    const list = jest
+      .spyOn(ApiClient, 'get_deposit_list')
+      .mockImplementationOnce(() => older.promise as never)
+      .mockResolvedValue({ status: 200, data: [refunded] });
+    await openRoute('DepositHistory');
+    // Leaving and coming back while the first request is still out.
+    await act(() => navigationRef.navigate('MyCards'));
+    await act(() => navigationRef.goBack());
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Payment Method: MASTERCARD 4444')).toBeOnTheScreen();
+
+    await act(async () => older.resolve({ status: 200, data: [held] }));
+    await flush();
+    expect(screen.queryByText('Payment Method: VISA 4242')).toBeNull();
+    expect(screen.getByText('Payment Method: MASTERCARD 4444')).toBeOnTheScreen();
   });
 });

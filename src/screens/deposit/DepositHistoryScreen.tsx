@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/api';
@@ -35,11 +35,16 @@ export function DepositHistoryScreen(_props: RootScreenProps<'DepositHistory'>) 
   const focused = useIsFocused();
   const [entries, setEntries] = useState<DepositRecord[]>([]);
   const [busy, setBusy] = useState(true);
+  // Only the latest load may fill the list: a pull-down or a return to the page while an
+  // earlier request is still out would otherwise be overwritten by the older answer.
+  const latestLoad = useRef(0);
 
   const load = useCallback(async () => {
+    const run = ++latestLoad.current;
     setBusy(true);
     setEntries([]);
     const reply = await settle(ApiClient.get_deposit_list());
+    if (run !== latestLoad.current) return;
     if (reply && Array.isArray(reply.data)) setEntries(reply.data);
     setBusy(false);
   }, []);
@@ -50,6 +55,7 @@ export function DepositHistoryScreen(_props: RootScreenProps<'DepositHistory'>) 
       // eslint-disable-next-line react-hooks/set-state-in-effect
       void load();
     } else {
+      latestLoad.current++;
       setBusy(true);
       setEntries([]);
     }

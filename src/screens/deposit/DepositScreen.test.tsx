@@ -4,16 +4,20 @@ import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { PaymentResult } from '@/platform/payments';
+import { pendingDepositRecords, queueDepositRecord } from '@/services/depositRecord';
 
-import { currentRoute, deferred, flush, ok, openRoute, visa } from '../../../test/deposit';
+import { currentRoute, deferred, flush, master, ok, openRoute, visa } from '../../../test/deposit';
 import { confirmPayment } from '../../../test/ports/payments';
 import { stackRoutes } from '../../../test/renderApp';
+import { json, replyVia } from '../../../test/replyWire';
 import { advanceTimers } from '../../../test/timers';
 import { RECORD_RETRY_MS } from './DepositScreen';
 
 const SECRET = 'pi_1_secret_abc';
 const INTENT = { id: 'pi_1', status: 'Succeeded', amount: 10000 };
 const PAID = { id: 7, amount: 100 };
+// The rider the test app signs in.
+const TEL = '91234567';
 
 let getCards: jest.SpyInstance;
 let postDeposit: jest.SpyInstance;
@@ -128,12 +132,13 @@ describe('paying the deposit', () => {
 
   it.each([
     [
-      'refused twice',
+      'refused twice for want of the payment service',
       { status: 400, data: { error: 'PAYMENT_SERVICE_UNAVAILABLE' } },
-      'PAYMENT_SERVICE_UNAVAILABLE',
     ],
-    ['answered without success', ok({ success: false }), 'DEPOSIT_NOT_RECORDED'],
-  ])('a recording %s ends in an alert naming it, and Pay works again', async (_n, reply, code) => {
+    ['answered without success', ok({ success: false })],
+    ["answered with a page that is not the backend's", ok('<html>portal</html>')],
+    ['not answered', { error: 'Network Error', redirect: 'Home' }],
+  ])('a recording %s: kept for later, the rider told it is being recorded', async (_n, reply) => {
     postDeposit.mockImplementation(async (body) =>
       'cardId' in body ? ok({ client_secret: SECRET }) : reply,
     );
@@ -144,14 +149,47 @@ describe('paying the deposit', () => {
 
     expect(recordings()).toHaveLength(2);
     expect(currentRoute()?.name).toBe('AlertView');
-    expect(currentRoute()?.params).toEqual({
-      error: lookup('Error.DEFAULT_MSG', { error_code: code }),
-    });
+    expect(currentRoute()?.params).toEqual({ error: lookup('Deposit.Recording') });
+    expect(await pendingDepositRecords()).toEqual([{ tel: TEL, paymentIntent: INTENT }]);
     await act(() => navigationRef.goBack());
     expect(payButton()).toBeEnabled();
   });
 
-  it('an expired login during the recording is not sent again', async () => {
+  it('a recording answered with success but no deposit is not taken for paid', async () => {
+    postDeposit.mockImplementation(async (body) =>
+      'cardId' in body
+        ? ok({ client_secret: SECRET })
+        : replyVia('post_deposit', json({ success: true, data: {} }), body),
+    );
+    await openRoute('Deposit');
+    watchMore();
+    await selectAndPay();
+    await advanceTimers(RECORD_RETRY_MS);
+    await flush();
+
+    expect(recordings()).toHaveLength(2);
+    expect(more).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('AlertView');
+  });
+
+  it('a recording refused for good names the refusal and keeps nothing', async () => {
+    postDeposit.mockImplementation(async (body) =>
+      'cardId' in body
+        ? ok({ client_secret: SECRET })
+        : { status: 400, data: { error: 'PAYMENT_NOT_SUCCEEDED' } },
+    );
+    await openRoute('Deposit');
+    await selectAndPay();
+    await flush();
+
+    expect(recordings()).toHaveLength(1);
+    expect(currentRoute()?.params).toEqual({
+      error: lookup('Error.PAYMENT_NOT_SUCCEEDED'),
+    });
+    expect(await pendingDepositRecords()).toEqual([]);
+  });
+
+  it('an expired login during the recording is not sent again now, but kept for the rider', async () => {
     postDeposit.mockImplementation(async (body) =>
       'cardId' in body
         ? ok({ client_secret: SECRET })
@@ -162,6 +200,31 @@ describe('paying the deposit', () => {
     await advanceTimers(RECORD_RETRY_MS);
     expect(recordings()).toHaveLength(1);
     expect(currentRoute()?.name).toBe('Deposit');
+    expect(await pendingDepositRecords()).toEqual([{ tel: TEL, paymentIntent: INTENT }]);
+  });
+
+  it('a payment waiting to be recorded is recorded before a new one could start', async () => {
+    await queueDepositRecord(TEL, INTENT);
+    await openRoute('Deposit');
+    watchMore();
+    await selectAndPay();
+
+    expect(postDeposit.mock.calls).toEqual([[{ paymentIntent: INTENT }]]);
+    expect(confirmPayment).not.toHaveBeenCalled();
+    expect(more).toHaveBeenCalledWith({ deposit: PAID });
+    expect(await pendingDepositRecords()).toEqual([]);
+  });
+
+  it('while a charged payment still cannot be recorded, Pay charges nothing', async () => {
+    await queueDepositRecord(TEL, INTENT);
+    postDeposit.mockResolvedValue({ status: 502, data: '' });
+    await openRoute('Deposit');
+    postDeposit.mockClear();
+    await selectAndPay();
+
+    expect(postDeposit.mock.calls.filter(([b]) => 'cardId' in b)).toEqual([]);
+    expect(confirmPayment).not.toHaveBeenCalled();
+    expect(currentRoute()?.params).toEqual({ error: lookup('Deposit.Recording') });
   });
 
   it('Pay is blocked from the press until the flow ends: a second press starts nothing', async () => {
@@ -181,12 +244,12 @@ describe('paying the deposit', () => {
 
   it.each([
     [
-      'a refusal with a code',
-      ok({ error: 'DEPOSIT_ALREADY_PAID' }),
-      lookup('Error.DEFAULT_MSG', { error_code: 'DEPOSIT_ALREADY_PAID' }),
+      'a code without a text',
+      ok({ error: 'SOMETHING_NEW' }),
+      lookup('Error.DEFAULT_MSG', { error_code: 'SOMETHING_NEW' }),
     ],
-    ['a known code', ok({ error: 'NO_DEPOSIT' }), lookup('Error.NO_DEPOSIT')],
-    ['no client secret', ok({}), lookup('Error.DEFAULT_MSG', { error_code: 'INVALID_REPLY' })],
+    ['a known code', ok({ error: 'DEPOSIT_ALREADY_PAID' }), lookup('Error.DEPOSIT_ALREADY_PAID')],
+    ['no client secret', ok({}), lookup('Error.INVALID_REPLY')],
   ])('a first step with %s: its catalogue text', async (_n, reply, text) => {
     postDeposit.mockResolvedValueOnce(reply);
     await openRoute('Deposit');
@@ -206,6 +269,16 @@ describe('paying the deposit', () => {
 });
 
 describe('the card list', () => {
+  it('offers the good cards of a list that holds bad ones', async () => {
+    getCards.mockImplementation(() =>
+      replyVia('get_cards', json({ data: [null, visa, { ...visa, id: null, last4: '1111' }] })),
+    );
+    await openRoute('Deposit');
+    await flush();
+    expect(cardRow()).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Visa 1111' })).toBeNull();
+  });
+
   it('keeps the selection by id across reloads', async () => {
     await openRoute('Deposit');
     await fireEvent.press(cardRow());
@@ -230,6 +303,21 @@ describe('the card list', () => {
     expect(screen.getByRole('button', { name: '+ Add Credit Card' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(payButton()).toBeDisabled();
+  });
+
+  it('a card whose id is a number is listed and paid with', async () => {
+    getCards.mockResolvedValue(
+      ok({
+        data: [
+          { ...visa, id: 42 },
+          { ...master, id: 43 },
+        ],
+      }),
+    );
+    await openRoute('Deposit');
+    await selectAndPay();
+    expect(postDeposit.mock.calls[0]).toEqual([{ cardId: 42 }]);
+    expect(confirmPayment).toHaveBeenCalledWith(SECRET);
   });
 
   it('a card without a picture of its brand shows its row without one', async () => {

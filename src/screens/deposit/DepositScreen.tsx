@@ -3,12 +3,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
-import type { CallTypes, CardRecord, PaymentIntentRecord } from '@/api/contract';
+import {
+  type CallTypes,
+  type CardRecord,
+  isCardId,
+  type PaymentIntentRecord,
+} from '@/api/contract';
 import { messageForCode, settle, unshownFailure } from '@/api/replies';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { DepositResult, RootScreenProps } from '@/navigation/types';
 import { useConfirmPayment } from '@/platform/payments';
+import {
+  flushDepositRecords,
+  pendingDepositRecords,
+  queueDepositRecord,
+  recordedDeposit,
+  recordingSettled,
+} from '@/services/depositRecord';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
 import { sleep } from '@/util/time';
@@ -25,7 +37,7 @@ export const RECORD_RETRY_MS = 1000;
 /**
  * Records a payment the payment service has confirmed. The rider has been charged by now, so
  * a failed recording is sent once more with the same intent (the backend records an intent
- * once, however often it is sent) before the rider is told.
+ * once, however often it is sent) before it is left to the stored queue.
  */
 async function recordPayment(
   paymentIntent: PaymentIntentRecord,
@@ -34,9 +46,9 @@ async function recordPayment(
   for (let attempt = 0; attempt < 2; attempt++) {
     if (attempt > 0) await sleep(RECORD_RETRY_MS);
     last = await settle(ApiClient.post_deposit({ paymentIntent }));
-    if (last && isSuccess(last) && last.data.success === true && last.data.data) {
-      return { result: last.data.data };
-    }
+    const result = recordedDeposit(last);
+    if (result) return { result };
+    if (recordingSettled(last)) break;
     // An expired login has signed the rider out; sending again cannot help.
     if (last?.status === 500) break;
   }
@@ -46,6 +58,7 @@ async function recordPayment(
 /** Paying the deposit with a saved card. */
 export function DepositScreen({ navigation }: Props) {
   const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
+  const tel = useAppSelector((s) => s.user.user?.tel);
   const focused = useIsFocused();
   const { cards, loading, setLoading, load } = useCardList();
   const { confirmPayment, loading: confirming } = useConfirmPayment();
@@ -80,10 +93,25 @@ export function DepositScreen({ navigation }: Props) {
 
   const pay = async () => {
     const card = selected;
-    if (payingRef.current || !card?.id) return;
+    if (payingRef.current || !card || !isCardId(card.id)) return;
     payingRef.current = true;
     setPaying(true);
     try {
+      // A payment charged earlier and not yet on record comes first: a second charge must
+      // never stand in for its recording.
+      if (tel && (await pendingDepositRecords()).some((e) => e.tel === tel)) {
+        const earlier = await flushDepositRecords(tel);
+        if (earlier) {
+          returnMark.current = true;
+          navigation.navigate(navItem.More, { deposit: earlier });
+          return;
+        }
+        if ((await pendingDepositRecords()).some((e) => e.tel === tel)) {
+          alert(lookup('Deposit.Recording'));
+          return;
+        }
+      }
+
       const first = await settle(ApiClient.post_deposit({ cardId: card.id }));
       const secret = first && isSuccess(first) ? first.data.client_secret : undefined;
       if (typeof secret !== 'string' || secret === '') {
@@ -104,18 +132,24 @@ export function DepositScreen({ navigation }: Props) {
         navigation.navigate(navItem.More, { deposit: recorded.result });
         return;
       }
-      if (recorded.last?.status === 500) return;
-      const code = (recorded.last?.data as { error?: unknown } | undefined)?.error;
-      alert(
-        messageForCode(typeof code === 'string' && code !== '' ? code : 'DEPOSIT_NOT_RECORDED'),
-      );
+      const { last } = recorded;
+      if (recordingSettled(last)) {
+        const code = (last?.data as { error?: unknown } | undefined)?.error;
+        alert(messageForCode(String(code)));
+        return;
+      }
+      // Charged but not on record: kept until the backend takes it, and the rider is told
+      // plainly so, rather than invited to pay again.
+      if (tel) await queueDepositRecord(tel, confirmed.paymentIntent);
+      if (last?.status === 500) return;
+      alert(lookup('Deposit.Recording'));
     } finally {
       payingRef.current = false;
       setPaying(false);
     }
   };
 
-  const canPay = !!selected?.id && !paying && !confirming;
+  const canPay = !!selected && isCardId(selected.id) && !paying && !confirming;
 
   const renderCard = ({ item }: { item: CardRecord }) => {
     const isSelected = selected !== null && item.id === selected.id;
@@ -141,7 +175,7 @@ export function DepositScreen({ navigation }: Props) {
       <Text style={styles.amount}>$100</Text>
       <FlatList
         data={cards}
-        keyExtractor={(card) => card.id}
+        keyExtractor={(card) => String(card.id)}
         renderItem={renderCard}
         style={styles.list}
         contentContainerStyle={styles.listContent}

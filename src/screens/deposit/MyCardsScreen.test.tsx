@@ -6,6 +6,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { NOTICE_CLOSE_MS } from '@/navigation/useSelfClosing';
 
 import { currentRoute, deferred, flush, master, ok, openRoute, visa } from '../../../test/deposit';
+import { json, replyVia } from '../../../test/replyWire';
 import { advanceTimers } from '../../../test/timers';
 
 let getCards: jest.SpyInstance;
@@ -39,6 +40,14 @@ describe('the saved cards', () => {
     await flush();
     expect(rows()).toEqual(['**** **** **** 4242', '**** **** **** 4444']);
     expect(screen.getByText('12 / 2030')).toBeOnTheScreen();
+  });
+
+  it('shows the good cards of a list that holds bad ones', async () => {
+    const bad = [null, { ...visa, id: undefined }, { brand: 'Visa' }];
+    getCards.mockImplementation(() => replyVia('get_cards', json({ data: [...bad, master] })));
+    await openRoute('MyCards');
+    await flush();
+    expect(rows()).toEqual(['**** **** **** 4444']);
   });
 
   it('only the newest reply fills the list: a late older reply is dropped', async () => {
@@ -122,6 +131,23 @@ describe('deleting a card', () => {
     expect(currentRoute()?.name).toBe('MyCards');
     expect(screen.queryByText('Credit Card Deleted')).toBeNull();
     expect(rows()).toEqual(['**** **** **** 4242', '**** **** **** 4444']);
+  });
+
+  it('a card whose id is a number is listed and deleted by that id', async () => {
+    getCards.mockResolvedValue(
+      ok({
+        data: [
+          { ...visa, id: 5 },
+          { ...master, id: 6 },
+        ],
+      }),
+    );
+    await openRoute('MyCards');
+    expect(rows()).toEqual(['**** **** **** 4242', '**** **** **** 4444']);
+    await fireEvent.press(deleteButtons()[1]!);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await flush();
+    expect(deleteCard).toHaveBeenCalledWith(6);
   });
 
   it('Cancel and a tap beside the card close the question and delete nothing', async () => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
-import type { CardRecord } from '@/api/contract';
+import type { CardId, CardRecord } from '@/api/contract';
 import { settle } from '@/api/replies';
 import { NoRecord } from '@/components/NoRecord';
 import { lookup } from '@/i18n';
@@ -44,7 +44,7 @@ export function MyCardsScreen({ navigation }: Props) {
   }, [isLoggedIn, focused, reload, setLoading]);
 
   const remove = useCallback(
-    async (id: string) => {
+    async (id: CardId) => {
       setLoading(true);
       const reply = await settle(ApiClient.delete_card(id));
       if (reply && isSuccess(reply) && reply.data.deleted === true) {
@@ -82,7 +82,7 @@ export function MyCardsScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <FlatList
         data={cards}
-        keyExtractor={(card) => card.id}
+        keyExtractor={(card) => String(card.id)}
         renderItem={renderCard}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void reload()} />}

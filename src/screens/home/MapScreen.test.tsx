@@ -202,6 +202,7 @@ describe('locate me', () => {
       timeout: 3000,
       maximumAge: 10_000,
       showLocationDialog: true,
+      onLatePosition: expect.any(Function),
     });
     expect(mapHandle.animateCamera).toHaveBeenCalledTimes(1);
     expect(mapHandle.animateCamera.mock.calls[0]![0].center).toEqual({
@@ -236,6 +237,47 @@ describe('locate me', () => {
 
     expect(stackRoutes()).toEqual(['Root/Bike', 'AlertView']);
     expect(top()?.params).toEqual({ error: lookup(key) });
+    expect(mapHandle.animateCamera).not.toHaveBeenCalled();
+  });
+});
+
+describe('a fix that comes after the time-out', () => {
+  const LATE = { coords: { latitude: 22.29, longitude: 114.17, accuracy: 8 }, timestamp: 0 };
+
+  async function timeOutThenLate(before: () => Promise<void>) {
+    let late: ((p: typeof LATE) => void) | undefined;
+    location.getCurrentPosition.mockImplementation(async (options) => {
+      late = options?.onLatePosition;
+      throw new LocationError(LocationErrorCode.TIMEOUT, 't');
+    });
+    await openMap();
+    await press(MAP_BUTTON_LABELS.locate);
+    expect(top()?.params).toEqual({ error: lookup('Error.LOCATION_ERROR') });
+    await before();
+    await act(async () => late!(LATE));
+  }
+
+  it('still moves the camera while only the alert lies over the map', async () => {
+    await timeOutThenLate(async () => undefined);
+    expect(mapHandle.animateCamera).toHaveBeenCalledTimes(1);
+    expect(mapHandle.animateCamera.mock.calls[0]![0].center).toEqual({
+      latitude: 22.29,
+      longitude: 114.17,
+    });
+    expect(mapProps().userPosition).toEqual({ latitude: 22.29, longitude: 114.17 });
+  });
+
+  it('moves the camera after the alert has closed, with the map in front again', async () => {
+    await timeOutThenLate(closeTop);
+    expect(mapHandle.animateCamera).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the camera alone once the rider has gone to another tab', async () => {
+    await timeOutThenLate(async () => {
+      await closeTop();
+      await act(async () => navigationRef.navigate('Home'));
+      await advanceTimers(0);
+    });
     expect(mapHandle.animateCamera).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,7 @@ import { languageCode, lookup } from '@/i18n';
 import { initLat, initLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
 import type { TabScreenProps } from '@/navigation/types';
-import { location, LocationError, LocationErrorCode } from '@/platform/location';
+import { location, LocationError, LocationErrorCode, type Position } from '@/platform/location';
 import {
   type LatLng,
   type MapCamera,
@@ -185,7 +185,25 @@ export function MapScreen({ navigation, route }: Props) {
     [moveCamera, navigation],
   );
 
+  // The map is in front when it has focus, or when only an alert lies over the Bike tab (the
+  // time-out's own alert, while a late fix comes in).
+  const inFront = useCallback(() => {
+    if (navigation.isFocused()) return true;
+    const tabs = navigation.getState();
+    const routes = navigation.getParent()?.getState()?.routes ?? [];
+    return (
+      tabs.routes[tabs.index]?.name === navItem.Bike &&
+      routes[routes.length - 1]?.name === navItem.Alert &&
+      routes[routes.length - 2]?.name === navItem.Root
+    );
+  }, [navigation]);
+
   const locate = useCallback(async () => {
+    const show = (position: Position) => {
+      const at = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+      setFix(at);
+      moveCamera(at);
+    };
     try {
       if (Platform.OS === 'ios') await location.requestAuthorization('whenInUse');
       const position = await location.getCurrentPosition({
@@ -193,15 +211,15 @@ export function MapScreen({ navigation, route }: Props) {
         timeout: 3000,
         maximumAge: 10_000,
         showLocationDialog: true,
+        onLatePosition: (late) => {
+          if (mounted.current && inFront()) show(late);
+        },
       });
-      if (!mounted.current) return;
-      const at = { latitude: position.coords.latitude, longitude: position.coords.longitude };
-      setFix(at);
-      moveCamera(at);
+      if (mounted.current) show(position);
     } catch (error) {
       if (mounted.current) navigation.navigate(navItem.Alert, { error: locationMessage(error) });
     }
-  }, [moveCamera, navigation]);
+  }, [inFront, moveCamera, navigation]);
 
   const code = languageCode();
   const items = useMemo<MapMarkerItem[]>(

@@ -8,10 +8,12 @@ import { ApiClient, type ApiReply } from '@/api';
 import type { ReservationRecord } from '@/api/contract';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { ParamList } from '@/navigation/types';
+import { crashReports } from '@/platform/crashReports';
 import { logout } from '@/store';
 
 import { held, ok, refused, settle } from '../../../test/booking';
 import { createTestStore } from '../../../test/renderApp';
+import { json, realCalls, serveReplies } from '../../../test/replyWire';
 import { reservationsChanged } from './reservationChanges';
 import { ReservationList, rowBikes } from './ReservationList';
 
@@ -125,6 +127,22 @@ describe('rows', () => {
         reservation_timestamp: '2025-03-12T05:30:00Z',
       },
     });
+  });
+});
+
+describe('a list reply with bad rows', () => {
+  it('shows the good rows and reports the rest', async () => {
+    const undo = serveReplies(() =>
+      json([null, record({ reservation_id: 7 }), { ...record({}), reservation_id: undefined }]),
+    );
+    try {
+      await setup(realCalls.reservation_user as never);
+      expect(screen.getByTestId('reservation-7')).toBeOnTheScreen();
+      expect(screen.queryByTestId('reservation-1')).toBeNull();
+      expect(crashReports.recordError).toHaveBeenCalledTimes(1);
+    } finally {
+      undo();
+    }
   });
 });
 

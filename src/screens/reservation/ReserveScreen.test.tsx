@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply } from '@/api';
 import type { QuotaSlot, StationRecord } from '@/api/contract';
+import { settings } from '@/config';
 import type { RootScreenProps } from '@/navigation/types';
+import { webPages } from '@/platform/webPages';
 
 import {
   held,
@@ -15,6 +17,7 @@ import {
   slots,
   station,
 } from '../../../test/booking';
+import { json, replyVia } from '../../../test/replyWire';
 import { ReserveScreen } from './ReserveScreen';
 
 // These run in the phone-zone runs too: the clock is fixed in Hong Kong time and every date and
@@ -83,6 +86,19 @@ afterEach(() => {
 });
 
 describe('opening', () => {
+  it.each([
+    ['nothing but a null', [null], undefined],
+    ['a null beside a station', [null, central, { ...wanChai, station_id: null }], 'Central'],
+  ])('with a station list of %s shows the form', async (_label, list, shown) => {
+    const stations = await replyVia<ApiReply<StationRecord[]>>('station_info', json(list));
+    await setup({
+      stations,
+      quota: (q) => replyVia('bike_quota', json([null, ...defaultSlots, { time: '10:00' }]), q),
+    });
+    expect(screen.getByTestId('reserve-form')).toBeTruthy();
+    expect(shownValue('station')).toBe(shown);
+  });
+
   it.each([
     ['2025-03-10T08:00:00', '2025-03-10', '2025-03-23'],
     ['2025-03-10T20:00:00', '2025-03-10', '2025-03-23'],
@@ -398,5 +414,18 @@ describe('pickers', () => {
     expect(screen.getByTestId('picker-station').props.accessibilityState).toMatchObject({
       disabled: true,
     });
+  });
+});
+
+describe('the bicycle types link', () => {
+  it('opens the rental page in the in-app browser and keeps the form', async () => {
+    const { navigation } = await setup();
+    await fireEvent.press(screen.getByRole('link'));
+    expect(jest.mocked(webPages.openURLWithInAppBrowser).mock.calls).toEqual([
+      [`${settings.infoSiteUrl}/rental`],
+    ]);
+    expect(webPages.openURL).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reserve-form')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { unshownFailure } from '@/api/replies';
@@ -9,6 +9,7 @@ import { settings } from '@/config';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
+import { webPages } from '@/platform/webPages';
 import { colors, fontFamily, scale, spacing } from '@/theme';
 import { schemeDateTime } from '@/util/time';
 
@@ -20,11 +21,9 @@ type Props = RootScreenProps<'Reserve'>;
 
 const NBSP = '\u00A0';
 
-function openRentalPage() {
-  Linking.openURL(`${settings.infoSiteUrl}/rental`).catch((failure: unknown) =>
-    console.warn('The rental page did not open:', failure),
-  );
-}
+// The opener ends quietly on every failure: the rider stays on the form.
+const openRentalPage = () =>
+  void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/rental`);
 
 /** Books one station, date and slot for an adult and/or a child bicycle. */
 export function ReserveScreen({ navigation, route }: Props) {

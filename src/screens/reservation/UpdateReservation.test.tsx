@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply } from '@/api';
 import type { QuotaSlot, StationRecord } from '@/api/contract';
+import { UserBackgroundSetting } from '@/api/failureHandling';
 import type { ReservationUpdateData, RootScreenProps } from '@/navigation/types';
 
 import {
@@ -15,6 +16,7 @@ import {
   slots,
   station,
 } from '../../../test/booking';
+import { empty, json, replyVia } from '../../../test/replyWire';
 import { UpdateReservation } from './UpdateReservation';
 
 type Props = RootScreenProps<'UpdateReservation'>;
@@ -67,6 +69,16 @@ const press = async (text: string) => {
   await fireEvent.press(screen.getByText(text));
   await settle();
 };
+/** The dialog DELETE opens, as the form handed it over. */
+const asked = (navigation: { navigate: jest.Mock }) =>
+  navigation.navigate.mock.calls.filter(([name]) => name === 'ConfirmAction').map(([, p]) => p);
+/** DELETE, then Confirm in the dialog it opened. */
+const deleteConfirmed = async (navigation: { navigate: jest.Mock }) => {
+  await press('DELETE');
+  const dialog = asked(navigation).at(-1);
+  if (dialog) await act(async () => dialog.onConfirm());
+  await settle();
+};
 const alerted = (navigation: { navigate: jest.Mock }) =>
   navigation.navigate.mock.calls.filter(([name]) => name === 'AlertView').map(([, p]) => p.error);
 
@@ -93,6 +105,18 @@ describe('opening', () => {
     expect(screen.getAllByTestId(/^option-\d{4}-/)[0]!.props.testID).toBe('option-2025-03-10');
   });
 
+  it.each([
+    ['a station list of nothing but a null', [null], [daySlots[0]]],
+    ['a quota list of nothing but a null', [station(1, 'Central')], [null]],
+    ['a null beside good rows in both', [null, station(1, 'Central')], [null, ...daySlots]],
+  ])('with %s shows the form, not a spinner', async (_label, list, slots) => {
+    const stations = await replyVia<ApiReply<StationRecord[]>>('station_info', json(list));
+    const query = { station_id: 1, date: '2025-03-12', start_time: '09:00', end_time: '20:00' };
+    await setup({ stations, quota: () => replyVia('bike_quota', json(slots), query) });
+    expect(screen.queryByTestId('update-loading')).toBeNull();
+    expect(screen.getByTestId('update-form')).toBeTruthy();
+  });
+
   it('shows a busy indicator until the first quota reply, whatever it holds', async () => {
     const reply = held<ApiReply<QuotaSlot[]>>();
     await setup({ quota: () => reply.promise });
@@ -107,7 +131,7 @@ describe('opening', () => {
   ])('with %s shows the form, which can still cancel', async (_name, stations) => {
     const { navigation, cancelCall } = await setup({ stations });
     expect(screen.getByTestId('update-form')).toBeTruthy();
-    await press('DELETE');
+    await deleteConfirmed(navigation);
     expect(cancelCall).toHaveBeenCalledWith(41);
     expect(navigation.replace).toHaveBeenCalledWith('AlertView', {
       error: 'DELETE SUCCESS!',
@@ -189,16 +213,37 @@ describe('updating and cancelling', () => {
     });
   });
 
+  it('DELETE asks first, naming the booked day and time, and cancels nothing yet', async () => {
+    const { navigation, cancelCall } = await setup();
+    // The form shows another day: the question is about the booking itself.
+    await pick('date', '2025-03-13');
+    await press('DELETE');
+    expect(asked(navigation)).toEqual([
+      {
+        title: 'Delete this reservation?',
+        message:
+          'Your reservation on 2025-03-12 at 10:00 will be cancelled and its bicycles offered to other riders. This cannot be undone.',
+        onConfirm: expect.any(Function),
+      },
+    ]);
+    expect(cancelCall).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['UPDATE', 'update'],
     ['DELETE', 'cancel'],
   ] as const)('a second press of %s while pending sends nothing', async (label, call) => {
     const reply = held<ApiReply<Record<string, unknown>>>();
     const calls = await setup({ [call]: () => reply.promise });
-    await press(label);
-    await press(label);
-    await press(label === 'UPDATE' ? 'DELETE' : 'UPDATE');
+    const pressOnce = (which: string) =>
+      which === 'DELETE' ? deleteConfirmed(calls.navigation) : press(which);
+    await pressOnce(label);
+    await pressOnce(label);
+    await pressOnce(label === 'UPDATE' ? 'DELETE' : 'UPDATE');
     expect(calls.updateCall.mock.calls.length + calls.cancelCall.mock.calls.length).toBe(1);
+    // Nothing is asked while a request is pending.
+    expect(asked(calls.navigation)).toHaveLength(label === 'DELETE' ? 1 : 0);
     await reply.release(ok({}));
     expect(calls.navigation.replace).toHaveBeenCalledTimes(1);
   });
@@ -223,10 +268,43 @@ describe('updating and cancelling', () => {
       cancel: failure as () => Promise<ApiReply<Record<string, unknown>>>,
     });
     await press('UPDATE');
-    await press('DELETE');
+    await deleteConfirmed(navigation);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(alerted(navigation)).toEqual(alerts);
     expect(screen.getByTestId('update-form')).toBeTruthy();
+  });
+
+  // Through the real client, with the failure handling installed as the app installs it.
+  describe('replies that only the call table can judge', () => {
+    const failures = { navigate: jest.fn() };
+    beforeAll(() => UserBackgroundSetting(failures));
+    beforeEach(() => failures.navigate.mockClear());
+
+    it.each([
+      ['UPDATE', 'update', 'reservation_update', 'UPDATE SUCCESS!'],
+      ['DELETE', 'cancel', 'reservation_cancel', 'DELETE SUCCESS!'],
+    ] as const)('%s answered 200 with an empty body succeeds', async (label, call, name, text) => {
+      const { navigation } = await setup({ [call]: () => replyVia(name, empty(), {}) });
+      await (label === 'DELETE' ? deleteConfirmed(navigation) : press(label));
+      expect(navigation.replace).toHaveBeenCalledWith('AlertView', {
+        error: text,
+        redirect: 'Reservation',
+      });
+    });
+
+    it.each([
+      ['UPDATE', 'update', 'reservation_update'],
+      ['DELETE', 'cancel', 'reservation_cancel'],
+    ] as const)('%s answered success false is no success, told once', async (label, call, name) => {
+      const { navigation } = await setup({
+        [call]: () => replyVia(name, json({ success: false }), {}),
+      });
+      await (label === 'DELETE' ? deleteConfirmed(navigation) : press(label));
+      expect(navigation.replace).not.toHaveBeenCalled();
+      expect(alerted(navigation)).toEqual([]);
+      expect(failures.navigate).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('update-form')).toBeTruthy();
+    });
   });
 
   it('has no tap handler on the dimmed area', async () => {

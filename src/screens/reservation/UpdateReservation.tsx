@@ -89,8 +89,19 @@ export function UpdateReservation({ navigation, route }: Props) {
     return send(() => ApiClient.reservation_update(body), lookup('Update.Update_success'));
   };
 
-  const cancel = () =>
-    send(() => ApiClient.reservation_cancel(data.reservation_id), lookup('Update.Delete_success'));
+  // A booking is dropped only once the rider has agreed to it.
+  const cancel = () => {
+    if (pendingRef.current) return;
+    navigation.navigate(navItem.ConfirmAction, {
+      title: lookup('Update.Delete_confirm_title'),
+      message: lookup('Update.Delete_confirm_body', { date: booking.date, time: booking.time }),
+      onConfirm: () =>
+        void send(
+          () => ApiClient.reservation_cancel(data.reservation_id),
+          lookup('Update.Delete_success'),
+        ),
+    });
+  };
 
   return (
     <Backdrop>
@@ -117,7 +128,7 @@ export function UpdateReservation({ navigation, route }: Props) {
             <View style={bookingStyles.buttons}>
               <FormButton
                 label={lookup('Update.Delete')}
-                onPress={() => void cancel()}
+                onPress={cancel}
                 kind="danger"
                 busy={pending}
               />

@@ -5,6 +5,7 @@ import { LIVE_REFRESH_MS } from '@/navigation/useRefreshWhile';
 
 import { gear, ok, settle, stubAccountBackend } from '../../../test/accountBackend';
 import { showTabs, stackRoutes } from '../../../test/renderApp';
+import { json, replyVia } from '../../../test/replyWire';
 import { advanceTimers } from '../../../test/timers';
 
 const NOW = Date.parse('2025-03-10T15:00:00+08:00');
@@ -41,6 +42,14 @@ async function openHistory() {
 }
 
 describe('the History tab', () => {
+  it('shows the good rows of a list that holds bad ones', async () => {
+    const bad = { ...entry({ pairing_id: 9 }), pairing_id: undefined };
+    const list = [null, entry({ pairing_id: 4, qrcode: 'VZB0004' }), bad, 'row'];
+    backend.pairing_me.mockImplementation(() => replyVia('pairing_me', json(list)));
+    await openHistory();
+    expect(screen.getAllByText(/^Bike VZB/).map((t) => t.props.children)).toEqual(['Bike VZB0004']);
+  });
+
   it('lists active, overdue and returned rentals in the order given', async () => {
     backend.pairing_me.mockResolvedValue(
       ok([

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -47,10 +48,16 @@ export function UnlockScreen({ navigation, route }: Props) {
             outcome.text === 'ALREADY_UNLOCKED'
               ? ALREADY_UNLOCKED
               : lookup(`Error.${outcome.text}`);
-          return navigation.replace(
-            'AlertView',
-            outcome.redirect ? { error, redirect: outcome.redirect } : { error },
-          );
+          // This screen is replaced, not whatever is on top: an alert the shared failure
+          // handling raised meanwhile (a lock log without a reply) would leave it underneath.
+          return navigation.dispatch({
+            ...StackActions.replace(
+              'AlertView',
+              outcome.redirect ? { error, redirect: outcome.redirect } : { error },
+            ),
+            source: route.key,
+            target: navigation.getState().key,
+          });
         }
         case 'closed':
           return;
@@ -76,7 +83,7 @@ export function UnlockScreen({ navigation, route }: Props) {
       attemptRef.current = null;
       attempt.dispose();
     };
-  }, [params, navigation]);
+  }, [params, navigation, route.key]);
 
   // From the lock's discovery on, the hardware back button does nothing.
   useEffect(() => {

@@ -3,13 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
-import { LOCK_LOG_KEY } from '@/services/lockLog';
+import { LOCK_LOG_KEY, LOCK_LOG_WAIT_MS, reportLockLog } from '@/services/lockLog';
 
 import { EXTRA, lock, type LockMode, MAC } from '../../../test/lockPlayer';
 import { bluetooth, radio } from '../../../test/ports/bluetooth';
 import { cameraMounted, showCode } from '../../../test/ports/camera';
 import { storageData } from '../../../test/ports/storage';
 import { showTabs, stackRoutes, tracker } from '../../../test/renderApp';
+import { json, replyVia } from '../../../test/replyWire';
 import { advanceTimers } from '../../../test/timers';
 
 const rental = (bike_id: number, type: number, gear: number | null) => ({
@@ -60,12 +61,20 @@ async function openScanner() {
   await act(async () => navigationRef.navigate('Root', { screen: 'Scanner' }));
 }
 
+/** Shows the camera a code and lets the pairing it starts run through (fake timers). */
+async function read(code: string | undefined) {
+  await act(async () => {
+    showCode(code);
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  });
+}
+
 describe('Scanner', () => {
   it('sends a code held in front of the camera once every 10 seconds', async () => {
     bikeUnlock.mockResolvedValue({ status: 200, data: { error: 'X' } } as never);
     await openScanner();
     for (let t = 0; t <= 25_000; t += 500) {
-      await act(async () => void showCode('BIKE-1'));
+      await read('BIKE-1');
       await advanceTimers(500);
     }
     expect(bikeUnlock).toHaveBeenCalledTimes(3);
@@ -74,7 +83,7 @@ describe('Scanner', () => {
 
   it('ignores a read without text', async () => {
     await openScanner();
-    await act(async () => void showCode(undefined));
+    await read(undefined);
     expect(bikeUnlock).not.toHaveBeenCalled();
   });
 
@@ -84,7 +93,7 @@ describe('Scanner', () => {
   ])('hands reply %# to the Bike tab', async (reply, params) => {
     bikeUnlock.mockResolvedValue({ status: 200, data: reply } as never);
     await openScanner();
-    await act(async () => void showCode('BIKE-1'));
+    await read('BIKE-1');
     expect(currentTab()?.name).toBe('Bike');
     expect(currentTab()?.params).toEqual(params);
   });
@@ -93,7 +102,7 @@ describe('Scanner', () => {
     bikeUnlock.mockResolvedValue({ status: 200, data: { type: 1 } } as never);
     await openScanner();
     userMe.mockClear();
-    await act(async () => void showCode('BIKE-1'));
+    await read('BIKE-1');
     await advanceTimers(200);
 
     expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
@@ -102,26 +111,161 @@ describe('Scanner', () => {
     expect(screen.getByTestId('rental-2')).toBeTruthy();
   });
 
-  it('drops a reply that comes after the rider left, and the camera is off meanwhile', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    bikeUnlock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  it('BikeInfo shows the good rentals of a pairing list that holds bad ones', async () => {
+    bikeUnlock.mockResolvedValue({ status: 200, data: { type: 1 } } as never);
+    const pairing = [null, rental(1, 0, 5), { ...rental(2, 1, null), bike_id: undefined }];
+    userMe.mockImplementation(() =>
+      replyVia('user_me', json({ paid_deposit_amount: 100, pairing })),
+    );
     await openScanner();
     await act(async () => void showCode('BIKE-1'));
+    await advanceTimers(200);
+
+    expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
+    expect(screen.getByTestId('rental-1')).toBeTruthy();
+    expect(screen.queryByTestId('rental-2')).toBeNull();
+  });
+
+  it('gives back the pairing of a reply that comes after the rider left, once; the camera is off meanwhile', async () => {
+    const failed = jest
+      .spyOn(ApiClient, 'bike_unlockFailed')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    const answers: ((value: unknown) => void)[] = [];
+    bikeUnlock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await openScanner();
+    await read('BIKE-1');
+    await advanceTimers(10_000);
+    await read('BIKE-1');
     await act(async () => navigationRef.navigate('Root', { screen: 'Home' }));
     expect(cameraMounted()).toBe(false);
 
-    await act(async () => answer({ status: 200, data: unlockReply }));
+    // Both reads paired the same bicycle: one failure log gives it back.
+    const late = { status: 200, data: { ...unlockReply, pairing_id: 77 } };
+    await act(async () => answers.forEach((answer) => answer(late)));
+    await read(undefined);
+
+    expect(bikeUnlock).toHaveBeenCalledTimes(2);
     expect(currentTab()?.name).toBe('Home');
+    expect(failed.mock.calls).toEqual([[77]]);
+    expect(storageData.has(LOCK_LOG_KEY)).toBe(false);
+  });
+
+  it('a reply that comes while an alert covers the scanner still leads on', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    bikeUnlock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openScanner();
+    await read('BIKE-1');
+    await act(async () => navigationRef.navigate('AlertView', { error: 'x' }));
+
+    await act(async () => answer({ status: 200, data: { ...unlockReply, pairing_id: 78 } }));
+    await read(undefined);
+
+    expect(currentTab()?.name).toBe('Bike');
+    expect(currentTab()?.params).toMatchObject({ type: 'Unlock', data: { pairing_id: 78 } });
+  });
+
+  it('a lock log still on its way after the wait keeps the bicycle from being asked for: "Network error"', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    jest
+      .spyOn(ApiClient, 'bike_unlockFailed')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const report = reportLockLog({ attempt: 'held', pairing_id: 79, outcome: 'failed' });
+    await openScanner();
+    await read('BIKE-1');
+    await act(async () => void (await jest.advanceTimersByTimeAsync(LOCK_LOG_WAIT_MS)));
+
+    expect(bikeUnlock).not.toHaveBeenCalled();
+    const alert = navigationRef.getRootState()?.routes.find((r) => r.name === 'AlertView');
+    expect(alert?.params).toEqual({ error: lookup('Error.NETWORK_ERROR') });
+    await act(async () => answer({ status: 200, data: {} }));
+    await report;
   });
 
   it('keeps its read gate when the camera comes back after an alert', async () => {
     bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
     await openScanner();
-    await act(async () => void showCode('BAD'));
+    await read('BAD');
     await act(async () => navigationRef.navigate('AlertView', { error: 'x' }));
     await act(async () => navigationRef.goBack());
-    await act(async () => void showCode('BAD'));
+    await read('BAD');
     expect(bikeUnlock).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads at once when the rider closes the scanner and opens it again', async () => {
+    bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
+    await openScanner();
+    await read('BAD');
+    await fireEvent.press(screen.getByRole('button', { name: lookup('Global.Cancel') }));
+    expect(currentTab()?.name).not.toBe('Scanner');
+    await act(async () => navigationRef.navigate('Root', { screen: 'Scanner' }));
+    await read('BAD');
+    expect(bikeUnlock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Scanner, typing the code', () => {
+  const field = () => screen.getByLabelText(lookup('Scanner.TypeCode'));
+  const button = () => screen.getByRole('button', { name: lookup('Scanner.CodeSubmit') });
+
+  async function type(text: string) {
+    await fireEvent.changeText(field(), text);
+  }
+  async function submit() {
+    await act(async () => {
+      fireEvent.press(button());
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+    });
+  }
+
+  it('sends the typed code as a read one, in capitals without spaces, and leads to Unlock', async () => {
+    await openScanner();
+    expect(button()).toBeDisabled();
+    await type(' vzb 0003 ');
+    expect(button()).toBeEnabled();
+    await submit();
+
+    expect(bikeUnlock.mock.calls).toEqual([['VZB0003']]);
+    expect(currentTab()?.params).toEqual({ type: 'Unlock', data: unlockReply });
+  });
+
+  it('shares the 10-second gate with the camera, and the button waits it out', async () => {
+    bikeUnlock.mockResolvedValue({ status: 400, data: { error: 'INVALID_QRCODE' } } as never);
+    await openScanner();
+    await read('BAD');
+    await type('VZB0003');
+    expect(button()).toBeDisabled();
+    await submit();
+    expect(bikeUnlock).toHaveBeenCalledTimes(1);
+
+    await advanceTimers(10_000);
+    expect(button()).toBeEnabled();
+    await submit();
+    expect(bikeUnlock.mock.calls).toEqual([['BAD'], ['VZB0003']]);
+    // And the typed code closes the gate for the camera in turn.
+    await read('BAD');
+    expect(bikeUnlock).toHaveBeenCalledTimes(2);
+  });
+
+  it('the keyboard sends the code too, and a field of spaces sends nothing', async () => {
+    await openScanner();
+    await type('   ');
+    await act(async () => void fireEvent(field(), 'submitEditing'));
+    expect(bikeUnlock).not.toHaveBeenCalled();
+
+    await type('VZB0003');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+      for (let i = 0; i < 100; i++) await Promise.resolve();
+    });
+    expect(bikeUnlock.mock.calls).toEqual([['VZB0003']]);
+  });
+
+  it('starts empty at each opening', async () => {
+    await openScanner();
+    await type('VZB0003');
+    await fireEvent.press(screen.getByRole('button', { name: lookup('Global.Cancel') }));
+    await act(async () => navigationRef.navigate('Root', { screen: 'Scanner' }));
+    expect(field()).toHaveProp('value', '');
   });
 });
 
@@ -185,7 +329,7 @@ describe('Unlock', () => {
     await showTabs(true);
     await act(async () => navigationRef.navigate('Unlock', unlockReply));
     await advanceTimers(300);
-    await act(async () => radio.discover({ id: 'AA:BB:CC:DD:EE:01', connected: false }));
+    await act(async () => radio.discover({ id: 'AA:BB:CC:DD:EE:01' }));
     await advanceTimers(10);
 
     expect(screen.getByText(lookup('Scanner.Unlocking') + '...')).toBeTruthy();
@@ -271,5 +415,20 @@ describe('Unlock against a lock', () => {
     expect(JSON.parse(storageData.get(LOCK_LOG_KEY) ?? '[]')).toEqual([
       expect.objectContaining({ pairing_id: 41, outcome: 'failed' }),
     ]);
+  });
+
+  it('an alert the lost log raised over the screen does not keep the dead attempt in the stack', async () => {
+    // The shared failure handling shows "Network error" on top before the log's caller goes on.
+    failed.mockImplementation((async () => {
+      navigationRef.navigate('AlertView', { error: lookup('Error.NETWORK_ERROR') });
+      return { error: 'Network Error', redirect: 'Home' };
+    }) as never);
+    await openUnlock('connect_fails');
+    for (let t = 0; t < 3000 && !stackRoutes().includes('AlertView'); t += 100) await run(100);
+    await run(100);
+
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView', 'AlertView']);
+    await run(12_000);
+    expect(stackRoutes()).toEqual(['Root/Home']);
   });
 });

@@ -9,7 +9,8 @@ export interface StartBleNavigation {
 }
 
 // On iOS the adapter reports its state by event; states other than on, off and unauthorized
-// ("resetting", "unknown") are waited through, but not for ever.
+// ("resetting", "unknown") are waited through, but not for ever: an adapter that never settles
+// is as unusable as one switched off.
 export const ADAPTER_WAIT_MS = 10_000;
 
 /** Opens "Scanner" once Bluetooth is usable, else the alert that says why it is not. */
@@ -50,12 +51,16 @@ export function StartBle(navigation: StartBleNavigation): void {
     }
   };
   const subscription = bluetooth.onAdapterState(onState);
-  const timer = setTimeout(() => {
-    if (!done) finish();
-  }, ADAPTER_WAIT_MS);
-  void bluetooth
-    .start({ showAlert: false })
-    .then(() => bluetooth.checkState())
+  const unusable = () => {
+    if (done) return;
+    finish();
+    alert('Error.BLUETOOTH_OFF');
+  };
+  const timer = setTimeout(unusable, ADAPTER_WAIT_MS);
+  // The port starts the client once per run; later calls only wait for that start.
+  void bluetooth.start({ showAlert: false }).then(
     // The answer raises a state event too; whichever comes first counts.
-    .then(onState, () => undefined);
+    () => bluetooth.checkState().then(onState, unusable),
+    unusable,
+  );
 }

@@ -88,6 +88,7 @@ describe('an unlock attempt', () => {
     lock('already_connected');
     start();
     await run(1000);
+    expect(bluetooth.isConnected).toHaveBeenCalledWith(MAC.toLowerCase(), ['FEE7']);
     expect(bluetooth.disconnect).toHaveBeenCalledWith(MAC.toLowerCase());
     expect(bluetooth.connect).not.toHaveBeenCalled();
   });
@@ -156,7 +157,7 @@ describe('cancelling and closing', () => {
     const { attempt, report, leave } = start();
     // The scan has started; the lock is reported, and Cancel comes before the stop completes.
     await run(210);
-    radio.discover({ id: MAC, connected: false });
+    radio.discover({ id: MAC });
     attempt.dispatch({ type: 'cancel' });
     radio.scanStopped();
     await run(5000);

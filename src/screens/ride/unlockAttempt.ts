@@ -16,7 +16,7 @@ import {
   LOCK_WRITE_CHARACTERISTIC,
   type LockParams,
 } from '@/ble/protocol';
-import type { BluetoothClient, Subscription } from '@/platform/bluetooth';
+import { type BluetoothClient, BluetoothOffError, type Subscription } from '@/platform/bluetooth';
 
 export interface AttemptDeps {
   client: BluetoothClient;
@@ -71,10 +71,13 @@ export function createAttempt(lock: LockParams, deps: AttemptDeps): Attempt {
         return;
       }
       case 'scan':
-        return void outcomeOf(
-          client.scan({ seconds: SCAN_SECONDS, allowDuplicates: false }),
-          { type: 'scanStarted' },
-          { type: 'scanFailed' },
+        return void client.scan({ seconds: SCAN_SECONDS, allowDuplicates: false }).then(
+          () => dispatch({ type: 'scanStarted' }),
+          (error: unknown) =>
+            dispatch({
+              type: 'scanFailed',
+              adapter: error instanceof BluetoothOffError ? error.state : undefined,
+            }),
         );
       case 'stopScan':
         // Android reports no stop event for a stop it was asked for: the answer counts as one.
@@ -83,11 +86,8 @@ export function createAttempt(lock: LockParams, deps: AttemptDeps): Attempt {
           () => dispatch({ type: 'scanStopped' }),
         );
       case 'checkConnected': {
-        let connected = command.reported;
-        if (!connected) {
-          const ids = await client.connectedPeripherals().catch(() => [] as string[]);
-          connected = ids.some((id) => id.toLowerCase() === command.id.toLowerCase());
-        }
+        // A check that fails tells nothing: the connect that follows finds out.
+        const connected = await client.isConnected(command.id, [LOCK_SERVICE]).catch(() => false);
         return dispatch({ type: 'connectedAlready', connected });
       }
       case 'connect':

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, Platform } from 'react-native';
+import { Animated, Dimensions } from 'react-native';
 
 import { permissions as permissionPort } from '@/platform/permissions';
 import { titleStyle } from '@/theme';
@@ -72,32 +72,17 @@ describe('StartScreen', () => {
     }));
     expect(runs).toEqual([
       { toValue: { x: (width - 100) / 2, y: 0 }, duration: 1500, useNativeDriver: true },
-      { toValue: { x: 0, y: -0.52 * height }, duration: 800, useNativeDriver: true },
       { toValue: { x: 0, y: -0.6 * height }, duration: 1000, useNativeDriver: true },
+      { toValue: { x: 0, y: -0.52 * height }, duration: 800, useNativeDriver: true },
     ]);
   });
 
-  it('in the browser, rides the bicycle in and slides the panel and background up, then stops', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const warn = jest.spyOn(console, 'warn');
-    const { width, height } = Dimensions.get('window');
+  it('draws every moving part at its start offset first', async () => {
     await render(<StartScreen />);
 
     expect(offsetOf('start-bike')).toEqual({ x: -100, y: 0 });
     expect(offsetOf('start-panel')).toEqual({ x: 0, y: 0 });
     expect(offsetOf('start-background')).toEqual({ x: 0, y: 0 });
-    await advanceTimers(900);
-    const halfway = offsetOf('start-bike').x!;
-    expect(halfway).toBeGreaterThan(-100);
-    expect(halfway).toBeLessThan((width - 100) / 2);
-    expect(offsetOf('start-panel')).toEqual({ x: 0, y: -0.52 * height });
-
-    await advanceTimers(3000);
-
-    expect(offsetOf('start-bike')).toEqual({ x: (width - 100) / 2, y: 0 });
-    expect(offsetOf('start-panel')).toEqual({ x: 0, y: -0.52 * height });
-    expect(offsetOf('start-background')).toEqual({ x: 0, y: -0.6 * height });
-    expect(warn).not.toHaveBeenCalled();
   });
 
   it('draws and animates without console warnings', async () => {
@@ -115,51 +100,66 @@ describe('StartScreen', () => {
 // The browser draws the start screen before the navigation has loaded, then again as the
 // navigation's first route: the rider must see one screen.
 describe('StartScreen drawn again within one showing', () => {
-  it('asks once, and the second mount joins the running ride-in, which runs to its end', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const { width } = Dimensions.get('window');
+  const shown = (run: ReturnType<typeof createStartRun>, key: string) => (
+    <StartRunContext.Provider value={run}>
+      <StartScreen key={key} />
+    </StartRunContext.Provider>
+  );
+
+  it('asks once, and the second mount joins the ride-in where it is by then', async () => {
+    const { width, height } = Dimensions.get('window');
     const timing = jest.spyOn(Animated, 'timing');
     const run = createStartRun();
-    const shown = (key: string) => (
-      <StartRunContext.Provider value={run}>
-        <StartScreen key={key} />
-      </StartRunContext.Provider>
-    );
 
-    const view = await render(shown('alone'));
+    const view = await render(shown(run, 'alone'));
     await advanceTimers(600);
-    const before = offsetOf('start-bike').x!;
-    await view.rerender(shown('in the navigation'));
+    await view.rerender(shown(run, 'in the navigation'));
 
-    const after = offsetOf('start-bike').x!;
-    expect(after).toBeGreaterThanOrEqual(before);
-    expect(after).toBeLessThan((width - 100) / 2);
-    expect(timing).toHaveBeenCalledTimes(3);
+    // 600 ms into 1500 on an ease-in-out curve: on the way, past the start.
+    const bike = offsetOf('start-bike').x!;
+    expect(bike).toBeGreaterThan(-100);
+    expect(bike).toBeLessThan((width - 100) / 2);
+    // The panel (800 ms) is past its middle.
+    expect(offsetOf('start-panel').y!).toBeLessThan((-0.52 * height) / 2);
+    const rest = timing.mock.calls.slice(3).map(([, config]) => ({
+      toValue: config.toValue,
+      duration: config.duration,
+    }));
+    expect(rest).toEqual([
+      { toValue: { x: (width - 100) / 2, y: 0 }, duration: 900 },
+      { toValue: { x: 0, y: -0.6 * height }, duration: 400 },
+      { toValue: { x: 0, y: -0.52 * height }, duration: 200 },
+    ]);
+    // The rest of the curve starts where the bicycle is and ends at the end.
+    const easing = timing.mock.calls[3]![1].easing!;
+    expect(easing(0)).toBeCloseTo(0);
+    expect(easing(1)).toBeCloseTo(1);
     expect(permissions.request).toHaveBeenCalledTimes(2);
+  });
 
-    await advanceTimers(3000);
+  it('a mount after the ride-in draws every part at its end, and starts no animation', async () => {
+    const { width, height } = Dimensions.get('window');
+    const run = createStartRun();
+    const view = await render(shown(run, 'alone'));
+    await advanceTimers(2000);
+    const timing = jest.spyOn(Animated, 'timing');
+    await view.rerender(shown(run, 'in the navigation'));
+
     expect(offsetOf('start-bike')).toEqual({ x: (width - 100) / 2, y: 0 });
-    expect(timing).toHaveBeenCalledTimes(3);
-    expect(permissions.request).toHaveBeenCalledTimes(2);
+    expect(offsetOf('start-panel')).toEqual({ x: 0, y: -0.52 * height });
+    expect(offsetOf('start-background')).toEqual({ x: 0, y: -0.6 * height });
+    expect(timing).not.toHaveBeenCalled();
   });
 
   it('records when it was first drawn, and keeps that time', async () => {
     const run = createStartRun();
     expect(run.shownAt()).toBeNull();
-    const view = await render(
-      <StartRunContext.Provider value={run}>
-        <StartScreen />
-      </StartRunContext.Provider>,
-    );
+    const view = await render(shown(run, 'first'));
     const first = run.shownAt();
     expect(first).toEqual(Date.now());
 
     await advanceTimers(1000);
-    await view.rerender(
-      <StartRunContext.Provider value={run}>
-        <StartScreen key="again" />
-      </StartRunContext.Provider>,
-    );
+    await view.rerender(shown(run, 'again'));
     expect(run.shownAt()).toBe(first);
   });
 });

@@ -1,20 +1,17 @@
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { plainText } from '@/i18n/plainText';
+import { Slide } from '@/platform/slide';
 import { colors, titleStyle } from '@/theme';
 
 import { requestCameraPermission, requestLocationPermission } from './permissions';
 import { createStartRun, type StartParts, StartRunContext } from './startRun';
 
-// The browser has no native animation driver; asking for it there only earns a warning.
-const nativeDriverAvailable = () => Platform.OS !== 'web';
-
 const BIKE_WIDTH = 100;
 // The rider picture is 100 by 84.
 const BIKE_HEIGHT = 84;
-const PAUSE_MS = 500;
 
 export const START_ANIMATIONS = {
   bike: { duration: 1500 },
@@ -34,23 +31,10 @@ export function startOffsets(width: number, height: number) {
   };
 }
 
-function rideTo(value: Animated.ValueXY, to: { x: number; y: number }, duration: number) {
-  return Animated.sequence([
-    Animated.timing(value, { toValue: to, duration, useNativeDriver: nativeDriverAvailable() }),
-    Animated.delay(PAUSE_MS),
-  ]);
-}
-
 function makeParts(): StartParts {
   // The window as it was when the screen was made; the animation does not follow resizes.
   const { width, height } = Dimensions.get('window');
-  const offsets = startOffsets(width, height);
-  return {
-    window: { width, height },
-    bike: new Animated.ValueXY(offsets.bike.from),
-    panel: new Animated.ValueXY(offsets.panel.from),
-    background: new Animated.ValueXY(offsets.background.from),
-  };
+  return { window: { width, height }, rideInStartedAt: Date.now() };
 }
 
 /** The first screen of every run: the title, a short ride-in, and the permission prompts. */
@@ -58,8 +42,7 @@ export function StartScreen() {
   const shared = useContext(StartRunContext);
   const [own] = useState(createStartRun);
   const run = shared ?? own;
-  const [parts] = useState(() => run.parts(makeParts));
-  const { window: windowSize, bike, panel, background } = parts;
+  const [{ window: windowSize, rideInStartedAt }] = useState(() => run.parts(makeParts));
   const [offsets] = useState(() => startOffsets(windowSize.width, windowSize.height));
 
   useEffect(() => {
@@ -72,23 +55,6 @@ export function StartScreen() {
     })().catch((error: unknown) => console.warn('Permission request failed', error));
   }, [run]);
 
-  useEffect(() => {
-    // A later mount of the same showing joins the ride-in where it is.
-    if (!run.claimRideIn()) return;
-    const animations = [
-      rideTo(bike, offsets.bike.to, START_ANIMATIONS.bike.duration),
-      rideTo(panel, offsets.panel.to, START_ANIMATIONS.panel.duration),
-      rideTo(background, offsets.background.to, START_ANIMATIONS.background.duration),
-    ];
-    animations.forEach((animation) => animation.start());
-    // A shared showing outlives this mount: its ride-in runs on to the end, a few seconds.
-    if (shared) return;
-    return () => {
-      run.releaseRideIn();
-      animations.forEach((animation) => animation.stop());
-    };
-  }, [run, shared, bike, panel, background, offsets]);
-
   const lowerShift = { transform: [{ translateY: 0.6 * windowSize.height }] };
 
   return (
@@ -98,23 +64,40 @@ export function StartScreen() {
           {plainText('Title')}
         </Text>
         <View style={styles.gap} />
-        <Animated.Image
-          source={images.Animation.Bike}
-          style={[styles.bike, { transform: bike.getTranslateTransform() }]}
-          accessibilityIgnoresInvertColors
+        <Slide
+          {...offsets.bike}
+          duration={START_ANIMATIONS.bike.duration}
+          startedAt={rideInStartedAt}
+          style={styles.bike}
           testID="start-bike"
-        />
+        >
+          <Image
+            source={images.Animation.Bike}
+            style={styles.fill}
+            accessibilityIgnoresInvertColors
+          />
+        </Slide>
       </View>
       <View style={[styles.lower, lowerShift]}>
-        <Animated.Image
-          source={images.Animation.Background}
-          resizeMode="stretch"
-          style={[styles.fill, { transform: background.getTranslateTransform() }]}
-          accessibilityIgnoresInvertColors
+        <Slide
+          {...offsets.background}
+          duration={START_ANIMATIONS.background.duration}
+          startedAt={rideInStartedAt}
+          style={styles.fill}
           testID="start-background"
-        />
-        <Animated.View
-          style={[styles.panel, { transform: panel.getTranslateTransform() }]}
+        >
+          <Image
+            source={images.Animation.Background}
+            resizeMode="stretch"
+            style={styles.fill}
+            accessibilityIgnoresInvertColors
+          />
+        </Slide>
+        <Slide
+          {...offsets.panel}
+          duration={START_ANIMATIONS.panel.duration}
+          startedAt={rideInStartedAt}
+          style={styles.panel}
           testID="start-panel"
         />
       </View>

@@ -1,12 +1,10 @@
 import { createContext } from 'react';
-import { Animated } from 'react-native';
 
-/** The moving parts of the start screen, made for the window as it was then. */
+/** What every mount of one showing shares: the window as it was then, and the ride-in's start. */
 export interface StartParts {
   window: { width: number; height: number };
-  bike: Animated.ValueXY;
-  panel: Animated.ValueXY;
-  background: Animated.ValueXY;
+  /** When the ride-in began, as `Date.now()`; a later mount joins it where it is by then. */
+  rideInStartedAt: number;
 }
 
 /**
@@ -16,7 +14,7 @@ export interface StartParts {
  * from the first frame.
  */
 export interface StartRun {
-  /** The moving parts, made by the first mount for the window as it was then. */
+  /** Made by the first mount, for the window as it was then. */
   parts(make: () => StartParts): StartParts;
   /** Records the first frame; later calls keep the first. */
   markShown(): void;
@@ -24,24 +22,17 @@ export interface StartRun {
   shownAt(): number | null;
   /** True for the first mount that asks: that one asks for the permissions. */
   claimPrompts(): boolean;
-  /** True when no ride-in runs yet: the caller starts it. */
-  claimRideIn(): boolean;
-  /** The ride-in was stopped before its end: the next mount starts it again. */
-  releaseRideIn(): void;
 }
 
 export function createStartRun(): StartRun {
   let parts: StartParts | null = null;
   let shownAt: number | null = null;
   let prompted = false;
-  let riding = false;
   return {
     parts: (make) => (parts ??= make()),
     markShown: () => void (shownAt ??= Date.now()),
     shownAt: () => shownAt,
     claimPrompts: () => !prompted && (prompted = true),
-    claimRideIn: () => !riding && (riding = true),
-    releaseRideIn: () => void (riding = false),
   };
 }
 

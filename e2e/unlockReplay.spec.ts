@@ -1,0 +1,101 @@
+import type { Route } from '@playwright/test';
+
+import { expect, holdBackendClock, hongKongNoon, staff, test } from './fixtures';
+import {
+  fakeCameraArgs,
+  lockRadio,
+  openScanner,
+  qrCameraFile,
+  queuedLockLogs,
+  riderRecord,
+  riderWithDeposit,
+} from './unlockKit';
+
+// A lock log the network lost must not cancel the ride of a later attempt on the same pairing.
+// The camera holds the bicycle's code, so every opening of the scanner reads it at once.
+
+const BIKE = 'VZB0004';
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(BIKE))],
+  },
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 22.2843, longitude: 114.1589 },
+});
+
+let tel = '';
+test.beforeEach(async () => {
+  await holdBackendClock(hongKongNoon());
+  await lockRadio.reset();
+  await lockRadio.close(BIKE);
+});
+test.afterEach(async () => {
+  if (tel) await staff.returnBikes(tel);
+  await holdBackendClock(null);
+});
+
+const isPairing = (url: string) => url.endsWith('/api/bike/unlock');
+const isLockLog = (url: string) => url.endsWith('/api/bike/locklog');
+
+test('a failure log lost to the network and a second scan of the bicycle: the ride is on record once the queue has drained', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const rider = await riderWithDeposit(page);
+  tel = rider.tel;
+
+  // The network loses every lock log until the second request to pair the bicycle has left.
+  let pairings = 0;
+  let dropped = 0;
+  await page.route(
+    (url) => isPairing(url.pathname),
+    async (route: Route) => {
+      pairings += 1;
+      await route.continue();
+    },
+  );
+  await page.route(
+    (url) => isLockLog(url.pathname),
+    async (route: Route) => {
+      if (pairings < 2) {
+        dropped += 1;
+        return route.abort('internetdisconnected');
+      }
+      return route.continue();
+    },
+  );
+
+  // First attempt: the lock will not take the connection.
+  await lockRadio.setMode(BIKE, 'connect_fails');
+  const first = page.waitForResponse((r) => isPairing(new URL(r.url()).pathname));
+  await openScanner(page);
+  const { pairing_id: pairing } = (await (await first).json()) as { pairing_id: number };
+  await expect(page.getByText('Bike unlock fails. Please retry.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect
+    .poll(() => queuedLockLogs(page))
+    .toEqual([expect.objectContaining({ pairing_id: pairing, outcome: 'failed' })]);
+  expect(await lockRadio.lockLogs(pairing)).toEqual([]);
+
+  // Second attempt on a lock that works: the backend hands back the same pairing.
+  await lockRadio.setMode(BIKE, 'ok');
+  // The alerts (the lost log's "Network error" over the attempt's own) close by themselves.
+  await expect(page.getByText('Bike unlock fails. Please retry.')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByText('Network error')).toBeHidden();
+  const second = page.waitForResponse((r) => isPairing(new URL(r.url()).pathname));
+  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  expect(((await (await second).json()) as { pairing_id: number }).pairing_id).toBe(pairing);
+  await expect(page.getByText(`Bike ${BIKE}`)).toBeVisible({ timeout: 20_000 });
+
+  expect(dropped).toBeGreaterThan(0);
+  expect((await lockRadio.status(BIKE)).open).toBe(true);
+  await expect.poll(() => queuedLockLogs(page)).toEqual([]);
+  // The backend heard only the attempt that counts, and still has the bicycle out with the rider.
+  expect(await lockRadio.lockLogs(pairing)).toEqual([{ lat: null, lon: null, is_locked: 0 }]);
+  expect((await riderRecord(rider.token)).pairing).toEqual([
+    expect.objectContaining({ qrcode: BIKE }),
+  ]);
+});
