@@ -47,6 +47,8 @@ interface Run {
   lastReply: number;
   /** The longest of the start-up backend round trips, request to reply end. */
   roundTrip: number;
+  /** The title's face was loaded for the start screen's first frame. */
+  titleFace: boolean;
 }
 
 type Kind = 'app' | 'floor';
@@ -67,7 +69,11 @@ async function measure(browser: Browser, url: string, throttle: number, kind: Ki
         if (!el || el.getBoundingClientRect().height === 0) return false;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
         window[key + 'Asked'] = true;
-        requestAnimationFrame(() => { window[key] ??= performance.now(); });
+        requestAnimationFrame(() => {
+          window[key] ??= performance.now();
+          // Whether the title's own face was there for that frame, not held out of sight.
+          window[key + 'Face'] = document.fonts.check('42px "Blinker_700Bold"');
+        });
         return true;
       };
       const observer = new MutationObserver(() => {
@@ -92,6 +98,7 @@ async function measure(browser: Browser, url: string, throttle: number, kind: Ki
     const login = start.find((r) => new URL(r.name).pathname === calls[0]);
     return {
       startScreen: window.__startAt ?? NaN,
+      titleFace: window.__startAtFace === true,
       firstRequest: login && bundleRun ? login.startTime - bundleRun.startTime : NaN,
       tabBar: window.__tabBarAt ?? NaN,
       lastReply: start.length ? Math.max(...start.map((r) => r.responseEnd)) : NaN,
@@ -158,7 +165,8 @@ async function main() {
       }
     }
 
-    const values = (kind: Kind, key: keyof Run) => results[kind].map((r) => r[key]);
+    const values = (kind: Kind, key: Exclude<keyof Run, 'titleFace'>) =>
+      results[kind].map((r) => r[key]);
     const appStart = values('app', 'startScreen');
     const floorStart = values('floor', 'startScreen');
     const appMedian = median(appStart);
@@ -194,6 +202,9 @@ async function main() {
       `  tab bar shown         ${ms(tabBar)} median  goal ≤ ${ms(tabBarGoal)}  ${verdict(tabBar <= tabBarGoal)}` +
         `  (start screen + ${START_GATE_MS} ms gate + longest round trip + ${SLACK_MS} ms;` +
         ` ${tabBarOver} of ${runs} runs over their own)`,
+    );
+    console.log(
+      `  title in its own face in the app's first frame: ${results.app.filter((r) => r.titleFace).length} of ${runs} runs`,
     );
     console.log(
       `  user_login leaves     ${ms(median(values('app', 'firstRequest')))} median after the bundle ran` +

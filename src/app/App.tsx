@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { GestureRoot } from '@/platform/gestureRoot';
 import { createStartRun, StartRunContext } from '@/screens/shell/startRun';
@@ -9,13 +7,6 @@ import { StartScreen } from '@/screens/shell/StartScreen';
 import type { AppStore } from '@/store';
 import { useAppFonts } from '@/theme';
 
-import { getAppStore } from './appStore';
-import {
-  listenForPush,
-  makeTokenHandler,
-  registerForPush,
-  restoreTokenAfterSignOut,
-} from './pushMessaging';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 export interface AppProps {
@@ -28,7 +19,7 @@ export interface AppProps {
 /** The registered root: nothing at all on a headless launch. */
 export function App({ isHeadless, appStore }: AppProps) {
   if (isHeadless) return null;
-  return <Root appStore={appStore ?? getAppStore()} />;
+  return <Root appStore={appStore} />;
 }
 
 type Shell = typeof import('./AppShell');
@@ -81,57 +72,35 @@ function useShell(): Shell | null {
   return loaded;
 }
 
-// Push registration runs once per store, which is once per process outside tests.
-const registeredStores = new WeakSet<AppStore>();
-
-function Root({ appStore }: { appStore: AppStore }) {
-  const { store, persistor } = appStore;
-  const [fontsLoaded, fontError] = useAppFonts();
-
-  // Not behind the persistence gate: a token may arrive before the saved state is back, and
-  // the store keeps it through the rehydration.
-  useEffect(() => {
-    const onToken = makeTokenHandler(store.dispatch);
-    if (!registeredStores.has(appStore)) {
-      registeredStores.add(appStore);
-      registerForPush(onToken);
-    }
-    const stopListening = listenForPush(onToken);
-    const stopRestoring = restoreTokenAfterSignOut(store, onToken);
-    return () => {
-      stopListening();
-      stopRestoring();
-    };
-  }, [appStore, store]);
-
-  // A font that fails to load leaves the system font; it must not keep the app blank.
-  const fontsSettled = fontsLoaded || fontError !== null;
-
+function Root({ appStore }: { appStore?: AppStore }) {
   return (
     <GestureRoot>
       <RootErrorBoundary>
-        <Provider store={store}>
-          <PersistGate persistor={persistor} loading={null}>
-            <Composition fontsSettled={fontsSettled} />
-          </PersistGate>
-        </Provider>
+        <Composition appStore={appStore} />
       </RootErrorBoundary>
     </GestureRoot>
   );
 }
 
 /**
- * The start screen is drawn as soon as the saved state and the fonts are in, by itself while
- * the rest of the app loads and then as the navigation's first route: one showing throughout.
+ * The start screen is drawn as soon as the fonts are in, by itself while the rest of the app
+ * (the store and its saved state, push, the providers, the navigation) loads, and then as the
+ * navigation's first route: one showing throughout. It needs nothing from the store, so the
+ * browser runs none of the store's code before its first frame. Below the error boundary, so
+ * that a shell that cannot be fetched shows its message and is fetched again on a retry.
  */
-function Composition({ fontsSettled }: { fontsSettled: boolean }) {
+function Composition({ appStore }: { appStore?: AppStore }) {
+  const [fontsLoaded, fontError] = useAppFonts();
   const [run] = useState(createStartRun);
   const loaded = useShell();
+  // A font that fails to load leaves the system font; it must not keep the app blank.
+  const fontsSettled = fontsLoaded || fontError !== null;
   const startScreen = fontsSettled ? <StartScreen /> : null;
+
   return (
     <StartRunContext.Provider value={run}>
       {loaded ? (
-        <loaded.AppShell fontsSettled={fontsSettled} placeholder={startScreen} />
+        <loaded.AppRoot appStore={appStore} fontsSettled={fontsSettled} placeholder={startScreen} />
       ) : (
         startScreen
       )}

@@ -8,6 +8,8 @@ import {
   type Metrics,
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
 import { UserBackgroundSetting } from '@/api/failureHandling';
 import { messageForCode } from '@/api/replies';
@@ -23,6 +25,15 @@ import { installLockLogRetry } from '@/services/lockLog';
 import { PreloadProvider } from '@/services/PreloadProvider';
 import { SocketProvider } from '@/services/SocketProvider';
 import { TrackerProvider } from '@/services/TrackerProvider';
+import type { AppStore } from '@/store';
+
+import { getAppStore } from './appStore';
+import {
+  listenForPush,
+  makeTokenHandler,
+  registerForPush,
+  restoreTokenAfterSignOut,
+} from './pushMessaging';
 
 /**
  * The phone knows its insets before the first frame; the browser only after a layout pass,
@@ -50,6 +61,48 @@ const paymentMessages = (): PaymentMessages => ({
   networkError: lookup('Error.NETWORK_ERROR'),
   unavailable: messageForCode('PAYMENT_SERVICE_UNAVAILABLE'),
 });
+
+// Push registration runs once per store, which is once per process outside tests.
+const registeredStores = new WeakSet<AppStore>();
+
+export interface AppRootProps extends AppShellProps {
+  /** The store to use instead of the process's own; for tests. */
+  appStore?: AppStore;
+}
+
+/**
+ * The store with its saved state, push and the rest of the app. Until the saved state is read
+ * back the persistence gate draws the placeholder (the start screen the root already shows),
+ * and no provider exists yet.
+ */
+export function AppRoot({ appStore: given, fontsSettled, placeholder }: AppRootProps) {
+  const [appStore] = useState(() => given ?? getAppStore());
+  const { store, persistor } = appStore;
+
+  // Not behind the persistence gate: a token may arrive before the saved state is back, and
+  // the store keeps it through the rehydration.
+  useEffect(() => {
+    const onToken = makeTokenHandler(store.dispatch);
+    if (!registeredStores.has(appStore)) {
+      registeredStores.add(appStore);
+      registerForPush(onToken);
+    }
+    const stopListening = listenForPush(onToken);
+    const stopRestoring = restoreTokenAfterSignOut(store, onToken);
+    return () => {
+      stopListening();
+      stopRestoring();
+    };
+  }, [appStore, store]);
+
+  return (
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={placeholder}>
+        <AppShell fontsSettled={fontsSettled} placeholder={placeholder} />
+      </PersistGate>
+    </Provider>
+  );
+}
 
 export interface AppShellProps {
   fontsSettled: boolean;

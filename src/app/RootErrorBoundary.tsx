@@ -1,8 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { plainText } from '@/i18n/plainText';
+import { startText } from '@/i18n/startTexts';
 import { crashReports } from '@/platform/crashReports';
 import { colors, radius, spacing } from '@/theme';
 
@@ -38,8 +37,10 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const message = plainText('Error.DATABASE_ERROR');
+    const message = startText('Error.DATABASE_ERROR');
     // The catalogue has no "try again" label, so the button is a glyph named by the message.
+    // Drawn with views rather than the icon font: this screen comes before the rest of the app,
+    // and the icon font's loader would be on the browser's start path.
     return (
       <View style={styles.screen}>
         <Text style={styles.message}>{message}</Text>
@@ -49,12 +50,25 @@ export class RootErrorBoundary extends Component<Props, State> {
           onPress={this.retry}
           style={styles.button}
         >
-          <FontAwesome name="refresh" size={24} color={colors.onPrimary} />
+          <RetryGlyph />
         </Pressable>
       </View>
     );
   }
 }
+
+/** A circular arrow: a ring open at one corner, with an arrowhead at the opening. */
+function RetryGlyph() {
+  return (
+    <View style={styles.glyph}>
+      <View style={styles.ring} />
+      <View style={styles.arrowhead} />
+    </View>
+  );
+}
+
+const GLYPH = 24;
+const STROKE = 3;
 
 const styles = StyleSheet.create({
   screen: {
@@ -65,6 +79,31 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   message: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: spacing.lg },
+  glyph: { width: GLYPH, height: GLYPH },
+  ring: {
+    position: 'absolute',
+    top: 2,
+    left: 2,
+    width: GLYPH - 4,
+    height: GLYPH - 4,
+    borderRadius: GLYPH / 2,
+    borderWidth: STROKE,
+    borderColor: colors.onPrimary,
+    borderTopColor: 'transparent',
+    transform: [{ rotate: '45deg' }],
+  },
+  // A triangle pointing along the ring at its open end, top right.
+  arrowhead: {
+    position: 'absolute',
+    top: 0,
+    right: 1,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 7,
+    borderBottomWidth: 7,
+    borderLeftColor: 'transparent',
+    borderBottomColor: colors.onPrimary,
+  },
   button: {
     backgroundColor: colors.primary,
     borderRadius: radius.md,

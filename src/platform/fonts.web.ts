@@ -1,6 +1,3 @@
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-
 import type { FontSource } from './fonts';
 
 // The app's faces hold Latin letters only; the browser draws Chinese from a system font at the
@@ -50,13 +47,31 @@ function addBoldCjkFaces(families: readonly string[]) {
   }
 }
 
+const added = new Set<string>();
+
+/**
+ * Adds each face to the page once, under its family name. The page preloads the files, so a face
+ * is usually in before the first frame; until then the browser keeps the text that needs it out
+ * of sight (display "block") instead of drawing it in another face that then jumps. A face that
+ * cannot be loaded gives way to the system font.
+ */
+function addFaces(faces: Record<string, FontSource>) {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  for (const [family, source] of Object.entries(faces)) {
+    if (added.has(family)) continue;
+    added.add(family);
+    const face = new FontFace(family, `url("${String(source)}")`, { display: 'block' });
+    document.fonts.add(face);
+    face.load().catch((error: unknown) => console.warn(`Font ${family} failed to load`, error));
+  }
+}
+
+// The browser holds the text until its face is in, so nothing here keeps the screens waiting.
 export function useFontFaces(
   faces: Record<string, FontSource>,
   boldFamilies: readonly string[] = [],
 ): [boolean, Error | null] {
-  const [loaded, error] = useFonts(faces);
-  useEffect(() => {
-    if (loaded) addBoldCjkFaces(boldFamilies);
-  }, [loaded, boldFamilies]);
-  return [loaded, error];
+  addFaces(faces);
+  addBoldCjkFaces(boldFamilies);
+  return [true, null];
 }

@@ -502,6 +502,8 @@ describe('while a bicycle is out', () => {
     // Back at the station: the deposit can now be returned from here.
     await pressText('Return Deposit');
     await settle();
+    await pressText('Confirm');
+    await settle();
     expect(backend.return_deposit).toHaveBeenCalledWith(8);
     await advanceTimers(LIVE_REFRESH_MS * 3);
     expect(backend.user_me).toHaveBeenCalledTimes(2);

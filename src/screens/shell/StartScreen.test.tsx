@@ -5,6 +5,7 @@ import { permissions as permissionPort } from '@/platform/permissions';
 import { titleStyle } from '@/theme';
 
 import { advanceTimers } from '../../../test/timers';
+import { startPictures } from './startPictures';
 import { createStartRun, StartRunContext } from './startRun';
 import { StartScreen } from './StartScreen';
 
@@ -161,5 +162,12 @@ describe('StartScreen drawn again within one showing', () => {
     await advanceTimers(1000);
     await view.rerender(shown(run, 'again'));
     expect(run.shownAt()).toBe(first);
+  });
+});
+
+describe('the start pictures', () => {
+  it('are the pictures of the table', () => {
+    const { images } = jest.requireActual('@/assets/images');
+    expect(startPictures).toEqual(images.Animation);
   });
 });

@@ -1,12 +1,12 @@
 import { useContext, useEffect, useState } from 'react';
 import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 
-import { images } from '@/assets/images';
-import { plainText } from '@/i18n/plainText';
+import { startText } from '@/i18n/startTexts';
 import { Slide } from '@/platform/slide';
 import { colors, titleStyle } from '@/theme';
 
 import { requestCameraPermission, requestLocationPermission } from './permissions';
+import { startPictures } from './startPictures';
 import { createStartRun, type StartParts, StartRunContext } from './startRun';
 
 const BIKE_WIDTH = 100;
@@ -61,7 +61,7 @@ export function StartScreen() {
     <View style={styles.root} testID="start-screen">
       <View style={styles.upper}>
         <Text style={styles.title} accessibilityRole="header">
-          {plainText('Title')}
+          {startText('Title')}
         </Text>
         <View style={styles.gap} />
         <Slide
@@ -71,11 +71,7 @@ export function StartScreen() {
           style={styles.bike}
           testID="start-bike"
         >
-          <Image
-            source={images.Animation.Bike}
-            style={styles.fill}
-            accessibilityIgnoresInvertColors
-          />
+          <Image source={startPictures.Bike} style={styles.fill} accessibilityIgnoresInvertColors />
         </Slide>
       </View>
       <View style={[styles.lower, lowerShift]}>
@@ -87,7 +83,7 @@ export function StartScreen() {
           testID="start-background"
         >
           <Image
-            source={images.Animation.Background}
+            source={startPictures.Background}
             resizeMode="stretch"
             style={styles.fill}
             accessibilityIgnoresInvertColors
