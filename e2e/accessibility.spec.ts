@@ -89,6 +89,11 @@ test('the tabs, the booking form and the account pages', async ({ page }) => {
     ['GearOK', undefined, (p) => p.getByTestId('gear-ok-picture')],
     ['DepositOK', undefined, (p) => p.getByTestId('deposit-ok')],
     ['DeleteAccountConfirm', {}, (p) => p.getByRole('dialog')],
+    [
+      'ConfirmAction',
+      { title: 'Return Deposit', message: 'The deposit goes back to the card.' },
+      (p) => p.getByRole('dialog'),
+    ],
     ['DeleteAccountSuccess', undefined, (p) => p.getByText('Account has been deleted.')],
     ['BikeInfo', { data: {} }, (p) => p.getByRole('button', { name: 'Cancel' }).last()],
     ['Scanner', undefined, (p) => p.getByTestId('viewfinder')],

@@ -591,7 +591,10 @@ describe('account deletion', () => {
   it('a tap beside the card acts as cancel', async () => {
     const { store } = await openHub();
     await pressText('Delete Account');
-    await fireEvent.press(screen.getByTestId('backdrop-dimmed-area'));
+    // Under a modal dialog the dimmed area is out of a screen reader's reach.
+    await fireEvent.press(
+      screen.getByTestId('backdrop-dimmed-area', { includeHiddenElements: true }),
+    );
     await settle();
     expect(stackRoutes()).toEqual(['Root/More']);
     expect(store.getState().user.isLoggedIn).toBe(true);
