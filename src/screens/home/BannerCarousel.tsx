@@ -3,22 +3,15 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
-import type { Banner } from '@/api';
 import { colors, spacing } from '@/theme';
 
 import { BannerPage } from './BannerPage';
-import { BANNER_ASPECT, BANNER_INTERVAL_MS } from './banners';
+import { BANNER_ASPECT, BANNER_INTERVAL_MS, type BannerSlotProps } from './banners';
 
 export { BANNER_ASPECT, BANNER_INTERVAL_MS, bannerList } from './banners';
 
 /** The banner carousel across the window's width; nothing at all without banners. */
-export function BannerCarousel({
-  banners,
-  onPress,
-}: {
-  banners: Banner[];
-  onPress: (banner: Banner) => void;
-}) {
+export function BannerCarousel({ banners, onPress, linkName }: BannerSlotProps) {
   const { width } = useWindowDimensions();
   const progress = useSharedValue(0);
   // The pages beside the shown one are kept, hidden from screen readers, by the carousel.
@@ -41,8 +34,7 @@ export function BannerCarousel({
         renderItem={({ item, index }) => (
           <BannerPage
             banner={item}
-            index={index}
-            count={banners.length}
+            label={linkName(index, banners.length)}
             hidden={index !== shown}
             width={width}
             height={height}

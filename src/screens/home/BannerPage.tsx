@@ -1,7 +1,6 @@
 import { Image, Pressable } from 'react-native';
 
 import type { Banner } from '@/api';
-import { lookup } from '@/i18n';
 
 /**
  * One banner's picture at the carousel's page size; also the still stand-in the browser shows
@@ -9,8 +8,7 @@ import { lookup } from '@/i18n';
  */
 export function BannerPage({
   banner,
-  index,
-  count,
+  label,
   hidden = false,
   width,
   height,
@@ -18,9 +16,8 @@ export function BannerPage({
   testID,
 }: {
   banner: Banner;
-  /** Its place among the banners, from 0, and how many there are: the link's name. */
-  index: number;
-  count: number;
+  /** The link's name, in the rider's language. */
+  label: string;
   /** A page the carousel keeps off screen: out of the keyboard's way. */
   hidden?: boolean;
   width: number;
@@ -32,7 +29,7 @@ export function BannerPage({
     <Pressable
       onPress={() => onPress(banner)}
       role="link"
-      aria-label={lookup('Home.Banner', { number: index + 1, count })}
+      aria-label={label}
       tabIndex={hidden ? -1 : 0}
       testID={testID}
       style={{ width, height }}

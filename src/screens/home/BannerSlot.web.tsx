@@ -2,14 +2,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { Banner } from '@/api';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
 import { spacing } from '@/theme';
 
 import { BannerPage } from './BannerPage';
-import { BANNER_ASPECT } from './banners';
+import { BANNER_ASPECT, type BannerSlotProps } from './banners';
 
-type CarouselProps = { banners: Banner[]; onPress: (banner: Banner) => void };
+type CarouselProps = BannerSlotProps;
 
 // The carousel runs on reanimated, by far the largest code of the Home tab: in the browser it
 // is a chunk of its own, fetched and mounted once the Home tab's first frame is shown, so that
@@ -30,7 +29,7 @@ function loadCarousel(): Promise<ComponentType<CarouselProps>> {
   return loading;
 }
 
-export function BannerSlot({ banners, onPress }: CarouselProps) {
+export function BannerSlot({ banners, onPress, linkName }: CarouselProps) {
   // The tabs are drawn ahead behind the start screen: the carousel waits until they show.
   const drawn = useFirstFrameShown(useIsFocused());
   const [Carousel, setCarousel] = useState<ComponentType<CarouselProps> | null>(() => carousel);
@@ -47,12 +46,13 @@ export function BannerSlot({ banners, onPress }: CarouselProps) {
     };
   }, [Carousel, drawn]);
 
-  if (drawn && Carousel) return <Carousel banners={banners} onPress={onPress} />;
-  return <FirstBanner banners={banners} onPress={onPress} />;
+  if (drawn && Carousel)
+    return <Carousel banners={banners} onPress={onPress} linkName={linkName} />;
+  return <FirstBanner banners={banners} onPress={onPress} linkName={linkName} />;
 }
 
 /** The carousel's first page, still; with room for its page dots when it will have them. */
-function FirstBanner({ banners, onPress }: CarouselProps) {
+function FirstBanner({ banners, onPress, linkName }: CarouselProps) {
   const { width } = useWindowDimensions();
   const first = banners[0];
   if (!first) return null;
@@ -61,8 +61,7 @@ function FirstBanner({ banners, onPress }: CarouselProps) {
     <View>
       <BannerPage
         banner={first}
-        index={0}
-        count={banners.length}
+        label={linkName(0, banners.length)}
         width={width}
         height={height}
         onPress={onPress}

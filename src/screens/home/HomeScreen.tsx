@@ -136,6 +136,9 @@ function flagSize(width: number) {
 }
 
 /** The "Home" tab: banners, link tiles, what the scheme is, how to book, the details. */
+const bannerLinkName = (index: number, count: number) =>
+  lookup('Home.Banner', { number: index + 1, count });
+
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -178,6 +181,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           onPress={(banner) => {
             if (banner.href) void webPages.openURL(banner.href);
           }}
+          linkName={bannerLinkName}
         />
 
         <ScrollView

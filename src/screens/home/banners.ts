@@ -5,6 +5,17 @@ export const BANNER_INTERVAL_MS = 3000;
 /** Width to height of a banner page. */
 export const BANNER_ASPECT = 135 / 76;
 
+export interface BannerSlotProps {
+  banners: Banner[];
+  onPress: (banner: Banner) => void;
+  /**
+   * The name of the link to banner `index` of `count`. Handed in rather than looked up here:
+   * the browser's carousel is a chunk of its own, and a catalogue lookup in it would pull the
+   * whole catalogue onto the start path with the chunks' shared code.
+   */
+  linkName: (index: number, count: number) => string;
+}
+
 const isBanner = (value: unknown): value is Banner =>
   typeof value === 'object' && value !== null && typeof (value as Banner).image === 'string';
 
