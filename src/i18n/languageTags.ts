@@ -4,6 +4,29 @@ import { locale } from '@/platform/locale';
 
 export const DEFAULT_TAG = 'en';
 
+/** The code appended to language-specific field and image names ("name_" + code). */
+export type LanguageCode = 'en' | 'sc' | 'tc';
+
+/**
+ * The language tags the tables are registered under, and the table each reads. Besides the
+ * script tags, the bare region tags that phones and browsers report: Android and every browser
+ * say "zh-CN" or "zh-SG" for simplified Chinese and "zh-HK", "zh-TW" or "zh-MO" for traditional.
+ */
+export const TAG_TABLES: Readonly<Record<string, LanguageCode>> = {
+  en: 'en',
+  'zh-Hans': 'sc',
+  'zh-CN': 'sc',
+  'zh-SG': 'sc',
+  'zh-Hant': 'tc',
+  'zh-HK': 'tc',
+  'zh-TW': 'tc',
+  'zh-MO': 'tc',
+};
+
+/** Each registered tag with its table out of `tables`. */
+export const byTag = <T>(tables: Record<LanguageCode, T>): Readonly<Record<string, T>> =>
+  Object.fromEntries(Object.entries(TAG_TABLES).map(([tag, code]) => [tag, tables[code]]));
+
 /**
  * Tags tried for a lookup, in order: the tag itself; for language-script-region its first two
  * parts, then the language alone; for two parts the language alone; last the default. Tags are

@@ -2,7 +2,7 @@
 // root's error message. They are copied out of the tables so that the browser need not run all
 // three tables before the start screen's first frame; startTexts.test.ts holds them equal to the
 // tables, on the same fallback path.
-import { candidateTags, preferredTag } from './languageTags';
+import { byTag, candidateTags, preferredTag } from './languageTags';
 
 export type StartTextKey = 'Title' | 'Error.DATABASE_ERROR';
 
@@ -22,16 +22,7 @@ const tc: StartTable = {
 };
 
 /** Registered under the same tags as the tables. */
-export const START_TABLES: Readonly<Record<string, StartTable>> = {
-  en,
-  'zh-Hans': sc,
-  'zh-CN': sc,
-  'zh-SG': sc,
-  'zh-Hant': tc,
-  'zh-HK': tc,
-  'zh-TW': tc,
-  'zh-MO': tc,
-};
+export const START_TABLES: Readonly<Record<string, StartTable>> = byTag({ en, sc, tc });
 
 /** The text of `key` for the language `tag`, from the first table on its fallback path. */
 export function startTextFor(tag: string, key: StartTextKey): string {
