@@ -64,8 +64,12 @@ for (const lang of LANGUAGES) {
 test('the list shows a moved reservation at once, under the alert that confirms the move', async ({
   page,
 }) => {
+  // Both clocks before the first slot, whatever the hour the run starts at: a backend on the
+  // real clock refuses a slot that has already begun.
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
-  await openSignedInPhone(page, { tel: '62383001', now: `${today}T08:00:00+08:00` });
+  const now = `${today}T08:00:00+08:00`;
+  await holdBackendClock(now);
+  await openSignedInPhone(page, { tel: '62383001', now });
   await openReserve(page);
   await choose(page, 'SELECT A TIME', '10:00 - 11:00');
   await page.getByRole('button', { name: 'CHILD', exact: true }).click();
