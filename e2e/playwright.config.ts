@@ -14,8 +14,10 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   globalSetup: './global-setup.ts',
-  outputDir: '../test-results',
-  // One devserver for the run, and tests may take it down: one test at a time.
+  // A folder per shard when scripts/e2e.mjs runs several side by side.
+  outputDir: `../${process.env.E2E_OUTPUT_DIR ?? 'test-results'}`,
+  // One devserver for the run, and tests may take it down: one test at a time (the shards of
+  // scripts/e2e.mjs each have their own devserver).
   workers: 1,
   fullyParallel: false,
   timeout: 30_000,
