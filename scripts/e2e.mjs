@@ -1,8 +1,8 @@
 // Runs the browser tests in shards side by side, each a Playwright run of its own with its own
 // devserver, web build and results folder, so that one shard's outage, clock or fault mode can
 // never reach another's tests. Arguments (a spec file, --grep …) make one run with no shards.
-// E2E_SHARDS sets how many; by default one per four cores, at most three. Exits non-zero if any
-// shard fails.
+// E2E_SHARDS sets how many; by default one per two cores, at most three (three shards keep about
+// three cores busy). Exits non-zero if any shard fails.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -16,7 +16,7 @@ const shards =
     ? 1
     : Number.isInteger(requested) && requested > 0
       ? requested
-      : Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4)));
+      : Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2)));
 const basePort = Number(process.env.E2E_DEVSERVER_PORT ?? 3131);
 
 function runShard(index) {
