@@ -81,7 +81,9 @@ export default async function globalSetup() {
     }
   }
   const devserverUrl = `http://127.0.0.1:${port}`;
-  pruneOldBuilds([preferred, port]);
+  // The other shards' builds too (scripts/e2e.mjs names their ports): they may be in use.
+  const shardPorts = (process.env.E2E_SHARD_PORTS ?? '').split(',').filter(Boolean).map(Number);
+  pruneOldBuilds([preferred, port, ...shardPorts]);
 
   // One build folder per port: runs side by side on other ports never share one.
   const build = await buildWeb({ outDir: join(CACHE, `web-${port}`), backendUrl: devserverUrl });

@@ -29,6 +29,7 @@ function runShard(index) {
   const env = {
     ...process.env,
     E2E_DEVSERVER_PORT: String(basePort + index - 1),
+    E2E_SHARD_PORTS: Array.from({ length: shards }, (_, i) => basePort + i).join(','),
     E2E_OUTPUT_DIR: shards > 1 ? `test-results/shard-${index}` : 'test-results',
     ...(shards > 1 ? { TMPDIR: tmp } : {}),
   };
