@@ -1,6 +1,6 @@
 // Runs the browser tests in shards side by side, each a Playwright run of its own with its own
 // devserver, web build and results folder, so that one shard's outage, clock or fault mode can
-// never reach another's tests. Arguments (a spec file, --grep …) make one run with no shards.
+// never reach another's tests. Arguments (a test file, --grep …) make one run with no shards.
 // E2E_SHARDS sets how many; by default one per two cores, at most three (three shards keep about
 // three cores busy). Exits non-zero if any shard fails.
 import { spawn } from 'node:child_process';
@@ -22,17 +22,18 @@ const basePort = Number(process.env.E2E_DEVSERVER_PORT ?? 3131);
 function runShard(index) {
   const name = `shard ${index}/${shards}`;
   const shardArgs = shards > 1 ? [`--shard=${index}/${shards}`] : [];
-  // Each build clears the bundler's cache, which lives under the temporary folder: a folder of
-  // its own keeps one shard's build from clearing another's while it runs.
-  const tmp = resolve(ROOT, 'dist/e2e', `tmp-${index}`);
-  mkdirSync(tmp, { recursive: true });
   const env = {
     ...process.env,
     E2E_DEVSERVER_PORT: String(basePort + index - 1),
     E2E_SHARD_PORTS: Array.from({ length: shards }, (_, i) => basePort + i).join(','),
     E2E_OUTPUT_DIR: shards > 1 ? `test-results/shard-${index}` : 'test-results',
-    ...(shards > 1 ? { TMPDIR: tmp } : {}),
   };
+  if (shards > 1) {
+    // Each build clears the bundler's cache, which lives under the temporary folder: a folder
+    // of its own keeps one shard's build from clearing another's while it runs.
+    env.TMPDIR = resolve(ROOT, 'dist/e2e', `tmp-${index}`);
+    mkdirSync(env.TMPDIR, { recursive: true });
+  }
   const child = spawn(
     'npx',
     ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...shardArgs, ...args],
@@ -56,7 +57,8 @@ function runShard(index) {
       console.error(`[${name}] could not start: ${err.message}`);
       done({ name, code: 1 });
     });
-    child.on('close', (code, signal) => done({ name, code: code ?? (signal ? 1 : 0) }));
+    // No exit code: ended by a signal.
+    child.on('close', (code) => done({ name, code: code ?? 1 }));
   });
 }
 
