@@ -1,9 +1,9 @@
 import { riderApi, staffHooks } from './accountHelpers';
 import { expect, holdBackendClock, hongKongNoon, staff, test } from './fixtures';
 import {
+  bookChildAtTen,
   choose,
   openReservations,
-  openReserve,
   openSignedInPhone,
   picker,
 } from './reservationHelpers';
@@ -70,12 +70,7 @@ test('the list shows a moved reservation at once, under the alert that confirms 
   const now = `${today}T08:00:00+08:00`;
   await holdBackendClock(now);
   await openSignedInPhone(page, { tel: '62383001', now });
-  await openReserve(page);
-  await choose(page, 'SELECT A TIME', '10:00 - 11:00');
-  await page.getByRole('button', { name: 'CHILD', exact: true }).click();
-  await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-  await expect(page.getByTestId('reserve-message')).toContainText('10:00-11:00');
-  await page.getByTestId('reserve-message').getByRole('button', { name: 'Cancel' }).click();
+  await bookChildAtTen(page);
 
   await openReservations(page);
   const row = page.getByTestId(/^reservation-\d+$/);

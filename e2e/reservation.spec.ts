@@ -2,6 +2,7 @@ import type { Request } from '@playwright/test';
 
 import { expect, staff, test } from './fixtures';
 import {
+  bookChildAtTen,
   choose,
   form,
   holdBackendClock,
@@ -106,12 +107,7 @@ test('a booking is confirmed, listed as Pending, moved to another slot and cance
   consoleErrors,
 }) => {
   await openSignedInPhone(page, { tel: '53100004', now: NOW });
-  await openReserve(page);
-  await choose(page, 'SELECT A TIME', '10:00 - 11:00');
-  await page.getByRole('button', { name: 'CHILD', exact: true }).click();
-  await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-  await expect(page.getByTestId('reserve-message')).toContainText('10:00-11:00');
-  await page.getByTestId('reserve-message').getByRole('button', { name: 'Cancel' }).click();
+  await bookChildAtTen(page);
   await expect(page.getByTestId('reserve-message')).toBeHidden();
 
   await openReservations(page);

@@ -155,3 +155,13 @@ export async function choose(page: Page, pickerName: string, label: string): Pro
   await page.getByRole('button', { name: label, exact: true }).click();
   await expect(picker(page, pickerName)).toContainText(label);
 }
+
+/** Books a child bicycle at 10:00 on the form's first date and closes the confirmation. */
+export async function bookChildAtTen(page: Page): Promise<void> {
+  await openReserve(page);
+  await choose(page, 'SELECT A TIME', '10:00 - 11:00');
+  await page.getByRole('button', { name: 'CHILD', exact: true }).click();
+  await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+  await expect(page.getByTestId('reserve-message')).toContainText('10:00-11:00');
+  await page.getByTestId('reserve-message').getByRole('button', { name: 'Cancel' }).click();
+}
