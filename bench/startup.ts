@@ -66,8 +66,10 @@ async function measure(browser: Browser, url: string, throttle: number, kind: Ki
         if (window[key] !== undefined || window[key + 'Asked']) return true;
         const el = document.querySelector(selector);
         // The tabs are drawn ahead out of sight during the start gate: only a shown one counts.
-        if (!el || el.getBoundingClientRect().height === 0) return false;
-        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        // Visibility first: it needs only styles, while the size makes the page lay out at once,
+        // on every change of the page, which would slow the start-up being measured.
+        if (!el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        if (el.getBoundingClientRect().height === 0) return false;
         window[key + 'Asked'] = true;
         requestAnimationFrame(() => {
           window[key] ??= performance.now();

@@ -1,10 +1,12 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ApiClient, type HomeInfo } from '@/api';
 import { settings } from '@/config';
+import * as i18n from '@/i18n';
 import * as mapCentre from '@/navigation/mapCentre';
 import { webPages } from '@/platform/webPages';
 import {
@@ -79,28 +81,38 @@ async function renderHome({
   const { navigation, navigate, setFocused } = fakeNavigation(focused);
   const setShowReserveSpy = jest.fn();
   const preload: { set?: (value: Partial<PreloadContextValue>) => void } = {};
+  const handle: { swap?: (next: typeof navigation) => void } = {};
 
   function Harness() {
+    // The navigator hands a screen its handle as a prop and through the navigation context.
+    const [shownNavigation, setShownNavigation] = useState(navigation);
+    handle.swap = setShownNavigation;
     const [flag, setFlag] = useState(showReserve);
     const [value, setValue] = useState<Partial<PreloadContextValue>>({});
     preload.set = (next) => setValue((current) => ({ ...current, ...next }));
-    const context: PreloadContextValue = {
-      loggingIn: false,
-      homeInfo: info,
-      homeMenu: buildHomeMenu(),
-      showReserve: flag,
-      setShowReserve: (next) => {
-        setShowReserveSpy(next);
-        setFlag(next);
-      },
-      ...value,
-    };
+    // Kept while nothing in it changes, as the provider keeps it.
+    const context = useMemo<PreloadContextValue>(
+      () => ({
+        loggingIn: false,
+        homeInfo: info,
+        homeMenu: buildHomeMenu(),
+        showReserve: flag,
+        setShowReserve: (next) => {
+          setShowReserveSpy(next);
+          setFlag(next);
+        },
+        ...value,
+      }),
+      [flag, value],
+    );
     return (
       <PreloadContext.Provider value={context}>
-        <HomeScreen
-          navigation={navigation as never}
-          route={{ key: 'Home', name: 'Home' } as never}
-        />
+        <NavigationContext.Provider value={shownNavigation as never}>
+          <HomeScreen
+            navigation={shownNavigation as never}
+            route={{ key: 'Home', name: 'Home' } as never}
+          />
+        </NavigationContext.Provider>
       </PreloadContext.Provider>
     );
   }
@@ -116,7 +128,11 @@ async function renderHome({
   // before the test looks.
   await act(async () => {});
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  return { ...view, navigate, setFocused, setShowReserveSpy, store, preload };
+  /** Hands the screen a new handle, as the start gate does to the tabs drawn ahead. */
+  const swapNavigation = async (next: ReturnType<typeof fakeNavigation>['navigation']) => {
+    await act(async () => handle.swap?.(next));
+  };
+  return { ...view, navigate, setFocused, setShowReserveSpy, store, preload, swapNavigation };
 }
 
 describe('link tiles', () => {
@@ -314,6 +330,22 @@ describe('drawn ahead behind the start screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByTestId('home-steps')).toBeOnTheScreen();
     expect(screen.getByTestId('home-biketype')).toBeOnTheScreen();
+  });
+
+  it('is not drawn again for the new handle the gate gives it, and taps go through that handle', async () => {
+    const { swapNavigation, navigate: firstNavigate } = await renderHome({ focused: false });
+    const texts = jest.spyOn(i18n, 'lookup');
+    const shown = fakeNavigation(true);
+
+    await swapNavigation(shown.navigation);
+    // Only the part below the fold is new: the page above it keeps what it drew.
+    expect(texts.mock.calls.map(([key]) => key)).not.toContain('Home.Reservation');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId('home-steps')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('reservation-flag'));
+    expect(shown.navigate).toHaveBeenCalledWith('Reserve');
+    expect(firstNavigate).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { type ReactNode, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, type ReactNode, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -24,6 +25,7 @@ import { webPages } from '@/platform/webPages';
 import { type MenuTile, usePreload } from '@/services/PreloadProvider';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, scale, spacing } from '@/theme';
+import { useStableCallback } from '@/util/useStableCallback';
 
 import { bannerList } from './banners';
 import { BannerSlot } from './BannerSlot';
@@ -122,11 +124,8 @@ function ReserveOnce({ navigation }: Pick<TabScreenProps<'Home'>, 'navigation'>)
  * The lower part of the page, below the fold: drawn in the frame after the tab is first shown,
  * not while it is drawn ahead behind the start screen, so that the tabs are ready sooner.
  */
-function OnceShown({
-  navigation,
-  children,
-}: Pick<TabScreenProps<'Home'>, 'navigation'> & { children: ReactNode }) {
-  return useFirstFrameShown(useFocused(navigation)) ? children : null;
+function OnceShown({ children }: { children: ReactNode }) {
+  return useFirstFrameShown(useIsFocused()) ? children : null;
 }
 
 /** The flag's box, whole and folded (its rounded end with the flag, 40 of the picture's 125). */
@@ -140,18 +139,30 @@ const bannerLinkName = (index: number, count: number) =>
   lookup('Home.Banner', { number: index + 1, count });
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  const user = useAppSelector((s) => s.user.user);
+  const deviceToken = useAppSelector((s) => s.user.deviceToken);
+  useDeviceTokenRegistration(user, deviceToken);
+  // The tabs drawn ahead behind the start screen get a new navigation handle when the gate
+  // shows them: the page keeps one `navigate`, so that it is not drawn again for that.
+  const navigate: Navigate = useStableCallback((...args: Parameters<Navigate>) =>
+    (navigation.navigate as Navigate)(...args),
+  );
+  return (
+    <>
+      <ReserveOnce navigation={navigation} />
+      <HomePage navigate={navigate} />
+    </>
+  );
+}
+
+const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { homeInfo, homeMenu } = usePreload();
-  const user = useAppSelector((s) => s.user.user);
-  const deviceToken = useAppSelector((s) => s.user.deviceToken);
-  const navigate = navigation.navigate as Navigate;
   // Once the page moves, the flag folds to its picture's flag end, and the guide keeps that
   // strip free, so the flag never lies over the guide's text as it scrolls by.
   const [scrolled, setScrolled] = useState(false);
   const flag = flagSize(width);
-
-  useDeviceTokenRegistration(user, deviceToken);
 
   const code = languageCode();
   const banners = bannerList(homeInfo?.[`home_banner_${code}`]);
@@ -169,7 +180,6 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
   return (
     <View style={styles.screen}>
-      <ReserveOnce navigation={navigation} />
       <View style={[styles.statusBand, { height: insets.top }]} />
       <ScrollView
         contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}
@@ -204,7 +214,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           <Text style={styles.descriptionTitle}>{description?.title ?? ''}</Text>
           <Text style={styles.paragraph}>{description?.content ?? ''}</Text>
 
-          <OnceShown navigation={navigation}>
+          <OnceShown>
             <QuestionHeading picture={images.Home.Question} textKey="Home.How_to_rental" />
             <View
               style={[styles.diagram, { paddingRight: flag.folded + spacing.xs }]}
@@ -338,7 +348,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

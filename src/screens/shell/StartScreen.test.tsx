@@ -152,12 +152,16 @@ describe('StartScreen drawn again within one showing', () => {
     expect(timing).not.toHaveBeenCalled();
   });
 
-  it('records when it was first drawn, and keeps that time', async () => {
+  it('records the frame that first shows it, and keeps that time', async () => {
     const run = createStartRun();
-    expect(run.shownAt()).toBeNull();
+    const renderedAt = Date.now();
     const view = await render(shown(run, 'first'));
+    // Not at the render: at the frame after it.
+    expect(run.shownAt()).toBeNull();
+    await advanceTimers(20);
     const first = run.shownAt();
-    expect(first).toEqual(Date.now());
+    expect(first).toBeGreaterThanOrEqual(renderedAt);
+    expect(first).toBeLessThanOrEqual(Date.now());
 
     await advanceTimers(1000);
     await view.rerender(shown(run, 'again'));

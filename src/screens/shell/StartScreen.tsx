@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 
 import { startText } from '@/i18n/startTexts';
@@ -45,8 +45,14 @@ export function StartScreen() {
   const [{ window: windowSize, rideInStartedAt }] = useState(() => run.parts(makeParts));
   const [offsets] = useState(() => startOffsets(windowSize.width, windowSize.height));
 
+  // The gate counts from the frame that shows the screen. A frame callback runs as that frame
+  // begins; an effect runs once it is drawn, which at a slow start is well after.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => run.markShown());
+    return () => cancelAnimationFrame(frame);
+  }, [run]);
+
   useEffect(() => {
-    run.markShown();
     if (!run.claimPrompts()) return;
     // The answers are kept by the phone; the scanner asks again and reports a refusal.
     (async () => {
