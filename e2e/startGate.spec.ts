@@ -40,7 +40,8 @@ const RECORDER = `(() => {
         focusElsewhere: !!focused && focused !== document.body && !screen.contains(focused),
       });
     }
-    if (!tabsShown) requestAnimationFrame(step);
+    if (tabsShown) window.__tabsShownAt = performance.now();
+    else requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 })();`;
@@ -90,6 +91,9 @@ for (const rate of [1, 4]) {
     // It stops centred: the ride-in (1500 ms) is over when a frame comes more than 1600 ms after
     // the first one that showed the start screen.
     if (gate.at(-1)!.at - gate[0]!.at > 1600) expect(xs.at(-1)).toBeCloseTo(BIKE_TO, 0);
+    // The gate holds the start screen at least 1600 ms, counted from its first frame.
+    const tabsShownAt = (await page.evaluate('window.__tabsShownAt')) as number;
+    expect(tabsShownAt - gate[0]!.at).toBeGreaterThanOrEqual(1600);
     expect(consoleErrors).toEqual([]);
   });
 }
