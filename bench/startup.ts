@@ -65,11 +65,15 @@ async function measure(browser: Browser, url: string, throttle: number, kind: Ki
       const seen = (selector, key) => {
         if (window[key] !== undefined || window[key + 'Asked']) return true;
         const el = document.querySelector(selector);
-        // The tabs are drawn ahead out of sight during the start gate: only a shown one counts.
-        // Visibility first: it needs only styles, while the size makes the page lay out at once,
-        // on every change of the page, which would slow the start-up being measured.
-        if (!el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
-        if (el.getBoundingClientRect().height === 0) return false;
+        // The tabs are drawn ahead during the start gate, under the start screen and hidden from
+        // screen readers: only one in front counts. The cheapest checks first, since the later
+        // ones make the page lay out at once, on every change, slowing the start-up measured.
+        if (!el || el.closest('[aria-hidden="true"]')) return false;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        const box = el.getBoundingClientRect();
+        if (box.height === 0) return false;
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!top || !el.contains(top)) return false;
         window[key + 'Asked'] = true;
         requestAnimationFrame(() => {
           window[key] ??= performance.now();

@@ -48,10 +48,12 @@ test('the start screen stays at least 1600 ms before the tabs appear', async ({
 }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __tabsAt?: number };
-    // The tabs are drawn ahead, hidden, behind the start screen: what counts is when they show.
+    // The tabs are drawn ahead under the start screen: what counts is when nothing covers them.
     new MutationObserver((_changes, observer) => {
       const tabs = document.querySelector('[data-testid="tab-Home"]');
-      if (tabs?.checkVisibility({ visibilityProperty: true })) {
+      const box = tabs?.getBoundingClientRect();
+      const onTop = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (tabs && onTop && tabs.contains(onTop) && !tabs.closest('[aria-hidden="true"]')) {
         w.__tabsAt = performance.now();
         observer.disconnect();
       }

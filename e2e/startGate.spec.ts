@@ -13,6 +13,8 @@ interface Frame {
   bikeX: number;
   tabsShown: boolean;
   focusElsewhere: boolean;
+  /** The tab bar drawn ahead is in the page and not out of the keyboard's reach. */
+  tabsReachable: boolean;
 }
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -25,7 +27,10 @@ const RECORDER = `(() => {
   const step = () => {
     const screen = document.querySelector('[data-testid="start-screen"]');
     const tab = document.querySelector('[data-testid="tab-Home"]');
-    const tabsShown = !!tab && tab.checkVisibility({ visibilityProperty: true });
+    // The tabs are drawn ahead under the start screen: they show once nothing covers them.
+    const box = tab && tab.getBoundingClientRect();
+    const onTop = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const tabsShown = !!onTop && tab.contains(onTop) && !tab.closest('[aria-hidden="true"]');
     if (screen) {
       const rect = screen.getBoundingClientRect();
       const bike = document.querySelector('[data-testid="start-bike"]');
@@ -38,6 +43,7 @@ const RECORDER = `(() => {
         bikeX: bike ? bike.getBoundingClientRect().left : NaN,
         tabsShown,
         focusElsewhere: !!focused && focused !== document.body && !screen.contains(focused),
+        tabsReachable: !!tab && !tab.closest('[inert]'),
       });
     }
     if (tabsShown) window.__tabsShownAt = performance.now();
@@ -69,7 +75,9 @@ for (const rate of [1, 4]) {
         contentType: 'image/png',
       });
     }
-    await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 30_000 });
+    await page.waitForFunction('window.__tabsShownAt !== undefined', undefined, {
+      timeout: 30_000,
+    });
 
     const frames = (await page.evaluate('window.__gateFrames')) as Frame[];
     const gate = frames.filter((frame) => !frame.tabsShown);
@@ -80,6 +88,7 @@ for (const rate of [1, 4]) {
         height: VIEWPORT.height,
         title: 'Vodazaz',
         focusElsewhere: false,
+        tabsReachable: false,
       });
     }
     // The bicycle moves on, frame after frame, from the left edge towards the centre.

@@ -5,6 +5,7 @@ import {
   TransitionPresets,
 } from '@react-navigation/stack';
 import { type ComponentProps, type ComponentType, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { StartScreen } from '@/screens/shell/StartScreen';
 import { usePreload } from '@/services/PreloadProvider';
@@ -72,6 +73,14 @@ function screenFor(route: StackRoute, isLoggedIn: boolean): ComponentType<object
 // The tabs take the start screen's place at once, without a transition.
 const shownTabs: StackNavigationOptions = { animation: 'none' };
 
+// In the browser the tabs drawn ahead under the start screen stay laid out (covered, hidden
+// from screen readers and out of reach), so that showing them costs no layout of their own.
+// The phone detaches them.
+const startOptions: StackNavigationOptions = {
+  animation: 'none',
+  detachPreviousScreen: Platform.OS !== 'web',
+};
+
 /**
  * The start screen as the stack's first route. Once the start-up work is done it has the tabs
  * drawn ahead, detached (out of the layout, out of sight and out of reach of focus) with the
@@ -102,7 +111,7 @@ export function RootStack() {
     // screen's space.
     <Stack.Navigator UNSTABLE_router={rootRouter} screenOptions={{ headerShown: false }}>
       {ready ? null : (
-        <Stack.Screen name={navItem.Start} component={StartRoute} options={{ animation: 'none' }} />
+        <Stack.Screen name={navItem.Start} component={StartRoute} options={startOptions} />
       )}
       <Stack.Screen name={navItem.Root} component={TabNavigator} options={shownTabs} />
       {(Object.keys(STACK_GROUPS) as StackGroup[]).map((group) => (

@@ -22,6 +22,8 @@ export function rootRouter<
 >(original: Router<State, Action>): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
+      if (isPreloadOfRoot(action) && gateClosed(state))
+        return drawRootAhead(original, state, action, options);
       const next = original.getStateForAction(state, rewriteNavigate(action) as Action, options);
       // While the gate is closed "Root" is only drawn ahead, out of sight: nothing may bring it
       // forward or take the start screen away before the gate does.
@@ -32,6 +34,13 @@ export function rootRouter<
       const gateOpened =
         !options.routeNames.includes(navItem.Start) && options.routeNames.includes(navItem.Root);
       if (!gateOpened) return original.getStateForRouteNamesChange(state, options);
+      const start = state.routes.findIndex((route) => route.name === navItem.Start);
+      if (start > 0 && state.routes[start - 1]!.name === navItem.Root) {
+        // The tabs drawn ahead under the start screen: it goes, and they are in front.
+        const routes = state.routes.filter((_, i) => i !== start);
+        const index = state.index >= start ? state.index - 1 : state.index;
+        return original.getStateForRouteNamesChange({ ...state, routes, index }, options);
+      }
       // The tabs drawn ahead during the gate take the start screen's place as they are.
       const drawnAhead = state.preloadedRoutes.find((route) => route.name === navItem.Root);
       const root = drawnAhead ?? {
@@ -51,10 +60,38 @@ function gateClosed(state: StackNavigationState<ParamListBase>): boolean {
 }
 
 function holdsStartScreen(state: { routes: readonly { name: string }[] }): boolean {
-  return (
-    state.routes.some((route) => route.name === navItem.Start) &&
-    !state.routes.some((route) => route.name === navItem.Root)
-  );
+  const start = state.routes.findIndex((route) => route.name === navItem.Start);
+  return start >= 0 && !state.routes.slice(start).some((route) => route.name === navItem.Root);
+}
+
+function isPreloadOfRoot(action: NavigationAction): boolean {
+  const payload = action.payload as { name?: string } | undefined;
+  return action.type === 'PRELOAD' && payload?.name === navItem.Root;
+}
+
+/**
+ * While the gate is closed, the tabs are drawn ahead as the route under the start screen, so
+ * that they keep their navigation handle and their layout when the start screen goes.
+ */
+function drawRootAhead<
+  State extends StackNavigationState<ParamListBase>,
+  Action extends NavigationAction,
+>(
+  original: Router<State, Action>,
+  state: State,
+  action: Action,
+  options: Parameters<Router<State, Action>['getStateForAction']>[2],
+): State | null {
+  if (state.routes.some((route) => route.name === navItem.Root)) return state;
+  const next = original.getStateForAction(state, action, options) as State | null;
+  const root = next?.preloadedRoutes.find((route) => route.name === navItem.Root);
+  if (!next || !root) return next;
+  return {
+    ...next,
+    routes: [root, ...next.routes],
+    index: next.index + 1,
+    preloadedRoutes: next.preloadedRoutes.filter((route) => route !== root),
+  };
 }
 
 function rewriteNavigate(action: NavigationAction): NavigationAction {

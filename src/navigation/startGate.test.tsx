@@ -17,9 +17,10 @@ describe('start gate', () => {
   it('keeps the start screen for 1600 ms even when everything is ready at once', async () => {
     await renderApp();
 
-    expect(stackRoutes()).toEqual(['StartScreen']);
+    // The tabs are drawn ahead under the start screen; it stays in front.
+    expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen']);
     await advanceTimers(1599);
-    expect(stackRoutes()).toEqual(['StartScreen']);
+    expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen']);
     await advanceTimers(1);
     expect(stackRoutes()).toEqual(['Root/Home']);
     expect(screen.queryByTestId('start-screen')).toBeNull();
@@ -73,7 +74,7 @@ describe('start gate', () => {
       await renderApp({ startRun: run });
 
       await advanceTimers(599);
-      expect(stackRoutes()).toEqual(['StartScreen']);
+      expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen']);
       await advanceTimers(1);
       expect(stackRoutes()).toEqual(['Root/Home']);
     });
@@ -96,7 +97,7 @@ describe('start gate', () => {
     it('waits the whole 1600 ms when the navigation draws the start screen first', async () => {
       await renderApp({ startRun: createStartRun() });
       await advanceTimers(1599);
-      expect(stackRoutes()).toEqual(['StartScreen']);
+      expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen']);
       await advanceTimers(1);
       expect(stackRoutes()).toEqual(['Root/Home']);
     });

@@ -31,9 +31,15 @@ afterEach(() => {
 
 type StackState = StackNavigationState<ParamListBase>;
 const rootState = () => navigationRef.getRootState() as StackState | undefined;
-const drawnAhead = () => (rootState()?.preloadedRoutes ?? []).map((route) => route.name);
+/** The routes under the start screen: the tabs drawn ahead, covered by it. */
+const drawnAhead = () => {
+  const routes = rootState()?.routes ?? [];
+  const start = routes.findIndex((route) => route.name === 'StartScreen');
+  return start < 0 ? [] : routes.slice(0, start).map((route) => route.name);
+};
 const rootKey = () => rootState()?.routes.find((route) => route.name === 'Root')?.key;
-const aheadKey = () => rootState()?.preloadedRoutes.find((route) => route.name === 'Root')?.key;
+const aheadKey = rootKey;
+const inFront = () => navigationRef.getCurrentRoute()?.name;
 
 describe('the tabs drawn ahead during the start gate', () => {
   it('are drawn once the start-up work is done, and are the tabs the gate then shows', async () => {
@@ -45,14 +51,25 @@ describe('the tabs drawn ahead during the start gate', () => {
     await setPreload({ homeInfo: sampleHomeInfo });
     expect(drawnAhead()).toEqual(['Root']);
     expect(homeMounts.count).toBe(1);
-    expect(stackRoutes()).toEqual(['StartScreen']);
+    expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen']);
+    expect(inFront()).toBe('StartScreen');
+    expect(rootState()?.preloadedRoutes).toEqual([]);
     const key = aheadKey();
 
     await passStartGate();
     expect(stackRoutes()).toEqual(['Root/Home']);
+    expect(inFront()).toBe('Home');
     expect(rootKey()).toBe(key);
-    expect(drawnAhead()).toEqual([]);
     expect(homeMounts.count).toBe(1);
+  });
+
+  it('are drawn ahead once, however often the start-up work is reported done', async () => {
+    const { setPreload } = await renderApp();
+    const key = aheadKey();
+    await setPreload({ loggingIn: true });
+    await setPreload({ loggingIn: false });
+    expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen']);
+    expect(aheadKey()).toBe(key);
   });
 
   it('take the start screen’s place under an alert shown over it', async () => {
@@ -60,6 +77,7 @@ describe('the tabs drawn ahead during the start gate', () => {
     await act(async () => navigationRef.navigate('AlertView', { error: 'Network error' }));
     const key = aheadKey();
     expect(key).toBeDefined();
+    expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen', 'AlertView']);
 
     await passStartGate();
     expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
@@ -82,7 +100,8 @@ describe('the tabs drawn ahead during the start gate', () => {
     expect(drawnAhead()).toEqual(['Root']);
 
     await act(async () => attempt());
-    expect(stackRoutes()).toEqual(['StartScreen']);
+    expect(stackRoutes()).toEqual(['Root/Home', 'StartScreen']);
+    expect(inFront()).toBe('StartScreen');
 
     await passStartGate();
     expect(stackRoutes()).toEqual(['Root/Home']);

@@ -2,7 +2,7 @@ import { type Animatable, startSlide } from './slide.web';
 
 // The browser's side of a slide, on a stand-in for the page element's Web Animations interface.
 function fakeNode() {
-  const animation = { currentTime: null as CSSNumberish | null, cancel: jest.fn() };
+  const animation = { startTime: null as CSSNumberish | null, cancel: jest.fn() };
   const animate = jest.fn(
     (_keyframes: Keyframe[], _options: KeyframeAnimationOptions) => animation,
   );
@@ -28,10 +28,11 @@ describe('startSlide', () => {
     ['a later mount, on the way', 600, 600],
     ['a later mount, after the end', 5000, 1500],
     ['a clock that went back', -50, 0],
-  ])('starts %s where the movement is by then', (_, elapsed, currentTime) => {
+  ])('starts %s where the movement is by then', (_, elapsed, into) => {
     const { node, animation } = fakeNode();
-    startSlide(node, slide, elapsed);
-    expect(animation.currentTime).toBe(currentTime);
+    startSlide(node, slide, elapsed, 10_000);
+    // Started that far back on the page's clock, so that it keeps to the clock from here on.
+    expect(animation.startTime).toBe(10_000 - into);
   });
 
   it('cancels the animation when the view goes', () => {

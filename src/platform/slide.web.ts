@@ -10,25 +10,29 @@ export interface Animatable {
   animate(
     keyframes: Keyframe[],
     options: KeyframeAnimationOptions,
-  ): { currentTime: CSSNumberish | null; cancel(): void };
+  ): { startTime: CSSNumberish | null; cancel(): void };
 }
 
 /**
- * Starts the movement on `node`, `elapsed` ms into it. A transform animation of the Web
- * Animations interface runs on the browser's compositor, so it goes on moving while the page's
- * thread is busy (the rest of the app loading, the tabs being drawn ahead).
+ * Starts the movement on `node`, `elapsed` ms into it at `now` (the page's clock, which the
+ * animations' timeline follows). A transform animation of the Web Animations interface runs on
+ * the browser's compositor, so it goes on moving while the page's thread is busy (the rest of
+ * the app loading, the tabs being drawn ahead). It is given its start time rather than its
+ * current time: a new animation holds its current time until the next frame, which on a busy
+ * page can come hundreds of milliseconds later, and the ride-in would lag that much behind.
  */
 export function startSlide(
   node: Animatable,
   { from, to, duration }: Pick<SlideProps, 'from' | 'to' | 'duration'>,
   elapsed: number,
+  now: number = performance.now(),
 ): () => void {
   const animation = node.animate([{ transform: translate(from) }, { transform: translate(to) }], {
     duration,
     easing: 'ease-in-out',
     fill: 'both',
   });
-  animation.currentTime = Math.min(duration, Math.max(0, elapsed));
+  animation.startTime = now - Math.min(duration, Math.max(0, elapsed));
   return () => animation.cancel();
 }
 
