@@ -83,8 +83,8 @@ const startOptions: StackNavigationOptions = {
 
 /**
  * The start screen as the stack's first route. Once the start-up work is done it has the tabs
- * drawn ahead, detached (out of the layout, out of sight and out of reach of focus) with the
- * home content in, so that when the gate's minimum time is up, opening it only has to show them.
+ * drawn ahead under it (covered, out of reach of focus) with the home content in, so that when
+ * the gate's minimum time is up, opening it only has to take the start screen away.
  */
 function StartRoute({ navigation }: StackScreenProps<ParamList, typeof navItem.Start>) {
   const { loggingIn, homeInfo } = usePreload();

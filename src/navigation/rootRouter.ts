@@ -12,9 +12,11 @@ import { isTabRoute, navItem } from './navItem';
  * - navigating to a route that is already in the stack goes back to it with the new
  *   parameters (the screens above it close; the screen keeps its state);
  * - a tab's route string reaches the tab through "Root", from any screen, also in `replace`;
- * - while the start gate is closed, "Root" may only be drawn ahead (preloaded), never shown;
- * - when the start screen gives way, "Root" takes its place at the bottom of the stack, so an
- *   alert shown over the start screen stays where it is; tabs drawn ahead are taken as they are.
+ * - while the start gate is closed, "Root" may only be drawn ahead, as the route under the
+ *   start screen, never shown: nothing may take the start screen away or put "Root" over it;
+ * - when the start screen gives way, the tabs drawn ahead under it are in front as they are
+ *   (or, if there are none, "Root" takes its place), so an alert shown over the start screen
+ *   stays where it is.
  */
 export function rootRouter<
   State extends StackNavigationState<ParamListBase>,
@@ -25,8 +27,8 @@ export function rootRouter<
       if (isPreloadOfRoot(action) && gateClosed(state))
         return drawRootAhead(original, state, action, options);
       const next = original.getStateForAction(state, rewriteNavigate(action) as Action, options);
-      // While the gate is closed "Root" is only drawn ahead, out of sight: nothing may bring it
-      // forward or take the start screen away before the gate does.
+      // While the gate is closed "Root" is only drawn ahead, under the start screen: nothing may
+      // bring it forward or take the start screen away before the gate does.
       if (next && gateClosed(state) && !holdsStartScreen(next)) return null;
       return next;
     },
@@ -41,16 +43,14 @@ export function rootRouter<
         const index = state.index >= start ? state.index - 1 : state.index;
         return original.getStateForRouteNamesChange({ ...state, routes, index }, options);
       }
-      // The tabs drawn ahead during the gate take the start screen's place as they are.
-      const drawnAhead = state.preloadedRoutes.find((route) => route.name === navItem.Root);
-      const root = drawnAhead ?? {
+      // The gate opened before the tabs were drawn ahead: they take the start screen's place.
+      const root = {
         key: `${navItem.Root}-${uniqueSuffix()}`,
         name: navItem.Root,
         params: undefined,
       };
       const routes = state.routes.map((route) => (route.name === navItem.Start ? root : route));
-      const preloadedRoutes = state.preloadedRoutes.filter((route) => route !== drawnAhead);
-      return original.getStateForRouteNamesChange({ ...state, routes, preloadedRoutes }, options);
+      return original.getStateForRouteNamesChange({ ...state, routes }, options);
     },
   };
 }
