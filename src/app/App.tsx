@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { GestureRoot } from '@/platform/gestureRoot';
 import { createStartRun, StartRunContext } from '@/screens/shell/startRun';
@@ -86,24 +86,30 @@ function Root({ appStore }: { appStore?: AppStore }) {
  * The start screen is drawn as soon as the fonts are in, by itself while the rest of the app
  * (the store and its saved state, push, the providers, the navigation) loads, and then as the
  * navigation's first route: one showing throughout. It needs nothing from the store, so the
- * browser runs none of the store's code before its first frame. Below the error boundary, so
- * that a shell that cannot be fetched shows its message and is fetched again on a retry.
+ * browser runs none of the store's code before its first frame. It stays in one place, over
+ * the rest of the app as that loads, until the navigation draws its own (each new place would
+ * draw it anew). Below the error boundary, so that a shell that cannot be fetched shows its
+ * message and is fetched again on a retry.
  */
 function Composition({ appStore }: { appStore?: AppStore }) {
   const [fontsLoaded, fontError] = useAppFonts();
   const [run] = useState(createStartRun);
   const loaded = useShell();
+  const [handedOver, setHandedOver] = useState(false);
+  const handOver = useCallback(() => setHandedOver(true), []);
   // A font that fails to load leaves the system font; it must not keep the app blank.
   const fontsSettled = fontsLoaded || fontError !== null;
-  const startScreen = fontsSettled ? <StartScreen /> : null;
 
   return (
     <StartRunContext.Provider value={run}>
       {loaded ? (
-        <loaded.AppRoot appStore={appStore} fontsSettled={fontsSettled} placeholder={startScreen} />
-      ) : (
-        startScreen
-      )}
+        <loaded.AppRoot appStore={appStore} fontsSettled={fontsSettled} onScreensDrawn={handOver} />
+      ) : null}
+      {fontsSettled && !handedOver ? (
+        <View style={StyleSheet.absoluteFill}>
+          <StartScreen />
+        </View>
+      ) : null}
     </StartRunContext.Provider>
   );
 }

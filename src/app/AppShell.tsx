@@ -1,7 +1,7 @@
 // Everything the app needs once the start screen is up: the providers with their start-up
 // requests, the navigation and the hosts drawn over it. The root loads it on demand, so that
 // the browser draws the start screen while this part still arrives.
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -72,10 +72,10 @@ export interface AppRootProps extends AppShellProps {
 
 /**
  * The store with its saved state, push and the rest of the app. Until the saved state is read
- * back the persistence gate draws the placeholder (the start screen the root already shows),
- * and no provider exists yet.
+ * back the persistence gate draws nothing (the root still shows its start screen over it), and
+ * no provider exists yet.
  */
-export function AppRoot({ appStore: given, fontsSettled, placeholder }: AppRootProps) {
+export function AppRoot({ appStore: given, fontsSettled, onScreensDrawn }: AppRootProps) {
   const [appStore] = useState(() => given ?? getAppStore());
   const { store, persistor } = appStore;
 
@@ -97,8 +97,8 @@ export function AppRoot({ appStore: given, fontsSettled, placeholder }: AppRootP
 
   return (
     <Provider store={store}>
-      <PersistGate persistor={persistor} loading={placeholder}>
-        <AppShell fontsSettled={fontsSettled} placeholder={placeholder} />
+      <PersistGate persistor={persistor} loading={null}>
+        <AppShell fontsSettled={fontsSettled} onScreensDrawn={onScreensDrawn} />
       </PersistGate>
     </Provider>
   );
@@ -106,20 +106,27 @@ export function AppRoot({ appStore: given, fontsSettled, placeholder }: AppRootP
 
 export interface AppShellProps {
   fontsSettled: boolean;
-  /** Drawn until the navigation draws: the start screen the root already shows, or nothing. */
-  placeholder: ReactNode;
+  /**
+   * Called in the commit that first draws the screens (the navigation with its start screen),
+   * before that frame: the root then takes away the start screen it drew until now.
+   */
+  onScreensDrawn?: () => void;
 }
 
 /**
  * The providers start their work (the automatic sign-in, the home content) at once; only the
  * screens wait for the fonts, so that no text is drawn in a fallback face and then jumps.
  */
-export function AppShell({ fontsSettled, placeholder }: AppShellProps) {
+export function AppShell({ fontsSettled, onScreensDrawn }: AppShellProps) {
   // The screens come one commit after the providers, so that the providers' start-up requests
   // leave before the first screen is laid out.
   const [providersMounted, setProvidersMounted] = useState(false);
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
   useEffect(() => setProvidersMounted(true), []);
+  const screensShown = fontsSettled && providersMounted;
+  useLayoutEffect(() => {
+    if (screensShown) onScreensDrawn?.();
+  }, [screensShown, onScreensDrawn]);
   return (
     <PaymentsProvider
       publishableKey={settings.stripePublishableKey}
@@ -132,15 +139,13 @@ export function AppShell({ fontsSettled, placeholder }: AppShellProps) {
         <TrackerProvider>
           <PreloadProvider>
             <SocketProvider>
-              {fontsSettled && providersMounted ? (
+              {screensShown ? (
                 <>
                   <BannerHost defaultPosition="bottom" />
                   <AppNavigation />
                   <StatusBar />
                 </>
-              ) : (
-                placeholder
-              )}
+              ) : null}
             </SocketProvider>
           </PreloadProvider>
         </TrackerProvider>

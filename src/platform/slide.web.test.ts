@@ -1,4 +1,4 @@
-import { type Animatable, startSlide } from './slide.web';
+import { type Animatable, slideStart, startSlide } from './slide.web';
 
 // The browser's side of a slide, on a stand-in for the page element's Web Animations interface.
 function fakeNode() {
@@ -23,16 +23,10 @@ describe('startSlide', () => {
     );
   });
 
-  it.each([
-    ['a first mount', 0, 0],
-    ['a later mount, on the way', 600, 600],
-    ['a later mount, after the end', 5000, 1500],
-    ['a clock that went back', -50, 0],
-  ])('starts %s where the movement is by then', (_, elapsed, into) => {
+  it('starts the animation at the given start on the page clock', () => {
     const { node, animation } = fakeNode();
-    startSlide(node, slide, elapsed, 10_000);
-    // Started that far back on the page's clock, so that it keeps to the clock from here on.
-    expect(animation.startTime).toBe(10_000 - into);
+    startSlide(node, slide, 8_400);
+    expect(animation.startTime).toBe(8_400);
   });
 
   it('cancels the animation when the view goes', () => {
@@ -41,5 +35,24 @@ describe('startSlide', () => {
     expect(animation.cancel).not.toHaveBeenCalled();
     stop();
     expect(animation.cancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('slideStart', () => {
+  it.each([
+    ['just begun', 0, 10_000],
+    ['600 ms in', 600, 9_400],
+    ['a clock that went back', -50, 10_000],
+  ])('places a first mount %s on the page clock', (_, gone, start) => {
+    const startedAt = 1_000_000 + gone;
+    expect(slideStart(startedAt, 10_000, startedAt + gone)).toBe(start);
+  });
+
+  it('gives a later mount of the same ride-in the start of the first, whatever the clocks say', () => {
+    const startedAt = 2_000_000;
+    const first = slideStart(startedAt, 10_000, startedAt + 100);
+    expect(slideStart(startedAt, 11_500, startedAt + 1_300)).toBe(first);
+    // Another showing has a start of its own.
+    expect(slideStart(startedAt + 5, 11_500, startedAt + 1_300)).toBe(11_500 - 1_295);
   });
 });

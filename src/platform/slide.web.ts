@@ -14,26 +14,42 @@ export interface Animatable {
 }
 
 /**
- * Starts the movement on `node`, `elapsed` ms into it at `now` (the page's clock, which the
- * animations' timeline follows). A transform animation of the Web Animations interface runs on
- * the browser's compositor, so it goes on moving while the page's thread is busy (the rest of
- * the app loading, the tabs being drawn ahead). It is given its start time rather than its
- * current time: a new animation holds its current time until the next frame, which on a busy
- * page can come hundreds of milliseconds later, and the ride-in would lag that much behind.
+ * Starts the movement on `node` at `start`, on the page's clock (which the animations' timeline
+ * follows). A transform animation of the Web Animations interface runs on the browser's
+ * compositor, so it goes on moving while the page's thread is busy (the rest of the app
+ * loading, the tabs being drawn ahead). It is given its start time rather than its current
+ * time: a new animation holds its current time until the next frame, which on a busy page can
+ * come hundreds of milliseconds later, and the ride-in would lag that much behind.
  */
 export function startSlide(
   node: Animatable,
   { from, to, duration }: Pick<SlideProps, 'from' | 'to' | 'duration'>,
-  elapsed: number,
-  now: number = performance.now(),
+  start: number,
 ): () => void {
   const animation = node.animate([{ transform: translate(from) }, { transform: translate(to) }], {
     duration,
     easing: 'ease-in-out',
     fill: 'both',
   });
-  animation.startTime = now - Math.min(duration, Math.max(0, elapsed));
+  animation.startTime = start;
   return () => animation.cancel();
+}
+
+// The start of each ride-in on the page's clock, by its `startedAt`: fixed by its first
+// mount, so that a later mount takes it up exactly where it is. Worked out again from the two
+// clocks at each mount, it came out hundreds of milliseconds apart on a slow page, and the
+// bicycle jumped back.
+const starts = new Map<number, number>();
+
+/** Where the ride-in that began at `startedAt` (`Date.now()`) starts on the page's clock. */
+export function slideStart(startedAt: number, now = performance.now(), wallNow = Date.now()) {
+  let start = starts.get(startedAt);
+  if (start === undefined) {
+    // A clock that went back counts as no time gone.
+    start = now - Math.max(0, wallNow - startedAt);
+    starts.set(startedAt, start);
+  }
+  return start;
 }
 
 type RefViewProps = ViewProps & { ref: (node: Partial<Animatable> | null) => (() => void) | void };
@@ -46,7 +62,7 @@ export function Slide({ from, to, duration, startedAt, style, testID, children }
   const attach = useCallback(
     (node: Partial<Animatable> | null) => {
       if (typeof node?.animate !== 'function') return;
-      return startSlide(node as Animatable, { from, to, duration }, Date.now() - startedAt);
+      return startSlide(node as Animatable, { from, to, duration }, slideStart(startedAt));
     },
     [from, to, duration, startedAt],
   );
