@@ -332,7 +332,7 @@ describe('drawn ahead behind the start screen', () => {
     expect(screen.getByTestId('home-biketype')).toBeOnTheScreen();
   });
 
-  it('is not drawn again for the new handle the gate gives it, and taps go through that handle', async () => {
+  it('is not drawn again when it comes into focus with a new handle, and taps go through that handle', async () => {
     const { swapNavigation, navigate: firstNavigate } = await renderHome({ focused: false });
     const texts = jest.spyOn(i18n, 'lookup');
     const shown = fakeNavigation(true);

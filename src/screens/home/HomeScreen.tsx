@@ -142,8 +142,8 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const user = useAppSelector((s) => s.user.user);
   const deviceToken = useAppSelector((s) => s.user.deviceToken);
   useDeviceTokenRegistration(user, deviceToken);
-  // The tabs drawn ahead behind the start screen get a new navigation handle when the gate
-  // shows them: the page keeps one `navigate`, so that it is not drawn again for that.
+  // A change of focus (the gate showing the tabs drawn ahead, a tab press) draws the screen
+  // again: the page keeps one `navigate`, so that it is drawn again only for what it shows.
   const navigate: Navigate = useStableCallback((...args: Parameters<Navigate>) =>
     (navigation.navigate as Navigate)(...args),
   );
