@@ -49,8 +49,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+const mockTracker = { drawn: 0 };
 jest.mock('@/services/TrackerProvider', () => ({
-  TrackerProvider: ({ children }: { children: unknown }) => children,
+  TrackerProvider: ({ children }: { children: unknown }) => {
+    mockTracker.drawn += 1;
+    return children;
+  },
 }));
 const mockPreload = { mounted: 0 };
 jest.mock('@/services/PreloadProvider', () => {
@@ -87,6 +91,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockNavigation.shouldThrow = false;
   mockPreload.mounted = 0;
+  mockTracker.drawn = 0;
 });
 
 describe('headless launch', () => {
@@ -117,6 +122,28 @@ describe('root composition', () => {
     await flush();
     expect(screen.getByTestId('navigation')).toBeTruthy();
     jest.mocked(useFontFaces).mockImplementation(() => [true, null]);
+  });
+
+  it('shows its own start screen until the navigation is drawn, and takes it away without drawing the app again', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.mocked(storage.getItem).mockImplementationOnce(async () => {
+      await gate;
+      return null;
+    });
+    await render(<App appStore={newStore()} />);
+    await flush();
+    // While the saved state is read, the persistence gate draws nothing: the root's start screen.
+    expect(screen.getByTestId('start-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('navigation')).toBeNull();
+
+    release();
+    await flush();
+    // The stand-in navigation draws no start screen of its own: the root's is gone with it.
+    expect(screen.getByTestId('navigation')).toBeOnTheScreen();
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    // The providers, then the screens one commit later; taking the start screen away adds none.
+    expect(mockTracker.drawn).toBe(2);
   });
 
   it('draws nothing until the saved state is back, then the navigation sees it', async () => {

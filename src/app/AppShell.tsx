@@ -1,7 +1,7 @@
 // Everything the app needs once the start screen is up: the providers with their start-up
 // requests, the navigation and the hosts drawn over it. The root loads it on demand, so that
 // the browser draws the start screen while this part still arrives.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -73,9 +73,14 @@ export interface AppRootProps extends AppShellProps {
 /**
  * The store with its saved state, push and the rest of the app. Until the saved state is read
  * back the persistence gate draws nothing (the root still shows its start screen over it), and
- * no provider exists yet.
+ * no provider exists yet. Memoised: the root draws itself again when it takes its start screen
+ * away, in the commit where the navigation is first drawn, and that must not draw the app again.
  */
-export function AppRoot({ appStore: given, fontsSettled, onScreensDrawn }: AppRootProps) {
+export const AppRoot = memo(function AppRoot({
+  appStore: given,
+  fontsSettled,
+  onScreensDrawn,
+}: AppRootProps) {
   const [appStore] = useState(() => given ?? getAppStore());
   const { store, persistor } = appStore;
 
@@ -102,7 +107,7 @@ export function AppRoot({ appStore: given, fontsSettled, onScreensDrawn }: AppRo
       </PersistGate>
     </Provider>
   );
-}
+});
 
 export interface AppShellProps {
   fontsSettled: boolean;
