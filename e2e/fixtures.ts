@@ -128,6 +128,19 @@ const CANCEL_LABELS = anyOf([en, sc, tc].map((table) => table.Reserve.Cancel));
 
 export type Tab = 'Home' | 'Bike' | 'Scanner' | 'History' | 'More';
 /** A tab button's name in any of the three languages. */
+/**
+ * Page script: a function telling whether the Home tab is in front. The tabs are drawn ahead
+ * under the start screen, laid out and hidden from screen readers: they count as shown once
+ * nothing covers them. Text, so that it goes into the page as it is written.
+ */
+export const HOME_TAB_IN_FRONT = `() => {
+  const tab = document.querySelector('[data-testid="tab-Home"]');
+  if (!tab || tab.closest('[aria-hidden="true"]')) return false;
+  const box = tab.getBoundingClientRect();
+  const onTop = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return !!onTop && tab.contains(onTop);
+}`;
+
 export const tabName = (tab: Tab) => anyOf([en, sc, tc].map((table) => table.Nav[`${tab}Tab`]));
 
 /**

@@ -4,6 +4,7 @@ import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import {
   appUrl,
   expect,
+  HOME_TAB_IN_FRONT,
   signInByApi,
   smsCode,
   staff,
@@ -46,18 +47,13 @@ test('the start screen stays at least 1600 ms before the tabs appear', async ({
   page,
   consoleErrors,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __tabsAt?: number };
-    // The tabs are drawn ahead under the start screen: what counts is when nothing covers them.
-    new MutationObserver((_changes, observer) => {
-      const tabs = document.querySelector('[data-testid="tab-Home"]');
-      const box = tabs?.getBoundingClientRect();
-      const onTop = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      if (tabs && onTop && tabs.contains(onTop) && !tabs.closest('[aria-hidden="true"]')) {
-        w.__tabsAt = performance.now();
+  await page.addInitScript({
+    content: `new MutationObserver((_changes, observer) => {
+      if ((${HOME_TAB_IN_FRONT})()) {
+        window.__tabsAt = performance.now();
         observer.disconnect();
       }
-    }).observe(document, { childList: true, subtree: true, attributes: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true });`,
   });
   await page.goto(appUrl());
   await expect(tab(page, 'Home')).toBeVisible();

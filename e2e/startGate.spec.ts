@@ -1,4 +1,4 @@
-import { appUrl, expect, test } from './fixtures';
+import { appUrl, expect, HOME_TAB_IN_FRONT, test } from './fixtures';
 
 // The start screen for the whole start gate, at normal speed and on a CPU four times slower:
 // it keeps the full window, its title and its ride-in while the rest of the app loads and the
@@ -27,10 +27,7 @@ const RECORDER = `(() => {
   const step = () => {
     const screen = document.querySelector('[data-testid="start-screen"]');
     const tab = document.querySelector('[data-testid="tab-Home"]');
-    // The tabs are drawn ahead under the start screen: they show once nothing covers them.
-    const box = tab && tab.getBoundingClientRect();
-    const onTop = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const tabsShown = !!onTop && tab.contains(onTop) && !tab.closest('[aria-hidden="true"]');
+    const tabsShown = (${HOME_TAB_IN_FRONT})();
     if (screen) {
       const rect = screen.getBoundingClientRect();
       const bike = document.querySelector('[data-testid="start-bike"]');
