@@ -27,10 +27,16 @@ const RELAY_MS = 150;
 const FIXED_MS = SCAN_DELAY_MS + TOKEN_WAIT_MS + UNLOCK_WAIT_MS;
 const OWN_WORK_GOAL_MS = 100;
 
+// The bench's own devserver's staff key, which the staff calls carry.
+let staffKey = '';
+
 async function json<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${base}${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      ...(path.startsWith('/staff/') ? { 'x-staff-key': staffKey } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   // A refused set-up step would only show up later as a page that never gets there.
@@ -112,6 +118,7 @@ async function main() {
     backendUrl: base,
   });
   const server = await createDevServer({ webRoot: build.dir });
+  staffKey = server.staffKey;
   await server.listen(port);
   await json(base, 'POST', '/staff/api/radio', { delay_ms: 0 });
   // Rides start only within rental hours: the backend is held at noon, Hong Kong time.

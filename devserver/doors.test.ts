@@ -98,6 +98,7 @@ async function pollingSession(): Promise<string> {
 }
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const staffKey = () => ({ 'x-staff-key': t.staffKey });
 const json = { 'content-type': 'application/json' };
 
 interface Door {
@@ -227,7 +228,8 @@ const doors: [string, Door][] = [
         const reply = await raw(
           'POST',
           `/%73taff/api/riders/${tel}/expire-tokens`,
-          { 'content-type': 'text/plain', origin: 'http://evil.example' },
+          // With the key, as a console's cookie would carry it: the JSON rule still holds.
+          { 'content-type': 'text/plain', origin: 'http://evil.example', ...staffKey() },
           '{}',
         );
         return {
@@ -249,7 +251,7 @@ const doors: [string, Door][] = [
         const reply = await raw(
           'POST',
           `/staff/api/riders/${tel}/expire-tokens`,
-          { ...json, origin: 'https://evil.example' },
+          { ...json, origin: 'https://evil.example', ...staffKey() },
           '{}',
         );
         return {
@@ -425,7 +427,12 @@ const doors: [string, Door][] = [
         const user = await t.signIn(tel);
         const { closed } = await connect(user.token);
         return {
-          reply: await raw('POST', `/staff/api/riders/${tel}/expire-tokens`, json, '{}'),
+          reply: await raw(
+            'POST',
+            `/staff/api/riders/${tel}/expire-tokens`,
+            { ...json, ...staffKey() },
+            '{}',
+          ),
           holds: () => expect(within(closed, 2000)).resolves.toBe('io server disconnect'),
         };
       },
@@ -441,7 +448,12 @@ const doors: [string, Door][] = [
         const user = await t.signIn(tel);
         const { closed } = await connect(user.token);
         return {
-          reply: await raw('POST', `/staff/api/riders/${tel}/sockets/close`, json, '{}'),
+          reply: await raw(
+            'POST',
+            `/staff/api/riders/${tel}/sockets/close`,
+            { ...json, ...staffKey() },
+            '{}',
+          ),
           holds: async () => {
             await expect(within(closed, 2000)).resolves.toBe('io server disconnect');
             expect((await t.call('user_me', { token: user.token })).status).toBe(200);
@@ -467,7 +479,7 @@ describe('the doors of the demo backend', () => {
 
 describe('what the backend hands out', () => {
   it('keeps the staff page out of frames', async () => {
-    const page = await raw('GET', '/staff');
+    const page = await raw('GET', '/staff', staffKey());
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });

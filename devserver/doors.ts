@@ -1,3 +1,4 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -40,6 +41,69 @@ export function guardHost(app: FastifyInstance, allowHost: (host: string | undef
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The header the staff API takes the key in, and the cookie the console's link sets. */
+export const STAFF_KEY_HEADER = 'x-staff-key';
+export const STAFF_COOKIE = 'vodazaz_staff_key';
+
+/** A key for a run that was given none: long enough that it cannot be guessed. */
+export const newStaffKey = () => randomBytes(18).toString('base64url');
+
+/** The console's address with the key, as printed at start. */
+export const staffConsoleLink = (base: string, key: string) =>
+  `${base.replace(/\/+$/, '')}/staff?key=${encodeURIComponent(key)}`;
+
+const digest = (value: string) => createHash('sha256').update(value).digest();
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) {
+      try {
+        return decodeURIComponent(v.join('='));
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The staff page, its scripts and the staff API answer only to the staff key: in the header
+ * `x-staff-key` (scripts, tests) or in the cookie that opening the console's link sets (the
+ * page and its scripts). Judged on the matched route, from every host alike. The link's key
+ * is moved into the cookie and out of the address at once.
+ */
+export function guardStaffKey(app: FastifyInstance, key: string): void {
+  const expected = digest(key);
+  const matches = (given: string | undefined) =>
+    given !== undefined && given !== '' && timingSafeEqual(digest(given), expected);
+  app.addHook('onRequest', async (req, reply) => {
+    const route = req.routeOptions.url;
+    if (route !== '/staff' && !route?.startsWith('/staff/')) return;
+    const header = req.headers[STAFF_KEY_HEADER];
+    const given = typeof header === 'string' ? header : undefined;
+    const fromLink = route === '/staff' ? (req.query as { key?: unknown }).key : undefined;
+    if (fromLink !== undefined) {
+      if (typeof fromLink !== 'string' || !matches(fromLink)) {
+        return reply.code(401).send({ error: 'STAFF_KEY_INVALID' });
+      }
+      return reply
+        .header(
+          'set-cookie',
+          `${STAFF_COOKIE}=${encodeURIComponent(key)}; Path=/staff; HttpOnly; SameSite=Strict`,
+        )
+        .header('cache-control', 'no-store')
+        .redirect('/staff', 303);
+    }
+    const presented = given ?? cookieValue(req.headers.cookie, STAFF_COOKIE);
+    if (presented === undefined || presented === '') {
+      return reply.code(401).send({ error: 'STAFF_KEY_REQUIRED' });
+    }
+    if (!matches(presented)) return reply.code(401).send({ error: 'STAFF_KEY_INVALID' });
+  });
+}
 
 /**
  * A page elsewhere in the browser cannot change anything through the staff API: bodies must

@@ -1,8 +1,9 @@
+import { staffConsoleLink } from './doors';
 import { createDevServer } from './server';
 import { DEFAULT_TOKEN_TTL_MS } from './store';
 
 // npm run devserver -- [--port N] [--db PATH] [--web-root DIR] [--token-ttl SECONDS]
-//                       [--public-url URL]
+//                       [--public-url URL]; the staff key from STAFF_KEY, else made at random
 
 function parseArgs(argv: string[]): Record<string, string> {
   const args: Record<string, string> = {};
@@ -32,9 +33,12 @@ async function main() {
     webRoot: args['web-root'] || undefined,
     tokenTtlMs: ttl,
     publicUrl,
+    staffKey: process.env.STAFF_KEY,
   });
   const url = await server.listen(port);
-  console.log(`devserver listening on ${url} (staff console ${url}/staff)`);
+  console.log(
+    `devserver listening on ${url} (staff console ${staffConsoleLink(url, server.staffKey)})`,
+  );
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

@@ -12,7 +12,9 @@ import {
   clientError,
   guardHost,
   guardStaff,
+  guardStaffKey,
   hostAllowed,
+  newStaffKey,
   originAllowed,
   routerError,
 } from './doors';
@@ -42,12 +44,16 @@ export interface DevServerOptions extends StoreOptions {
    * (banners) point there. The listening address otherwise.
    */
   publicUrl?: string;
+  /** The key the staff page and API answer to (`STAFF_KEY`); made at random when absent. */
+  staffKey?: string;
 }
 
 export interface DevServer {
   app: FastifyInstance;
   store: Store;
   io: IoServer;
+  /** The staff key in force, for the console's link. */
+  staffKey: string;
   emitToRider: (riderId: number, event: string, payload: string) => number;
   /** Listens on 127.0.0.1; yields the base URL. */
   listen: (port: number) => Promise<string>;
@@ -56,17 +62,24 @@ export interface DevServer {
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = new Store(options);
+  const staffKey = options.staffKey || newStaffKey();
   const app = Fastify({
     logger: false,
+    // Behind a tunnel the client's address is the one the tunnel on this machine forwards;
+    // only loopback hops are believed, so a client cannot name an address of its own choice.
+    trustProxy: options.publicUrl ? 'loopback' : false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     frameworkErrors: routerError,
     clientErrorHandler: clientError,
   });
-  const allow = (origin: string | undefined) => originAllowed(origin, options.corsOrigins);
+  const publicOrigin = options.publicUrl ? [new URL(options.publicUrl).origin] : [];
+  const allow = (origin: string | undefined) =>
+    originAllowed(origin, [...publicOrigin, ...(options.corsOrigins ?? [])]);
   const publicHost = options.publicUrl ? [new URL(options.publicUrl).hostname] : [];
   const allowHost = (host: string | undefined) => hostAllowed(host, publicHost);
   let listening = 'http://127.0.0.1';
   guardHost(app, allowHost);
+  guardStaffKey(app, staffKey);
 
   // Empty bodies read as {} (axios drops the body of calls without arguments), and bad JSON
   // is a 400 with a code rather than a parser's message.
@@ -162,6 +175,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     app,
     store,
     io,
+    staffKey,
     emitToRider,
     listen: async (port) => {
       await app.listen({ host: '127.0.0.1', port });

@@ -1,5 +1,6 @@
 // Helpers for the devserver's own tests: a server on a free port with a clock the test moves.
 import { type CallName, fillPath, routes, type UserRecord } from '../src/api/contract';
+import { STAFF_KEY_HEADER } from './doors';
 import { SMS_INTERVAL_MS } from './domains/riders/rules';
 import { createDevServer, type DevServer, type DevServerOptions } from './server';
 import { hkInstant, hkParts } from './time';
@@ -19,6 +20,8 @@ export interface CallOptions {
 export interface TestServer {
   server: DevServer;
   url: string;
+  /** The staff key the server answers to; `request` sends it on every /staff path. */
+  staffKey: string;
   clock: { now: number };
   /** Today in Hong Kong by the test clock. */
   today: () => string;
@@ -49,11 +52,19 @@ async function toReply(res: Response): Promise<Reply> {
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
   // Noon in Hong Kong today: inside the stations' hours whenever the tests run.
   const clock = { now: hkInstant(hkParts(Date.now()).date, '12:00')! };
-  const server = await createDevServer({ now: () => clock.now, simulators: [], ...options });
+  const server = await createDevServer({
+    now: () => clock.now,
+    simulators: [],
+    staffKey: 'test-staff-key',
+    ...options,
+  });
   const url = await server.listen(0);
 
   const request: TestServer['request'] = async (method, path, init = {}) => {
-    const headers: Record<string, string> = { ...init.headers };
+    // As staff send it; a test of the key's door names its own (or '' for none).
+    const headers: Record<string, string> = path.startsWith('/staff')
+      ? { [STAFF_KEY_HEADER]: server.staffKey, ...init.headers }
+      : { ...init.headers };
     let body: string | undefined = init.raw;
     if (init.body !== undefined) {
       body = JSON.stringify(init.body);
@@ -106,6 +117,7 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
   return {
     server,
     url,
+    staffKey: server.staffKey,
     clock,
     today: () => hkParts(clock.now).date,
     setClock: (date, time) => {

@@ -8,6 +8,7 @@ import {
   devserverUrl,
   expect,
   signInByApi,
+  staffApi,
   type Tab,
   tabName,
 } from './fixtures';
@@ -30,9 +31,11 @@ async function post(path: string, body: unknown, token?: string) {
 export const staffHooks = {
   /** Any event with a text payload to the rider's sockets; resolves to how many got it. */
   emit: async (tel: string, event: string, message: string) =>
-    Number((await post(`/staff/api/riders/${tel}/emit`, { event, message })).data.sent ?? 0),
+    Number(
+      (await staffApi('POST', `/staff/api/riders/${tel}/emit`, { event, message })).data.sent ?? 0,
+    ),
   backdate: (tel: string, minutes: number) =>
-    post(`/staff/api/riders/${tel}/backdate`, { minutes }),
+    staffApi('POST', `/staff/api/riders/${tel}/backdate`, { minutes }),
 };
 
 async function get(path: string, token: string) {

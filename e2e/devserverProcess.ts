@@ -14,6 +14,8 @@ export interface RunState {
   appUrl: string;
   dbPath: string;
   logPath: string;
+  /** The staff key the run's devserver answers to, the same across its restarts. */
+  staffKey: string;
   pid: number | null;
 }
 
@@ -44,7 +46,12 @@ export async function startDevserverProcess(stateFile: string): Promise<void> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'devserver/main.ts', '--port', String(state.port), '--db', state.dbPath],
-    { cwd: ROOT, detached: true, stdio: ['ignore', out, out] },
+    {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', out, out],
+      env: { ...process.env, STAFF_KEY: state.staffKey },
+    },
   );
   closeSync(out);
   child.unref();

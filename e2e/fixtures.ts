@@ -16,6 +16,11 @@ function required(name: string, value: string | undefined): string {
 
 export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const devserverUrl = () => required('E2E_DEVSERVER_URL', process.env.E2E_DEVSERVER_URL);
+/** The staff key of the run's devserver, as the console's printed link carries it. */
+export const staffKey = () => required('E2E_STAFF_KEY', process.env.E2E_STAFF_KEY);
+/** The staff console's link, which opens it with the key (kept in a cookie from then on). */
+export const staffConsoleUrl = () =>
+  `${devserverUrl()}/staff?key=${encodeURIComponent(staffKey())}`;
 
 export interface StaffReply<T = Record<string, unknown>> {
   status: number;
@@ -25,11 +30,21 @@ export interface StaffReply<T = Record<string, unknown>> {
 async function json<T>(method: string, path: string, body?: unknown): Promise<StaffReply<T>> {
   const res = await fetch(`${devserverUrl()}${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      ...(path.startsWith('/staff/') ? { 'x-staff-key': staffKey() } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, data: (await res.json()) as T };
 }
+
+/** Any staff call (a path under /staff/api), with the staff key as staff send it. */
+export const staffApi = <T = Record<string, unknown>>(
+  method: string,
+  path: string,
+  body?: unknown,
+) => json<T>(method, path, body);
 
 const rider = (tel: string, action: string, body: unknown = {}) =>
   json('POST', `/staff/api/riders/${encodeURIComponent(tel)}/${action}`, body);
@@ -158,12 +173,8 @@ export async function closeBookingOpening(page: Page) {
 
 /** Holds the backend's clock at an instant (ISO 8601 with an offset), or releases it with null. */
 export async function holdBackendClock(now: string | null): Promise<void> {
-  const res = await fetch(`${devserverUrl()}/staff/api/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now }),
-  });
-  if (res.status !== 200) throw new Error(`clock not set: ${await res.text()}`);
+  const res = await staffApi('POST', '/staff/api/clock', { now });
+  if (res.status !== 200) throw new Error(`clock not set: ${JSON.stringify(res.data)}`);
 }
 
 /** Today's noon in Hong Kong, an hour within every station's rental hours. */

@@ -1,5 +1,5 @@
 import { openAsRider, openHub } from './accountHelpers';
-import { devserverUrl, expect, staff, test } from './fixtures';
+import { expect, staff, staffApi, test } from './fixtures';
 
 // A gear confirmation the staff withdrew while the rider's socket was down: the app never
 // heard of the withdrawal, so CONFIRM is refused, and the rider is told why.
@@ -14,11 +14,7 @@ test('CONFIRM after an unheard withdrawal closes the confirmation and says the r
   await staff.lendGear(tel, 1, 0);
   await expect(page.getByText('Equipment Rental')).toBeVisible();
   // The backend restarts: the rider's sockets go, and the withdrawal reaches no one.
-  const closed = await fetch(`${devserverUrl()}/staff/api/riders/${tel}/sockets/close`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
+  const closed = await staffApi('POST', `/staff/api/riders/${tel}/sockets/close`, {});
   expect(closed.status).toBe(200);
   await staff.cancelGear(tel);
 

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
+import { newStaffKey } from '../devserver/doors';
 import { buildWeb } from '../devserver/webBuild';
 import {
   readState,
@@ -56,6 +57,8 @@ export default async function globalSetup() {
   mkdirSync(CACHE, { recursive: true });
   const runDir = mkdtempSync(join(tmpdir(), 'vodazaz-e2e-'));
   const stateFile = join(runDir, 'state.json');
+  // The tests reach the staff API as staff do, with the key (fixtures' `staffApi`).
+  const staffKey = newStaffKey();
 
   // The devserver takes its port before the minute-long build, so that a run starting beside
   // this one cannot take it meanwhile. A steady port lets the next run reuse the build; any
@@ -69,6 +72,7 @@ export default async function globalSetup() {
       appUrl: '',
       dbPath: join(runDir, 'devserver.sqlite'),
       logPath: join(CACHE, `devserver-${port}.log`),
+      staffKey,
       pid: null,
     };
     writeState(stateFile, state);
@@ -100,6 +104,7 @@ export default async function globalSetup() {
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_DEVSERVER_URL = devserverUrl;
   process.env.E2E_STATE_FILE = stateFile;
+  process.env.E2E_STAFF_KEY = staffKey;
 
   return async () => {
     await stopDevserverProcess(stateFile);

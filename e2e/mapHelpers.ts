@@ -1,20 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 
-import { appUrl, devserverUrl } from './fixtures';
+import { appUrl, staffApi } from './fixtures';
 
 // Helpers of the map's browser tests: the staff's bicycle service control, live station counts
 // and the drawn map's camera as its container reports it.
 
 export async function setInService(qrcode: string, inService: boolean): Promise<void> {
-  const res = await fetch(
-    `${devserverUrl()}/staff/api/bikes/${encodeURIComponent(qrcode)}/service`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ in_service: inService }),
-    },
-  );
-  if (res.status !== 200) throw new Error(`service ${qrcode}: ${res.status} ${await res.text()}`);
+  const res = await staffApi('POST', `/staff/api/bikes/${encodeURIComponent(qrcode)}/service`, {
+    in_service: inService,
+  });
+  if (res.status !== 200)
+    throw new Error(`service ${qrcode}: ${res.status} ${JSON.stringify(res.data)}`);
 }
 
 export interface FleetBike {
@@ -26,8 +22,7 @@ export interface FleetBike {
 }
 
 export async function fleet(): Promise<FleetBike[]> {
-  const res = await fetch(`${devserverUrl()}/staff/api/bikes`);
-  return (await res.json()) as FleetBike[];
+  return (await staffApi<FleetBike[]>('GET', '/staff/api/bikes')).data;
 }
 
 /** Bicycles of a kind standing at a station and free to rent. */

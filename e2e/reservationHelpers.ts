@@ -7,6 +7,7 @@ import {
   devserverUrl,
   expect,
   signInByApi,
+  staffApi,
   tabName,
 } from './fixtures';
 
@@ -16,12 +17,11 @@ import {
 export { holdBackendClock } from './fixtures';
 
 export async function setStationHours(stationId: number, startTime: string, endTime: string) {
-  const res = await fetch(`${devserverUrl()}/staff/api/stations/${stationId}/hours`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ startTime, endTime }),
+  const res = await staffApi('POST', `/staff/api/stations/${stationId}/hours`, {
+    startTime,
+    endTime,
   });
-  if (res.status !== 200) throw new Error(`hours not set: ${await res.text()}`);
+  if (res.status !== 200) throw new Error(`hours not set: ${JSON.stringify(res.data)}`);
 }
 
 /**

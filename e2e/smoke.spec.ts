@@ -4,6 +4,7 @@ import {
   expect,
   signInByApi,
   smsCode,
+  staffConsoleUrl,
   startDevserver,
   stopDevserver,
   test,
@@ -23,7 +24,7 @@ test.describe('staff console', () => {
 
   test('lists a rider with the last SMS code', async ({ page, consoleErrors }) => {
     const user = await signInByApi('51234567');
-    await page.goto(`${devserverUrl()}/staff`);
+    await page.goto(staffConsoleUrl());
     await expect(page.getByRole('heading', { name: 'Vodazaz staff console' })).toBeVisible();
     const row = page.getByRole('row').filter({ hasText: '51234567' }).first();
     await expect(row).toContainText(user.qrcode ?? '');

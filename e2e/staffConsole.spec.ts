@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { riderApi } from './accountHelpers';
-import { devserverUrl, expect, holdBackendClock, signInByApi, test } from './fixtures';
+import {
+  devserverUrl,
+  expect,
+  holdBackendClock,
+  signInByApi,
+  staffApi,
+  staffConsoleUrl,
+  test,
+} from './fixtures';
 
 // A day at a station run from the staff console's own controls: the clock, a slot's quota, a
 // bicycle out of service and back, the deposit, gear lent, the return to a chosen station and
@@ -41,23 +49,23 @@ const rowOf = (table: Locator, text: string) => table.getByRole('row').filter({ 
 test.afterEach(async () => {
   await holdBackendClock(null);
   // The slot's capacity as seeded, for the tests that follow.
-  await fetch(`${devserverUrl()}/staff/api/quota`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ station_id: 1, date: today(), time: '10:00', adult: 10, child: 5 }),
+  await staffApi('POST', '/staff/api/quota', {
+    station_id: 1,
+    date: today(),
+    time: '10:00',
+    adult: 10,
+    child: 5,
   });
-  await fetch(`${devserverUrl()}/staff/api/payments/availability`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ available: true }),
-  });
+  await staffApi('POST', '/staff/api/payments/availability', { available: true });
 });
 
 test('a station day runs from the console alone', async ({ page, consoleErrors }) => {
   test.setTimeout(90_000);
   const date = today();
   const { token } = await signInByApi(TEL, `e2e-console-${TEL}`);
-  await page.goto(`${devserverUrl()}/staff`);
+  // The link printed at start; the key then lives in a cookie, out of the address.
+  await page.goto(staffConsoleUrl());
+  await expect(page).toHaveURL(`${devserverUrl()}/staff`);
   const status = page.getByRole('status');
   const rider = rowOf(section(page, 'Riders'), TEL);
   await expect(rider).toBeVisible();
@@ -138,7 +146,7 @@ test('a station day runs from the console alone', async ({ page, consoleErrors }
   const payments = section(page, 'Payment service');
   await payments.getByRole('button', { name: 'Take the payment service down' }).click();
   await expect(payments).toContainText('The service is down');
-  const service = await fetch(`${devserverUrl()}/staff/api/payments`).then((r) => r.json());
+  const service = (await staffApi('GET', '/staff/api/payments')).data;
   expect(service).toMatchObject({ unavailable: true });
   await payments.getByRole('button', { name: 'Bring the payment service up' }).click();
   await expect(payments).toContainText('The service is up');

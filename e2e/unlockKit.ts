@@ -12,6 +12,7 @@ import {
   expect,
   signInByApi,
   staff,
+  staffApi,
   tabName,
 } from './fixtures';
 
@@ -46,13 +47,10 @@ export const cameraShowing = (code: string) => ({
 });
 
 async function json<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${devserverUrl()}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(data)}`);
+  const { status, data } = await staffApi<T>(method, path, body);
+  if (status < 200 || status > 299) {
+    throw new Error(`${method} ${path}: ${status} ${JSON.stringify(data)}`);
+  }
   return data;
 }
 

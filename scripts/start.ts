@@ -1,10 +1,12 @@
 import { resolve } from 'node:path';
 
+import { staffConsoleLink } from '../devserver/doors';
 import { createDevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
 
 // npm start: the app's web build and the demo backend on one address.
-// Options: --port N (3030), --db PATH (keep the data in a file), --rebuild.
+// Options: --port N (3030), --db PATH (keep the data in a file), --rebuild. The staff key is
+// STAFF_KEY, else a new one each start, in the console's printed link.
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -24,7 +26,11 @@ async function main() {
     build.built ? `Built in ${Math.round(build.ms / 1000)} s.` : 'Reusing the last build.',
   );
 
-  const server = await createDevServer({ webRoot: build.dir, dbPath: option('db') });
+  const server = await createDevServer({
+    webRoot: build.dir,
+    dbPath: option('db'),
+    staffKey: process.env.STAFF_KEY,
+  });
   try {
     await server.listen(port);
   } catch (err) {
@@ -33,7 +39,8 @@ async function main() {
   }
   console.log(`
   App:            ${url}/   (a phone-sized window suits it best)
-  Staff console:  ${url}/staff
+  Staff console:  ${staffConsoleLink(url, server.staffKey)}
+                  (the staff key; scripts send it in the header x-staff-key)
   Backend:        ${url}/api  (listening)
 
 Stop with Ctrl+C.`);

@@ -301,6 +301,12 @@ export const en = {
       'This phone has asked for many verification codes in a short time. Please wait a few minutes and try again.',
     DEVICE_SMS_DAILY_LIMIT:
       'This phone has asked for as many verification codes as it can today. Please try again tomorrow.',
+    CLIENT_SMS_TOO_FREQUENT:
+      'Many verification codes have been asked for from this network in the last minute. Please wait a minute and try again.',
+    CLIENT_SMS_DAILY_LIMIT:
+      'As many verification codes as can be sent today have been asked for from this network. Please try again tomorrow or use another network.',
+    CLIENT_PIN_DAILY_LIMIT:
+      'Too many wrong verification codes have been typed from this network today. Please try again tomorrow or use another network.',
     UNKNOWN_FIELD:
       'Some details sent by the app were not accepted. Please try again; if this keeps happening, please update the app.',
     INVALID_BODY:
@@ -315,6 +321,8 @@ export const en = {
       'The request was sent in a form the server does not accept. Please update the app.',
     UNSUPPORTED_MEDIA_TYPE:
       'The request was sent in a form the server does not accept. Please update the app.',
+    STAFF_KEY_REQUIRED: 'This page is for station staff only.',
+    STAFF_KEY_INVALID: 'This page is for station staff only.',
     OpenSettings: 'Go to Settings',
     DEFAULT_MSG:
       'An unknown error occurred, please try again later. If the error persists, please contact us for assistance. (Error Code: %{error_code})',

@@ -266,6 +266,9 @@ export const sc: TranslationTable = {
     SMS_DAILY_LIMIT: '此号码今天已收到最多的验证码，请明天再试。',
     DEVICE_SMS_TOO_FREQUENT: '此手机在短时间内请求了太多验证码，请等候数分钟再试。',
     DEVICE_SMS_DAILY_LIMIT: '此手机今天已请求了最多的验证码，请明天再试。',
+    CLIENT_SMS_TOO_FREQUENT: '过去一分钟内经此网络请求的验证码过多，请等候一分钟再试。',
+    CLIENT_SMS_DAILY_LIMIT: '今天经此网络请求的验证码已达上限，请明天再试或改用其他网络。',
+    CLIENT_PIN_DAILY_LIMIT: '今天经此网络输入错误验证码的次数过多，请明天再试或改用其他网络。',
     UNKNOWN_FIELD: 'App发送的部分资料未被接受，请重试；如问题持续，请更新App。',
     INVALID_BODY: 'App发送的部分资料未被接受，请重试；如问题持续，请更新App。',
     INVALID_FIELD: 'App发送的部分资料未被接受，请重试；如问题持续，请更新App。',
@@ -273,6 +276,8 @@ export const sc: TranslationTable = {
     MISSING_FIELD: '请求缺少部分资料，请重试；如问题持续，请更新App。',
     JSON_REQUIRED: '请求的格式不被服务器接受，请更新App。',
     UNSUPPORTED_MEDIA_TYPE: '请求的格式不被服务器接受，请更新App。',
+    STAFF_KEY_REQUIRED: '此页只供单车站职员使用。',
+    STAFF_KEY_INVALID: '此页只供单车站职员使用。',
     OpenSettings: '前往设置',
     DEFAULT_MSG:
       '发生未知错误，请稍后再试。如问题持续，请联系我们寻求帮助。（错误代码：%{error_code}）',

@@ -266,6 +266,9 @@ export const tc: TranslationTable = {
     SMS_DAILY_LIMIT: '此號碼今天已收到最多的驗證碼，請明天再試。',
     DEVICE_SMS_TOO_FREQUENT: '此手機在短時間內要求了太多驗證碼，請等候數分鐘再試。',
     DEVICE_SMS_DAILY_LIMIT: '此手機今天已要求了最多的驗證碼，請明天再試。',
+    CLIENT_SMS_TOO_FREQUENT: '過去一分鐘內經此網絡要求的驗證碼過多，請等候一分鐘再試。',
+    CLIENT_SMS_DAILY_LIMIT: '今天經此網絡要求的驗證碼已達上限，請明天再試或改用其他網絡。',
+    CLIENT_PIN_DAILY_LIMIT: '今天經此網絡輸入錯誤驗證碼的次數過多，請明天再試或改用其他網絡。',
     UNKNOWN_FIELD: 'App發送的部分資料未被接納，請再試；如問題持續，請更新App。',
     INVALID_BODY: 'App發送的部分資料未被接納，請再試；如問題持續，請更新App。',
     INVALID_FIELD: 'App發送的部分資料未被接納，請再試；如問題持續，請更新App。',
@@ -273,6 +276,8 @@ export const tc: TranslationTable = {
     MISSING_FIELD: '要求缺少部分資料，請再試；如問題持續，請更新App。',
     JSON_REQUIRED: '要求的格式不獲伺服器接納，請更新App。',
     UNSUPPORTED_MEDIA_TYPE: '要求的格式不獲伺服器接納，請更新App。',
+    STAFF_KEY_REQUIRED: '此頁只供單車站職員使用。',
+    STAFF_KEY_INVALID: '此頁只供單車站職員使用。',
     OpenSettings: '前往設定',
     DEFAULT_MSG:
       '發生未知錯誤，請稍後再試。如問題持續，請聯絡我們尋求協助。（錯誤代碼：%{error_code}）',
