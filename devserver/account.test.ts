@@ -76,13 +76,52 @@ describe('account deletion', () => {
     });
   });
 
-  it('retried at the next start, finds the rider by the device alone', async () => {
-    const { uuid, user } = await newRider();
-    expect((await logout(null, { uuid, delete_account: true })).status).toBe(200);
-    expect((await t.call('user_login', { body: { uuid } })).data).toEqual({
-      error: 'UUID_NOT_EXIST',
-    });
-    expect(await me(user)).toEqual({ status: 500, data: { error: JWT_EXPIRED } });
+  it("needs the rider's own token: a device id alone deletes and signs out nothing", async () => {
+    const { tel, uuid, user } = await newRider();
+    const card = { brand: 'Visa', last4: '4242', expiryMonth: 12, expiryYear: 2099 };
+    await t.call('create_card', { token: user.token, body: { card } });
+    const expired = await t.signIn(tel, `${uuid}-old`);
+    await t.staff(`/riders/${tel}/expire-tokens`, {});
+    const live = (await t.call('user_login', { body: { uuid } })).data as UserRecord;
+    for (const token of [null, 'not-a-token', expired.token]) {
+      expect(await t.call('user_logout', { token, body: { uuid, delete_account: true } })).toEqual({
+        status: 500,
+        data: { error: JWT_EXPIRED },
+      });
+    }
+    expect((await me(live)).data).toMatchObject({ tel: `+852${tel}` });
+    expect(t.server.store.deposits.cards(riderId(user))).toHaveLength(1);
+    // With the token the device signs in for (as the app does at the next start), it goes.
+    const again = (await t.call('user_login', { body: { uuid } })).data as UserRecord;
+    expect((await logout(again, { uuid, delete_account: true })).status).toBe(200);
+    expect(t.server.store.riders.byTel(tel)).toBeNull();
+  });
+
+  it('stays deleted: the number signs in as a new rider, the old records kept apart', async () => {
+    const { tel, uuid, user } = await newRider();
+    await t.staff(`/riders/${tel}/deposit`, { amount: 100 });
+    await t.staff(`/riders/${tel}/deposit/refund`, {});
+    const booking = { date: t.today() };
+    expect((await t.call('get_deposit_list', { token: user.token })).data).toHaveLength(1);
+    expect((await logout(user, { uuid, delete_account: true })).status).toBe(200);
+
+    // The number is reissued to someone else, on another phone.
+    const next = await t.signIn(tel, `${uuid}-new-holder`);
+    expect(next.user_id).not.toBe(user.user_id);
+    expect(next.qrcode).not.toBe(user.qrcode);
+    expect((await me(next)).data).toMatchObject({ paid_deposit_amount: 0, pairing: [] });
+    expect((await t.call('get_deposit_list', { token: next.token })).data).toEqual([]);
+    expect((await t.call('pairing_me', { token: next.token })).data).toEqual([]);
+    expect(
+      (await t.call('get_reservation_count', { token: next.token, query: booking })).data,
+    ).toBe(0);
+    // The scheme keeps the old account and its deposit, marked deleted, out of the staff's list.
+    const { store } = t.server;
+    expect(store.riders.byId(riderId(user))).toMatchObject({ deleted_at: expect.any(Number) });
+    expect(store.deposits.list(riderId(user))).toHaveLength(1);
+    const listed = ((await t.staff('/riders')).data as { riders: { tel: string }[] }).riders;
+    expect(listed.filter((r) => r.tel === tel)).toHaveLength(1);
+    expect(store.riders.byTel(tel)?.id).toBe(riderId(next));
   });
 
   it.each([

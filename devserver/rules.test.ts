@@ -77,8 +77,21 @@ describe('sign-in by SMS code', () => {
       data: { error: 'UUID_NOT_EXIST' },
     });
     expect((await t.call('user_me', { token })).data).toEqual({ error: JWT_EXPIRED });
-    // The other token of the rider is untouched.
-    expect((await t.call('user_me', { token: user.token })).status).toBe(200);
+  });
+
+  it('a logout by the device id alone ends every token of that device, and only those', async () => {
+    const user = await t.signIn('62345679', 'phone-e');
+    const byLogin = (await t.call('user_login', { body: { uuid: 'phone-e' } })).data as UserRecord;
+    const other = await t.signIn('62345679', 'phone-f');
+    // As the app's pending logout sends it at a start: no token.
+    expect((await t.call('user_logout', { body: { uuid: 'phone-e' } })).status).toBe(200);
+    for (const token of [user.token, byLogin.token]) {
+      expect(await t.call('user_me', { token })).toEqual({
+        status: 500,
+        data: { error: JWT_EXPIRED },
+      });
+    }
+    expect((await t.call('user_me', { token: other.token })).status).toBe(200);
   });
 
   it('lets tokens expire after their lifetime, and on the staff hook', async () => {

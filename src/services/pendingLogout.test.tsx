@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { ApiClient, type ApiReply } from '@/api';
+import { ApiClient, type ApiReply, http } from '@/api';
 import { LOGIN, LOGOUT } from '@/store';
 
 import { TEST_DEVICE_ID } from '../../test/ports/deviceId';
@@ -41,6 +41,42 @@ describe('finishing a logout left pending', () => {
     expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
   });
 
+  it('signs the device in for the token a deletion needs, and sends it with that token', async () => {
+    mark('{"deleteAccount":true}');
+    let sentWith: unknown;
+    userLogout.mockImplementation(async () => {
+      // The token is in place before the deletion is sent.
+      sentWith = http.defaults.headers.common.Authorization;
+      return ok({ success: true });
+    });
+    expect(await finishPendingLogout()).toBe(true);
+    expect(userLogin).toHaveBeenCalledWith(TEST_DEVICE_ID);
+    expect(userLogout).toHaveBeenCalledWith(TEST_DEVICE_ID, true);
+    expect(sentWith).toBe('Bearer jwt-1');
+    expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
+  });
+
+  it.each([
+    [
+      'the device is signed in no more: a plain logout settles it',
+      () => Promise.resolve(ok({ error: 'UUID_NOT_EXIST' })),
+      [[TEST_DEVICE_ID, false]],
+      false,
+    ],
+    [
+      'the backend is not reached: nothing is sent, the mark stays',
+      () => Promise.resolve({ error: 'Network Error', redirect: 'Home' }),
+      [],
+      true,
+    ],
+  ])('a deletion when %s', async (_case, login, logouts, kept) => {
+    mark('{"deleteAccount":true}');
+    userLogin.mockImplementation(login);
+    expect(await finishPendingLogout()).toBe(true);
+    expect(userLogout.mock.calls).toEqual(logouts);
+    expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(kept);
+  });
+
   it.each([
     ['a refusal', () => Promise.resolve({ status: 400, data: { error: 'DEPOSIT_NOT_RETURNED' } })],
   ])('drops the mark after %s too: the backend has settled it', async (_case, reply) => {
@@ -75,10 +111,19 @@ describe('the start after a logout that was not answered', () => {
   }
 
   it('sends the logout instead of signing in, and stays signed out', async () => {
-    mark('{"deleteAccount":true}');
+    mark('{"deleteAccount":false}');
     const { actions, tracker } = await start();
     expect(userLogin).not.toHaveBeenCalled();
+    expect(userLogout).toHaveBeenCalledWith(TEST_DEVICE_ID, false);
+    expect(actions).toEqual([{ type: LOGOUT }]);
+    expect(tracker.startTracking).not.toHaveBeenCalled();
+  });
+
+  it('sends a deletion with a token of its own, and stays signed out', async () => {
+    mark('{"deleteAccount":true}');
+    const { actions, tracker } = await start();
     expect(userLogout).toHaveBeenCalledWith(TEST_DEVICE_ID, true);
+    // The sign-in was for the token only: the rider is never signed in.
     expect(actions).toEqual([{ type: LOGOUT }]);
     expect(tracker.startTracking).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/api';
+import { ApiClient, isSuccess, setBearerToken } from '@/api';
 import { isBackendAnswer } from '@/api/replies';
 import { deviceId } from '@/platform/deviceId';
 
@@ -29,10 +29,29 @@ export async function finishPendingLogout(): Promise<boolean> {
   const mark = await readPendingLogout();
   if (!mark) return false;
   try {
-    const reply = await ApiClient.user_logout(await deviceId.getDeviceId(), mark.deleteAccount);
+    const uuid = await deviceId.getDeviceId();
+    const deletion = mark.deleteAccount ? await tokenForDeletion(uuid) : false;
+    if (deletion === null) return true;
+    const reply = await ApiClient.user_logout(uuid, deletion);
     if (settled(reply)) await clearPendingLogout();
   } catch (error) {
     console.warn('Pending logout not sent; tried again at the next start', error);
   }
   return true;
+}
+
+/**
+ * Only the rider's own token deletes the account, and the token did not outlive the run that
+ * asked: the device signs in for one (the rider stays signed out in the app). True when the
+ * deletion can be sent; false when the device is signed in no more (a deletion already done,
+ * or a logout), so a plain logout settles the mark; null when the backend was not reached.
+ */
+async function tokenForDeletion(uuid: string): Promise<boolean | null> {
+  const reply = await ApiClient.user_login(uuid);
+  const token = isSuccess(reply) ? (reply.data as { token?: unknown }).token : undefined;
+  if (typeof token === 'string' && token !== '') {
+    setBearerToken(token);
+    return true;
+  }
+  return settled(reply) ? false : null;
 }

@@ -1,6 +1,11 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-import type { PositionRecord, UserMe, UserRecord } from '../../../src/api/contract';
+import {
+  JWT_EXPIRED,
+  type PositionRecord,
+  type UserMe,
+  type UserRecord,
+} from '../../../src/api/contract';
 import { type Backend, Domain } from '../../domain';
 import { refuse } from '../../errors';
 import { hkIso, HOUR, MINUTE } from '../../time';
@@ -45,7 +50,16 @@ export interface Rider {
   qrcode: string;
   device_token: string | null;
   created_at: number;
+  /** When the account was deleted; its number is then free for a new rider. */
+  deleted_at: number | null;
 }
+
+// Columns added after the first databases were written.
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  // The device a token was handed to, so that signing the device out ends all of them.
+  ['tokens', 'uuid', 'TEXT'],
+  ['riders', 'deleted_at', 'INTEGER'],
+];
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 const randomHex = (bytes: number) => randomBytes(bytes).toString('hex');
@@ -81,6 +95,12 @@ export class Riders extends Domain {
     this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
     this.smsTtlMs = options.smsTtlMs ?? SMS_TTL_MS;
     this.smsLimits = { ...SMS_LIMITS, ...options.smsLimits };
+    for (const [table, column, type] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+    }
   }
 
   private count(sql: string, key: string, since: number): number {
@@ -199,7 +219,7 @@ export class Riders extends Domain {
       this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ?').run(this.now(), tel);
       const rider = this.byTel(tel) ?? this.create(tel);
       this.bindDevice(uuid, rider.id);
-      return this.userRecord(rider);
+      return this.userRecord(rider, uuid);
     })();
   }
 
@@ -220,11 +240,11 @@ export class Riders extends Domain {
       .run(uuid, riderId);
   }
 
-  private userRecord(rider: Rider): UserRecord {
+  private userRecord(rider: Rider, uuid: string): UserRecord {
     const token = randomHex(32);
     this.db
-      .prepare('INSERT INTO tokens (hash, rider_id, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), rider.id, this.now() + this.tokenTtlMs);
+      .prepare('INSERT INTO tokens (hash, rider_id, expires_at, uuid) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), rider.id, this.now() + this.tokenTtlMs, uuid);
     return {
       user_id: rider.id,
       tel: rider.tel,
@@ -238,26 +258,32 @@ export class Riders extends Domain {
     const rider = this.db
       .prepare('SELECT r.* FROM riders r JOIN devices d ON d.rider_id = r.id WHERE d.uuid = ?')
       .get(uuid) as Rider | undefined;
-    return rider ? this.userRecord(rider) : null;
+    return rider ? this.userRecord(rider, uuid) : null;
   }
 
-  /** Unbinds the device; the token it presented, if any, ends too. */
+  /**
+   * Unbinds the device and ends every token handed to it (by a code or an automatic sign-in),
+   * and the token presented, if any: a sign-out leaves no way back in from that phone.
+   */
   logout(uuid: string, token: string | null): void {
-    this.db.prepare('DELETE FROM devices WHERE uuid = ?').run(uuid);
-    if (token) this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(token));
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM devices WHERE uuid = ?').run(uuid);
+      this.db.prepare('DELETE FROM tokens WHERE uuid = ?').run(uuid);
+      if (token) this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(token));
+    })();
   }
 
   /**
    * Logs out and deletes what the account may lose now: saved cards (detached), open
    * payments (cancelled), reservations still to come (cancelled, so their slots are free),
    * SMS codes, bound devices, tokens, the push token and the recorded positions. Rentals and deposits
-   * stay on record, so deletion is refused while one is still open. The rider is the one of
-   * the token, else the one the device is bound to (a deletion retried at the next start);
-   * with neither, it is a plain logout.
+   * stay on record, so deletion is refused while one is still open; the account itself stays
+   * as a record of the scheme's, and its number is free: signing in with it again starts a new
+   * rider. Only the rider's own token deletes: a device id is no proof of who asks.
    */
   deleteAccount(uuid: string, token: string | null): void {
-    const rider = this.byToken(token) ?? this.byDevice(uuid);
-    if (!rider) return this.logout(uuid, token);
+    const rider = this.byToken(token);
+    if (!rider) refuse(JWT_EXPIRED, 500);
     if (this.store.pairings.open(rider.id).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
     // A payment still open is cancelled at the service first; one it reports as paid becomes
     // the rider's deposit, which then keeps the account.
@@ -270,15 +296,15 @@ export class Riders extends Domain {
       this.db.prepare('DELETE FROM devices WHERE rider_id = ?').run(rider.id);
       this.db.prepare('DELETE FROM tokens WHERE rider_id = ?').run(rider.id);
       this.db.prepare('DELETE FROM positions WHERE rider_id = ?').run(rider.id);
-      this.db.prepare('UPDATE riders SET device_token = NULL WHERE id = ?').run(rider.id);
+      this.db.prepare('DELETE FROM devices WHERE uuid = ?').run(uuid);
+      // The number moves aside (it stays in the record) so that it can start a new rider.
+      this.db
+        .prepare(
+          `UPDATE riders SET device_token = NULL, deleted_at = ?, tel = 'deleted:' || id || ':' || tel
+           WHERE id = ?`,
+        )
+        .run(this.now(), rider!.id);
     })();
-  }
-
-  private byDevice(uuid: string): Rider | null {
-    const row = this.db
-      .prepare('SELECT r.* FROM riders r JOIN devices d ON d.rider_id = r.id WHERE d.uuid = ?')
-      .get(uuid) as Rider | undefined;
-    return row ?? null;
   }
 
   byToken(token: string | null | undefined): Rider | null {
@@ -304,7 +330,9 @@ export class Riders extends Domain {
   }
 
   all(): Rider[] {
-    return this.db.prepare('SELECT * FROM riders ORDER BY id').all() as Rider[];
+    return this.db
+      .prepare('SELECT * FROM riders WHERE deleted_at IS NULL ORDER BY id')
+      .all() as Rider[];
   }
 
   expireTokens(riderId: number): number {
