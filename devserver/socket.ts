@@ -39,11 +39,19 @@ export function attachSocket(
     },
   });
   // Every request of the engine, not only the handshake: the polls and posts of a session
-  // already open and its upgrade to a websocket are turned away as well.
+  // already open and its upgrade to a websocket are turned away as well, on every namespace
+  // (the lock radio's too). A browser names the page that opens a socket in Origin, and a
+  // websocket is not held back by CORS: a page of another site gets no socket at all. A
+  // client that names no page (the app on a phone, a script) is let in.
   io.engine.use(
     (req: IncomingMessage, res: ServerResponse | { socket: Duplex }, next: () => void) => {
-      if (allowHost(req.headers.host)) return next();
-      const body = JSON.stringify({ error: 'HOST_NOT_ALLOWED' });
+      const refusal = !allowHost(req.headers.host)
+        ? 'HOST_NOT_ALLOWED'
+        : !allowOrigin(req.headers.origin)
+          ? 'ORIGIN_NOT_ALLOWED'
+          : null;
+      if (refusal === null) return next();
+      const body = JSON.stringify({ error: refusal });
       if (res instanceof ServerResponse) {
         res.writeHead(403, { 'content-type': 'application/json' }).end(body);
         return;

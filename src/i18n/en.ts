@@ -239,6 +239,8 @@ export const en = {
       'You already have a child bicycle out. Please return it before taking another one.',
     OUTSIDE_RENTAL_HOURS:
       'Bicycles can only be taken out during the station’s rental hours. Please check the opening hours of the station.',
+    ORIGIN_NOT_ALLOWED:
+      'The Vodazaz service cannot be reached from this page. Please open the Vodazaz app.',
     HOST_NOT_ALLOWED:
       'The app could not reach the Vodazaz service over this network. Please try again later or use another network.',
     CARD_DETAILS_NOT_ACCEPTED:

@@ -226,6 +226,7 @@ export const sc: TranslationTable = {
     ADULT_BIKE_ALREADY_OUT: '您已租用一辆成人单车，请先归还，再租用另一辆。',
     CHILD_BIKE_ALREADY_OUT: '您已租用一辆儿童单车，请先归还，再租用另一辆。',
     OUTSIDE_RENTAL_HOURS: '只可在单车站的租借时间内取车，请查看单车站的开放时间。',
+    ORIGIN_NOT_ALLOWED: '无法从此网页连接Vodazaz服务，请打开Vodazaz App。',
     HOST_NOT_ALLOWED: '无法经此网络连接Vodazaz服务，请稍后再试或改用其他网络。',
     CARD_DETAILS_NOT_ACCEPTED: '无法以此方式保存信用卡，请更新App后重新添加信用卡。',
     CARD_INCOMPLETE: '信用卡资料不完整，请检查卡号、有效期及安全码。',

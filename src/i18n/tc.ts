@@ -226,6 +226,7 @@ export const tc: TranslationTable = {
     ADULT_BIKE_ALREADY_OUT: '你已租用一部成人單車，請先交還，再租用另一部。',
     CHILD_BIKE_ALREADY_OUT: '你已租用一部兒童單車，請先交還，再租用另一部。',
     OUTSIDE_RENTAL_HOURS: '只可在單車站的租借時間內取車，請查看單車站的開放時間。',
+    ORIGIN_NOT_ALLOWED: '無法從此網頁連接Vodazaz服務，請開啟Vodazaz App。',
     HOST_NOT_ALLOWED: '無法經此網絡連接Vodazaz服務，請稍後再試或改用其他網絡。',
     CARD_DETAILS_NOT_ACCEPTED: '未能以此方式儲存信用卡，請更新App後重新加入信用卡。',
     CARD_INCOMPLETE: '信用卡資料不完整，請檢查卡號、到期日及保安碼。',
