@@ -73,3 +73,38 @@ export function onlyFields(obj: Fields, taken: readonly string[] = [], where?: s
     }
   }
 }
+
+/**
+ * What each staff call takes, by method and route, as for the app's calls: a field a call
+ * does not use is refused, so that a mistyped one ("amout") is not silently dropped. A staff
+ * route that is not listed takes nothing.
+ */
+export const STAFF_TAKES: Record<string, Takes> = {
+  'POST /staff/api/riders/:tel/emit': { body: ['event', 'message'] },
+  'POST /staff/api/riders/:tel/gear': { body: ['adult', 'child'] },
+  'POST /staff/api/riders/:tel/deposit': { body: ['amount'] },
+  'POST /staff/api/riders/:tel/return': { body: ['station_id'] },
+  'POST /staff/api/riders/:tel/backdate': { body: ['minutes'] },
+  'GET /staff/api/quota': { query: ['station_id', 'date'] },
+  'POST /staff/api/quota': { body: ['station_id', 'date', 'time', 'adult', 'child'] },
+  'POST /staff/api/stations/:station_id/hours': { body: ['startTime', 'endTime'] },
+  'POST /staff/api/bikes/:qrcode/service': { body: ['in_service'] },
+  'POST /staff/api/clock': { body: ['now'] },
+  'POST /staff/api/clock/advance': { body: ['minutes'] },
+  'POST /staff/api/locks/:qrcode/mode': { body: ['mode'] },
+  'POST /staff/api/radio': { body: ['platform', 'adapter', 'enable', 'delay_ms'] },
+  'POST /staff/api/payments/availability': { body: ['available'] },
+};
+
+/** The staff call's body and query hold only what it takes (bodies that are not records are the call's to refuse). */
+export function onlyStaffFields(
+  method: string,
+  route: string,
+  body: unknown,
+  query: unknown,
+): void {
+  const takes = STAFF_TAKES[`${method} ${route}`] ?? {};
+  const record = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (record(body)) onlyFields(body as Fields, takes.body);
+  if (record(query)) onlyFields(query as Fields, takes.query, 'query');
+}

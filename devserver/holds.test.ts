@@ -189,7 +189,9 @@ describe('a deposit while gear is out', () => {
     ['at the station, by the staff', 'confirmed', false],
     ['online, by the rider', 'returned', true],
     ['at the station, by the staff', 'returned', true],
-    ['at the station, by the staff', 'waiting', true],
+    // Lent and not confirmed yet, the gear is with the rider all the same.
+    ['online, by the rider', 'waiting', false],
+    ['at the station, by the staff', 'waiting', false],
   ])('%s, with gear %s: refunded %p', async (kind, gear, refunded) => {
     nextDay('12:00');
     const online = kind.startsWith('online');
@@ -203,5 +205,23 @@ describe('a deposit while gear is out', () => {
     else expect(reply).toEqual({ error: 'RETURN_GEAR_BEFORE_REFUND_DEPOSIT' });
     const me = (await t.call('user_me', { token: a.token })).data as UserMe;
     expect(me.paid_deposit_amount).toBe(refunded ? 0 : 100);
+    // The gear still waiting is confirmed against the deposit kept.
+    if (gear === 'waiting') {
+      expect((await t.call('confirm_gear', { token: a.token })).status).toBe(200);
+    }
+  });
+
+  it('gear is confirmed only against a deposit', async () => {
+    nextDay('12:00');
+    const a = await rider({ deposit: false });
+    await t.staff(`/riders/${a.tel}/gear`, { adult: 1, child: 1 });
+    expect(await t.call('confirm_gear', { token: a.token })).toEqual({
+      status: 400,
+      data: { error: 'NO_DEPOSIT' },
+    });
+    // Still waiting: once the deposit is paid, the rider confirms it.
+    expect((await t.call('get_gear', { token: a.token })).data).toMatchObject({ is_confirmed: 0 });
+    await t.staff(`/riders/${a.tel}/deposit`, {});
+    expect((await t.call('confirm_gear', { token: a.token })).status).toBe(200);
   });
 });

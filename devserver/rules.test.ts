@@ -503,6 +503,7 @@ describe('cards and deposits', () => {
 describe('gear', () => {
   it('waits for confirmation, and a withdrawn lending cannot be confirmed', async () => {
     const user = await t.signIn('64444444');
+    await t.staff('/riders/64444444/deposit', {});
     expect((await t.call('get_gear', { token: user.token })).data).toMatchObject({
       adult_gear_qty: 0,
       child_gear_qty: 0,

@@ -19,6 +19,7 @@ import {
   routerError,
 } from './doors';
 import { Refusal } from './errors';
+import { onlyStaffFields } from './fields';
 import { bearerToken, routeKit, type ServerContext } from './http';
 import { registerPages } from './routes/pages';
 import { registerStaff } from './routes/staff';
@@ -139,6 +140,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   // The process id tells a test runner that the server answering is the one it started.
   app.get('/health', async () => ({ ok: true, pid: process.pid }));
   guardStaff(app, allow);
+  app.addHook('preValidation', async (req) => {
+    const route = req.routeOptions.url;
+    if (route?.startsWith('/staff/api/')) onlyStaffFields(req.method, route, req.body, req.query);
+  });
   const kit = routeKit(app, ctx);
   for (const routes of DOMAIN_ROUTES) routes(kit);
   registerStaff(app, ctx);

@@ -2,8 +2,8 @@ import { request as httpRequest } from 'node:http';
 
 import { io } from 'socket.io-client';
 
-import { LOCK_RADIO_NAMESPACE } from './simulators/lockRadio';
 import { SIMULATORS } from './simulators';
+import { LOCK_RADIO_NAMESPACE } from './simulators/lockRadio';
 import { startTestServer, type TestServer } from './testkit';
 
 // Sockets only from the app's own page: a page of another site open in the rider's browser

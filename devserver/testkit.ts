@@ -1,7 +1,7 @@
 // Helpers for the devserver's own tests: a server on a free port with a clock the test moves.
 import { type CallName, fillPath, routes, type UserRecord } from '../src/api/contract';
-import { STAFF_KEY_HEADER } from './doors';
 import { SMS_INTERVAL_MS } from './domains/riders/rules';
+import { STAFF_KEY_HEADER } from './doors';
 import { createDevServer, type DevServer, type DevServerOptions } from './server';
 import { hkInstant, hkParts } from './time';
 

@@ -1,15 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
-import {
-  appUrl,
-  closeBookingOpening,
-  devserverUrl,
-  expect,
-  signInByApi,
-  staffApi,
-  tabName,
-} from './fixtures';
+import { appUrl, closeBookingOpening, expect, signInByApi, staffApi, tabName } from './fixtures';
 
 // Helpers of the reservation browser tests: phones in a zone and at a time, the backend's clock
 // held at the same instant, and the ways into the booking screens.

@@ -2,6 +2,7 @@ import { MORE_ACTIONS, SOCKET_EVENTS } from '../../../src/api/contract';
 import { Refusal, refuse } from '../../errors';
 import { CARD_FIELDS, onlyFields } from '../../fields';
 import { body, type DomainRoutes, OK, params, staffRider } from '../../http';
+import { DEPOSIT_AMOUNT } from '../../seed';
 import { hkParts } from '../../time';
 import { asObject, type Fields, id, text } from '../../validate';
 import type { CardInput } from './rules';
@@ -107,10 +108,14 @@ export const depositRoutes: DomainRoutes = ({ app, ctx, call }) => {
     return OK;
   });
 
+  // The scheme's deposit, as online: staff may say the amount they took, which must be it.
   app.post('/staff/api/riders/:tel/deposit', async (req) => {
     const rider = staffRider(ctx, req);
-    const amount = id(body(req), 'amount');
-    if (amount < 1 || amount > 100_000) throw new Refusal('INVALID_FIELD', 400, 'amount');
+    const b = body(req);
+    if (b.amount !== undefined && b.amount !== DEPOSIT_AMOUNT) {
+      throw new Refusal('INVALID_FIELD', 400, 'amount');
+    }
+    const amount = DEPOSIT_AMOUNT;
     const depositId = deposits.atStation(rider.id, amount);
     return {
       deposit_id: depositId,

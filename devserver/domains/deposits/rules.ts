@@ -465,11 +465,16 @@ export class Deposits extends Domain {
       .run(this.now(), refundId, depositId);
   }
 
-  /** A deposit stays while the rider has a bicycle or gear out. */
+  /**
+   * A deposit stays while the rider has a bicycle or gear out: gear lent and not confirmed
+   * yet is out too, or the rider could take the deposit back and then confirm against none.
+   */
   private checkNothingOut(riderId: number): void {
     if (this.store.pairings.open(riderId).length > 0) refuse('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
     const gear = this.store.gear.unreturnedQty(riderId);
-    if (gear.adult + gear.child > 0) refuse('RETURN_GEAR_BEFORE_REFUND_DEPOSIT');
+    if (gear.adult + gear.child > 0 || this.store.gear.waiting(riderId)) {
+      refuse('RETURN_GEAR_BEFORE_REFUND_DEPOSIT');
+    }
   }
 
   /** The staff give back a deposit that was paid at the station. */

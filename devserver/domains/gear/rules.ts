@@ -86,9 +86,16 @@ export class Gear extends Domain {
     };
   }
 
+  /** Gear lent to the rider and not yet confirmed: it is with them all the same. */
+  waiting(riderId: number): boolean {
+    return this.pending(riderId) !== null;
+  }
+
+  /** The rider confirms the gear lent; gear goes out only against a deposit. */
   confirm(riderId: number): GearConfirmEntry[] {
     return this.db.transaction(() => {
       const pending = this.pending(riderId) ?? refuse('NO_GEAR_LENT');
+      if (!this.store.deposits.held(riderId)) refuse('NO_DEPOSIT');
       this.db
         .prepare('UPDATE gear_logs SET confirmed_at = ? WHERE id = ?')
         .run(this.now(), pending!.id);
