@@ -86,6 +86,8 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['deposits', 'refund_id', 'TEXT'],
   ['payment_intents', 'unrecorded_reason', 'TEXT'],
   ['payment_intents', 'refund_id', 'TEXT'],
+  // Set before the payment service is asked for the deposit's refund ("refund pending").
+  ['deposits', 'refund_requested_at', 'INTEGER'],
 ];
 
 declare module '../../domain' {
@@ -115,6 +117,8 @@ export class Deposits extends Domain {
     // As the service's webhook: a payment that succeeded is recorded even if the app never
     // reports it.
     service.onSucceeded((intent) => this.recordSucceeded(intent.id));
+    // Refunds a run ended in the middle of are finished before anything else is asked.
+    this.settlePendingRefunds();
   }
 
   get hasPaymentService(): boolean {
@@ -197,11 +201,12 @@ export class Deposits extends Domain {
       .run(this.now(), riderId).changes;
   }
 
-  /** The deposit the rider has paid and not had back, if any. */
+  /** The deposit the rider has paid and not had back (nor asked back), if any. */
   held(riderId: number): DepositRow | null {
     const row = this.db
       .prepare(
-        'SELECT * FROM deposits WHERE rider_id = ? AND cancelled_at IS NULL ORDER BY id DESC LIMIT 1',
+        `SELECT * FROM deposits WHERE rider_id = ? AND cancelled_at IS NULL
+           AND refund_requested_at IS NULL ORDER BY id DESC LIMIT 1`,
       )
       .get(riderId) as DepositRow | undefined;
     return row ?? null;
@@ -342,8 +347,39 @@ export class Deposits extends Domain {
     }
   }
 
+  /**
+   * Deposits marked "refund pending" whose refund was asked for by a run that ended before it
+   * recorded the answer: asked again (the service gives the same refund for an intent), and
+   * recorded as given back. Kept pending while the service cannot be reached.
+   */
+  settlePendingRefunds(): number {
+    if (!this.service) return 0;
+    const service = this.service;
+    const pending = this.db
+      .prepare(
+        `SELECT * FROM deposits WHERE refund_requested_at IS NOT NULL AND cancelled_at IS NULL
+           AND payment_intent_id IS NOT NULL`,
+      )
+      .all() as (DepositRow & { payment_intent_id: string })[];
+    let settled = 0;
+    for (const d of pending) {
+      try {
+        const refund = service.refund(d.payment_intent_id);
+        this.db
+          .prepare('UPDATE deposits SET cancelled_at = ?, refund_id = ? WHERE id = ?')
+          .run(this.now(), refund.id, d.id);
+        settled += 1;
+      } catch (err) {
+        if (!(err instanceof ServiceRefusal)) throw err;
+        console.error('devserver: a pending deposit refund is still due:', d.id, err.error.code);
+      }
+    }
+    return settled;
+  }
+
   /** Refunds still due (the service was down when they were made); run on each deposit step. */
   refundsDue(): number {
+    this.settlePendingRefunds();
     const due = this.db
       .prepare(
         'SELECT * FROM payment_intents WHERE unrecorded_reason IS NOT NULL AND refund_id IS NULL',
@@ -454,11 +490,34 @@ export class Deposits extends Domain {
     // Deposits paid at the station go back at the station.
     if (d!.online !== 1) refuse('DEPOSIT_NOT_PAID_ONLINE');
     this.checkNothingOut(riderId);
-    let refundId: string | null = null;
-    if (this.service && d!.payment_intent_id) {
-      const service = this.service;
-      const intentId = d!.payment_intent_id;
+    if (!this.service || !d!.payment_intent_id) {
+      this.db
+        .prepare('UPDATE deposits SET cancelled_at = ? WHERE id = ?')
+        .run(this.now(), depositId);
+      return;
+    }
+    const service = this.service;
+    const intentId = d!.payment_intent_id;
+    // Recorded as pending before the service is asked: a run that ends between the two leaves
+    // a refund to finish at the next start, never a refunded deposit shown as held.
+    const marked = this.db
+      .prepare(
+        `UPDATE deposits SET refund_requested_at = ? WHERE id = ? AND cancelled_at IS NULL
+           AND refund_requested_at IS NULL`,
+      )
+      .run(this.now(), depositId);
+    if (marked.changes === 0) refuse('DEPOSIT_NOT_EXIST');
+    let refundId: string;
+    try {
       refundId = serviceCall(() => service.refund(intentId)).id;
+    } catch (err) {
+      // The service said no (or is down): nothing was given back, the deposit is held again.
+      if (err instanceof Refusal) {
+        this.db
+          .prepare('UPDATE deposits SET refund_requested_at = NULL WHERE id = ?')
+          .run(depositId);
+      }
+      throw err;
     }
     this.db
       .prepare('UPDATE deposits SET cancelled_at = ?, refund_id = ? WHERE id = ?')
