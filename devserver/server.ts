@@ -45,7 +45,7 @@ export interface DevServerOptions extends StoreOptions {
    * (banners) point there. The listening address otherwise.
    */
   publicUrl?: string;
-  /** The key the staff page and API answer to (`STAFF_KEY`); made at random when absent. */
+  /** The key the staff page and API answer to (from STAFF_KEY); made at random when absent. */
   staffKey?: string;
 }
 

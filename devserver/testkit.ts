@@ -5,6 +5,9 @@ import { STAFF_KEY_HEADER } from './doors';
 import { createDevServer, type DevServer, type DevServerOptions } from './server';
 import { hkInstant, hkParts } from './time';
 
+/** The client address every test request comes from. */
+export const LOCAL_ADDRESS = '127.0.0.1';
+
 export interface Reply {
   status: number;
   data: unknown;
@@ -102,6 +105,10 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
       // day's codes (tests that sign one number in many times), the staff clear the number.
       if (error === 'SMS_TOO_FREQUENT' || error === 'DEVICE_SMS_TOO_FREQUENT') {
         clock.now += SMS_INTERVAL_MS;
+      } else if (error.startsWith('CLIENT_')) {
+        // Every test signs in from this machine: the staff clear its address, as for a room
+        // of riders behind one address.
+        await staff(`/clients/${LOCAL_ADDRESS}/limits/reset`, {});
       } else {
         await staff(`/sms/${tel}/limits/reset`, {});
       }

@@ -27,6 +27,7 @@ export function registerStaff(app: FastifyInstance, ctx: ServerContext): void {
       clock: { now: hkIso(now), date, time, held: store.clock.held },
       riders,
       sms: sms.map((s) => ({ ...s, ...store.riders.smsUse(s.tel) })),
+      clients: store.riders.clientUse(),
       stations: store.stations.list().map((s) => {
         const detail = store.stations.detail(s.station_id);
         const rental = s.opening_hours.Rental;

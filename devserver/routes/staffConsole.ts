@@ -3,6 +3,8 @@
 // what riders and other staff do. Rows are kept by key between rounds and only their texts
 // change: a number being typed in a row's field survives the next round.
 
+import { SMS_LIMITS } from '../domains/riders/rules';
+
 export const CONSOLE_JS = `
 (() => {
   const root = document.getElementById('console');
@@ -282,6 +284,13 @@ export const CONSOLE_JS = `
     return { row: r.row, update: (x) => r.set([x.tel, x.code, x.sent_at.slice(0, 19).replace('T', ' '), x.codes_today, x.wrong_codes_today]) };
   };
 
+  // ---- sign-in codes by client address ----
+  const clients = keyedTable('Sign-in codes by client address', ['Address', 'Codes in the last minute', 'Codes today', 'Wrong codes today', 'Actions']);
+  const makeClient = (c) => {
+    const r = textRow(4, [button('Clear address limits', () => send('/staff/api/clients/' + encodeURIComponent(c.address) + '/limits/reset', {}, 'address limits'))]);
+    return { row: r.row, update: (x) => r.set([x.address, x.codes_last_minute, x.codes_today, x.wrong_codes_today]) };
+  };
+
   function drawAll() {
     root.replaceChildren();
     drawClock();
@@ -296,6 +305,9 @@ export const CONSOLE_JS = `
     section('Bicycles', bikes.table);
     section('Payment service', el('p', {}, 'The service is ', payState, ' ', payToggle), intents.table, unrecorded.table);
     section('SMS inbox', sms.table);
+    section('Sign-in codes by client address', el('p', { className: 'note' },
+      'One address may ask for ${SMS_LIMITS.codesPerClientPerMinute} codes a minute and ${SMS_LIMITS.codesPerClientPerDay} a day, ' +
+      'and type ${SMS_LIMITS.wrongCodesPerClientPerDay} wrong codes a day, over all numbers.'), clients.table);
   }
 
   let busy = false;
@@ -323,6 +335,7 @@ export const CONSOLE_JS = `
       gear.update(snapshot.gear, (g) => g.gear_log_id, makeGear);
       bikes.update(snapshot.bikes, (b) => b.qrcode, makeBike);
       sms.update(snapshot.sms, (s) => s.tel, makeSms);
+      clients.update(snapshot.clients, (c) => c.address, makeClient);
       await updateQuotas();
       await updatePayments(snapshot);
       document.body.dataset.refreshed = snapshot.clock.now;

@@ -69,12 +69,13 @@ describe('start-up calls sent as the bundle runs', () => {
   });
 
   it('send no sign-in while an earlier logout is left: the provider finishes it instead', async () => {
-    storageData.set(PENDING_LOGOUT_KEY, '{"deleteAccount":true}');
+    // A plain one: a deletion signs the device in for its token first (pendingLogout.test).
+    storageData.set(PENDING_LOGOUT_KEY, '{"deleteAccount":false}');
     sendStartUpCalls();
     const { actions, preload } = await mountProvider();
     expect(sentTo('/api/user/login')).toEqual([]);
     expect(userLogin).not.toHaveBeenCalled();
-    expect(userLogout).toHaveBeenCalledWith(TEST_DEVICE_ID, true);
+    expect(userLogout).toHaveBeenCalledWith(TEST_DEVICE_ID, false);
     expect(actions).toEqual([{ type: LOGOUT }]);
     expect(preload().loggingIn).toBe(false);
     expect(preload().homeInfo).toEqual(info);

@@ -51,7 +51,8 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
   call('user_getSms', (req) => {
     const b = body(req);
     const uuid = text(b, 'uuid');
-    riders.sendSms(text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 }), uuid);
+    const tel = text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 });
+    riders.sendSms(tel, uuid, req.ip);
     return OK;
   });
   call('user_verify', (req) => {
@@ -59,7 +60,7 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
     const uuid = text(b, 'uuid');
     const tel = text(b, 'tel', { missing: 'TEL_EMPTY', invalid: 'INVALID_TEL', max: 20 });
     const pin = text(b, 'pin', { missing: 'PIN_EMPTY', invalid: 'INVALID_PIN', max: 12 });
-    return riders.verify(uuid, tel, pin);
+    return riders.verify(uuid, tel, pin, req.ip);
   });
   call('user_device_token', (req) => {
     const rider = ctx.rider(req);
@@ -85,6 +86,13 @@ export const riderRoutes: DomainRoutes = ({ app, ctx, call }) => {
   app.post('/staff/api/sms/:tel/limits/reset', async (req) => {
     const tel = text(params(req), 'tel', { max: 20 }).replace(/^\+852/, '');
     return riders.resetSmsLimits(tel);
+  });
+
+  // A client address's minute and day of codes and wrong guesses cleared (a demo's room behind
+  // one address; the test runs, which sign many riders in from this machine).
+  app.post('/staff/api/clients/:address/limits/reset', async (req) => {
+    const address = text(params(req), 'address', { max: 64 });
+    return riders.resetClientLimits(address);
   });
 
   // Test hook: any event with a text payload to the rider's sockets, as the backend would send.

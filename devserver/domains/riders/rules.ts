@@ -31,6 +31,13 @@ export interface SmsLimits {
   codesPerDevicePerMinute: number;
   /** Codes one device id asks for in a day, over all numbers. */
   codesPerDevicePerDay: number;
+  /**
+   * Codes one client address asks for in a minute and in a day, and wrong codes typed from it
+   * in a day, over all numbers and device ids: a fresh device id per request is free to make.
+   */
+  codesPerClientPerMinute: number;
+  codesPerClientPerDay: number;
+  wrongCodesPerClientPerDay: number;
 }
 
 export const SMS_LIMITS: SmsLimits = {
@@ -38,6 +45,9 @@ export const SMS_LIMITS: SmsLimits = {
   wrongCodesPerNumberPerDay: 10,
   codesPerDevicePerMinute: 3,
   codesPerDevicePerDay: 10,
+  codesPerClientPerMinute: 20,
+  codesPerClientPerDay: 100,
+  wrongCodesPerClientPerDay: 50,
 };
 const DAY_MS = 24 * HOUR;
 const HK_PREFIX = '+852';
@@ -59,6 +69,9 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   // The device a token was handed to, so that signing the device out ends all of them.
   ['tokens', 'uuid', 'TEXT'],
   ['riders', 'deleted_at', 'INTEGER'],
+  // The client address a code was asked for or a wrong code typed from.
+  ['sms_sends', 'address', 'TEXT'],
+  ['pin_failures', 'address', 'TEXT'],
 ];
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -101,6 +114,8 @@ export class Riders extends Domain {
         this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
       }
     }
+    this.db.exec(`CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends (address, sent_at);
+      CREATE INDEX IF NOT EXISTS pin_failures_address ON pin_failures (address, at);`);
   }
 
   private count(sql: string, key: string, since: number): number {
@@ -115,11 +130,19 @@ export class Riders extends Domain {
     );
   }
 
+  private clientWrongCodesToday(address: string): number {
+    return this.count(
+      'SELECT COUNT(*) AS n FROM pin_failures WHERE address = ? AND at > ?',
+      address,
+      this.now() - DAY_MS,
+    );
+  }
+
   /**
-   * Issues a new code for the typed number to the device that asked; the last one sent stays
-   * readable for staff.
+   * Issues a new code for the typed number to the device that asked, from the client address
+   * the request came from; the last one sent stays readable for staff.
    */
-  sendSms(tel: string, uuid: string): string {
+  sendSms(tel: string, uuid: string, address = ''): string {
     if (!HK_TEL_RE.test(tel)) refuse('INVALID_TEL');
     const now = this.now();
     const limits = this.smsLimits;
@@ -140,10 +163,20 @@ export class Riders extends Domain {
     if (this.count(byDevice, uuid, now - DAY_MS) >= limits.codesPerDevicePerDay) {
       refuse('DEVICE_SMS_DAILY_LIMIT', 429);
     }
+    const byClient = 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?';
+    if (this.clientWrongCodesToday(address) >= limits.wrongCodesPerClientPerDay) {
+      refuse('CLIENT_PIN_DAILY_LIMIT', 429);
+    }
+    if (this.count(byClient, address, now - MINUTE) >= limits.codesPerClientPerMinute) {
+      refuse('CLIENT_SMS_TOO_FREQUENT', 429);
+    }
+    if (this.count(byClient, address, now - DAY_MS) >= limits.codesPerClientPerDay) {
+      refuse('CLIENT_SMS_DAILY_LIMIT', 429);
+    }
     this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS);
     this.db
-      .prepare('INSERT INTO sms_sends (tel, uuid, sent_at) VALUES (?, ?, ?)')
-      .run(tel, uuid, now);
+      .prepare('INSERT INTO sms_sends (tel, uuid, sent_at, address) VALUES (?, ?, ?, ?)')
+      .run(tel, uuid, now, address);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
       .prepare(
@@ -162,6 +195,43 @@ export class Riders extends Domain {
       codes: this.db.prepare('DELETE FROM sms_sends WHERE tel = ?').run(tel).changes,
       wrong_codes: this.db.prepare('DELETE FROM pin_failures WHERE tel = ?').run(tel).changes,
     }))();
+  }
+
+  /** Staff clear a client address's minute and day of codes and its wrong guesses. */
+  resetClientLimits(address: string): { codes: number; wrong_codes: number } {
+    return this.db.transaction(() => ({
+      codes: this.db.prepare('DELETE FROM sms_sends WHERE address = ?').run(address).changes,
+      wrong_codes: this.db.prepare('DELETE FROM pin_failures WHERE address = ?').run(address)
+        .changes,
+    }))();
+  }
+
+  /** Each client address's use of the sign-in codes, busiest first, for the staff. */
+  clientUse(): {
+    address: string;
+    codes_last_minute: number;
+    codes_today: number;
+    wrong_codes_today: number;
+  }[] {
+    const now = this.now();
+    return this.db
+      .prepare(
+        `SELECT address,
+           SUM(CASE WHEN kind = 'code' AND at > ? THEN 1 ELSE 0 END) AS codes_last_minute,
+           SUM(CASE WHEN kind = 'code' THEN 1 ELSE 0 END) AS codes_today,
+           SUM(CASE WHEN kind = 'wrong' THEN 1 ELSE 0 END) AS wrong_codes_today
+         FROM (SELECT address, sent_at AS at, 'code' AS kind FROM sms_sends WHERE sent_at > ?
+               UNION ALL
+               SELECT address, at, 'wrong' AS kind FROM pin_failures WHERE at > ?)
+         WHERE address IS NOT NULL AND address != ''
+         GROUP BY address ORDER BY codes_today + wrong_codes_today DESC, address`,
+      )
+      .all(now - MINUTE, now - DAY_MS, now - DAY_MS) as {
+      address: string;
+      codes_last_minute: number;
+      codes_today: number;
+      wrong_codes_today: number;
+    }[];
   }
 
   /** A number's use of its day's codes and wrong guesses, for the staff. */
@@ -188,7 +258,7 @@ export class Riders extends Domain {
       .all() as { tel: string; code: string; sent_at: number }[];
   }
 
-  verify(uuid: string, tel: string, pin: string): UserRecord {
+  verify(uuid: string, tel: string, pin: string, address = ''): UserRecord {
     if (!HK_TEL_RE.test(tel)) refuse('INVALID_TEL');
     const row = this.db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as
       { code: string; expires_at: number; used_at: number | null; attempts: number } | undefined;
@@ -206,12 +276,18 @@ export class Riders extends Domain {
     if (this.wrongCodesToday(tel) >= this.smsLimits.wrongCodesPerNumberPerDay) {
       refuse('PIN_DAILY_LIMIT', 429);
     }
+    // And past the address's, whichever numbers it guessed at.
+    if (this.clientWrongCodesToday(address) >= this.smsLimits.wrongCodesPerClientPerDay) {
+      refuse('CLIENT_PIN_DAILY_LIMIT', 429);
+    }
     if (row!.code !== pin) {
       const now = this.now();
       this.db.transaction(() => {
         this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ?').run(tel);
         this.db.prepare('DELETE FROM pin_failures WHERE at <= ?').run(now - DAY_MS);
-        this.db.prepare('INSERT INTO pin_failures (tel, at) VALUES (?, ?)').run(tel, now);
+        this.db
+          .prepare('INSERT INTO pin_failures (tel, at, address) VALUES (?, ?, ?)')
+          .run(tel, now, address);
       })();
       refuse('INVALID_PIN');
     }
