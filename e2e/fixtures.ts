@@ -89,9 +89,23 @@ export async function smsCode(tel: string): Promise<string> {
   return reply.data.code;
 }
 
+/** The address every page and helper of a run reaches the devserver from. */
+const THIS_MACHINE = '127.0.0.1';
+
+/**
+ * The sign-in codes asked for from this machine, cleared as staff clear a room's address: the
+ * run signs in far more riders from one address than a day's cap, a test only a few.
+ */
+export const clearThisMachinesCodes = () =>
+  staffApi('POST', `/staff/api/clients/${THIS_MACHINE}/limits/reset`, {});
+
 /** Signs a rider in through the API (not the app), e.g. to prepare an account. */
 export async function signInByApi(tel: string, uuid = `e2e-${tel}`): Promise<UserRecord> {
-  const sms = await json('POST', '/api/user/getSms', { tel, uuid });
+  let sms = await json<{ error?: string }>('POST', '/api/user/getSms', { tel, uuid });
+  if (sms.status === 429 && sms.data.error?.startsWith('CLIENT_')) {
+    await clearThisMachinesCodes();
+    sms = await json('POST', '/api/user/getSms', { tel, uuid });
+  }
   // One code per number a minute: a test that signs in again soon needs a number of its own.
   if (sms.status !== 200) throw new Error(`no code for ${tel}: ${JSON.stringify(sms.data)}`);
   const reply = await json<UserRecord>('POST', '/api/user/verify', {
@@ -114,7 +128,11 @@ export const startDevserver = () =>
  * `consoleErrors` collects the page's console errors and uncaught exceptions. After every
  * test the devserver is started again, in case the test left it down.
  */
-export const test = base.extend<{ consoleErrors: string[]; devserverUp: void }>({
+export const test = base.extend<{
+  consoleErrors: string[];
+  devserverUp: void;
+  codesCleared: void;
+}>({
   consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
@@ -123,6 +141,19 @@ export const test = base.extend<{ consoleErrors: string[]; devserverUp: void }>(
     page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
     await provide(errors);
   },
+  codesCleared: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      // Each test starts with this machine's address clear of the tests before it.
+      const reply = await clearThisMachinesCodes().catch((err: unknown) => ({
+        status: 0,
+        data: err,
+      }));
+      if (reply.status !== 200) throw new Error(`address not cleared: ${JSON.stringify(reply)}`);
+      await provide();
+    },
+    { auto: true },
+  ],
   devserverUp: [
     // Playwright reads a fixture's dependencies from this pattern; this one has none.
     // eslint-disable-next-line no-empty-pattern
