@@ -15,6 +15,8 @@ test.describe('the hub, live from the station', () => {
   }) => {
     const tel = '62345601';
     await openAsRider(page, tel);
+    // Gear goes out against a deposit, as with the bicycles.
+    expect((await staff.stationDeposit(tel)).status).toBe(200);
     await openHub(page, tel);
 
     await staff.lendGear(tel, 1, 1);
