@@ -36,9 +36,8 @@ async function main() {
     staffKey: process.env.STAFF_KEY,
   });
   const url = await server.listen(port);
-  console.log(
-    `devserver listening on ${url} (staff console ${staffConsoleLink(url, server.staffKey)})`,
-  );
+  console.log(`devserver listening on ${url}`);
+  console.log(`staff console: ${staffConsoleLink(url, server.staffKey)}`);
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };
