@@ -40,7 +40,7 @@ async function main() {
   console.log(`
   App:            ${url}/   (a phone-sized window suits it best)
   Staff console:  ${staffConsoleLink(url, server.staffKey)}
-                  (the staff key; scripts send it in the header x-staff-key)
+                  (open this link: it carries the staff key, which scripts send as x-staff-key)
   Backend:        ${url}/api  (listening)
 
 Stop with Ctrl+C.`);
