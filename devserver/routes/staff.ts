@@ -8,8 +8,8 @@ import { CONSOLE_JS } from './staffConsole';
 
 // The staff console: a page at /staff for people, drawn in the page from the JSON overview
 // below (`staffConsole.ts`), and the clock. What staff do to a rider sits with the domain it
-// changes (`domains/*/routes.ts`), under /staff/api. A demo tool on loopback, without logins
-// of its own.
+// changes (`domains/*/routes.ts`), under /staff/api. All of it answers only to the staff key
+// (`guardStaffKey` in doors.ts): no logins of its own.
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
