@@ -184,6 +184,8 @@ export const en = {
     Start: 'Start',
     End: 'End',
     Unlock: 'Unlock Bike',
+    Recording: 'Your ride is being recorded',
+    RecordingBody: 'Your position is recorded until you return the bicycle.',
   },
   Error: {
     STATION_ERROR: 'Please Select a station',

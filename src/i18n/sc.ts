@@ -180,6 +180,8 @@ export const sc: TranslationTable = {
     Start: '开始',
     End: '结束',
     Unlock: '解锁单车',
+    Recording: '正在记录您的骑行',
+    RecordingBody: '归还单车前，您的位置会被记录。',
   },
   Error: {
     STATION_ERROR: '请选择单车站',

@@ -180,6 +180,8 @@ export const tc: TranslationTable = {
     Start: '開始',
     End: '結束',
     Unlock: '解鎖單車',
+    Recording: '正在記錄您的騎行',
+    RecordingBody: '歸還單車前，您的位置會被記錄。',
   },
   Error: {
     STATION_ERROR: '請選擇單車站',

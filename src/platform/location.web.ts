@@ -91,6 +91,11 @@ export const location: LocationService = {
     );
   },
 
+  // A page gets no fixes while hidden; there is nothing more the browser can do.
+  watchPositionInBackground(onPosition, onError, options) {
+    return location.watchPosition(onPosition, onError, options);
+  },
+
   clearWatch(id) {
     if (id >= 0) geolocation()?.clearWatch(id);
   },
