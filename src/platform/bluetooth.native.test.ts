@@ -1,7 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the library afresh */
 import { Platform } from 'react-native';
 
-import { type BleBridge, fakeBleBridge, type Os } from '../../test/bleBridge';
+import {
+  ANDROID_CONNECT_GIVES_UP_MS,
+  type BleBridge,
+  fakeBleBridge,
+  type Os,
+} from '../../test/bleBridge';
 import type { BluetoothClient } from './bluetooth';
 
 // The shared test setup puts a stand-in in this port's place; here the real one is under test,
@@ -14,6 +19,7 @@ interface Loaded {
   bluetooth: BluetoothClient;
   BluetoothOffError: typeof import('./bluetoothErrors').BluetoothOffError;
   ADAPTER_ON_WAIT_MS: number;
+  CONNECT_LIMIT_MS: number;
 }
 
 // A fresh library and port per case: "once per run" is module state, as on the phone.
@@ -190,6 +196,7 @@ describe('the library calls and events', () => {
     bluetooth.onDisconnect((id) => ended.push(id));
     await bluetooth.connect('AA:BB:CC:DD:EE:01');
     await bluetooth.disconnect('AA:BB:CC:DD:EE:01', force);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(bridge.phone.calls).toContain(`disconnect AA:BB:CC:DD:EE:01 ${passed}`);
     expect(ended).toEqual(['AA:BB:CC:DD:EE:01']);
   });
@@ -213,9 +220,95 @@ describe('the library calls and events', () => {
     bridge.notify('AA:BB', '36F6', [6, 255]);
     subscription.remove();
     bridge.notify('AA:BB', '36F6', [5]);
+    // Android names the characteristic in full.
     expect(values).toEqual([
-      { peripheral: 'AA:BB', characteristic: '36f6', value: Uint8Array.from([6, 255]) },
+      {
+        peripheral: 'AA:BB',
+        characteristic: '000036f6-0000-1000-8000-00805f9b34fb',
+        value: Uint8Array.from([6, 255]),
+      },
     ]);
+  });
+});
+
+// The order of answers and events differs by platform; the port and the unlock attempt must
+// not depend on it.
+describe('answers and events in the native order', () => {
+  const ID = { android: 'AA:BB:CC:DD:EE:01', ios: '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11' };
+
+  function linked(os: Os) {
+    const loaded = load(os);
+    const order: string[] = [];
+    loaded.bluetooth.onDisconnect(() => order.push('event: disconnected'));
+    loaded.bluetooth.onScanStopped(() => order.push('event: scan stopped'));
+    loaded.bridge.phone.scanning = true;
+    loaded.bridge.advertise({ id: ID[os], manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    return { ...loaded, order, id: ID[os] };
+  }
+
+  it.each<[Os, boolean | undefined, string[]]>([
+    ['android', undefined, ['answer', 'event: disconnected']],
+    ['android', true, ['event: disconnected', 'answer']],
+    ['ios', undefined, ['answer', 'event: disconnected']],
+    ['ios', true, ['answer', 'event: disconnected']],
+  ])(
+    'on %s a disconnect (forced: %s) answers and reports in this order',
+    async (os, force, want) => {
+      const { bluetooth, order, id } = linked(os);
+      await bluetooth.connect(id);
+      await bluetooth.disconnect(id, force).then(() => order.push('answer'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(order).toEqual(want);
+    },
+  );
+
+  it.each<[Os, string[]]>([
+    ['android', ['answer', 'event: scan stopped']],
+    ['ios', ['event: scan stopped', 'answer']],
+  ])('on %s a stopped scan answers and reports in this order', async (os, want) => {
+    const { bluetooth, order } = linked(os);
+    await bluetooth.stopScan().then(() => order.push('answer'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(want);
+  });
+});
+
+describe('a connect to a lock that no longer answers', () => {
+  it('on iOS, which never gives up, ends at the limit and cancels the pending link', async () => {
+    jest.useFakeTimers();
+    const { bridge, bluetooth, CONNECT_LIMIT_MS } = load('ios');
+    const id = '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11';
+    bridge.phone.scanning = true;
+    bridge.advertise({ id, manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    bridge.phone.lockAnswers = false;
+
+    const connect = bluetooth.connect(id);
+    const failed = expect(connect).rejects.toThrow(`within ${CONNECT_LIMIT_MS} ms`);
+    await jest.advanceTimersByTimeAsync(CONNECT_LIMIT_MS - 1);
+    expect(bridge.phone.pendingConnects.has(id)).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(bridge.phone.calls).toEqual([`connect ${id}`, `disconnect ${id} true`]);
+    expect(bridge.phone.pendingConnects.has(id)).toBe(false);
+  });
+
+  it('on Android a link that fails is a failed connect, before the limit', async () => {
+    jest.useFakeTimers();
+    const { bridge, bluetooth, CONNECT_LIMIT_MS } = load('android');
+    const id = 'AA:BB:CC:DD:EE:01';
+    bridge.phone.scanning = true;
+    bridge.advertise({ id, manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    bridge.phone.lockAnswers = false;
+
+    const connect = bluetooth.connect(id);
+    const failed = expect(connect).rejects.toThrow(`within ${CONNECT_LIMIT_MS} ms`);
+    await jest.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
+    await failed;
+    // The stack's own answer, much later, changes nothing.
+    await jest.advanceTimersByTimeAsync(ANDROID_CONNECT_GIVES_UP_MS);
+
+    bridge.phone.lockAnswers = true;
+    await expect(bluetooth.connect(id)).resolves.toBeUndefined();
   });
 });
 

@@ -26,6 +26,14 @@ export { BluetoothOffError } from './bluetoothErrors';
 //   is. A lock that stops advertising once linked is never found to be asked about.
 // Neither platform can tell a link the lock holds with another phone.
 
+/**
+ * How long a connect may take. The lock was heard advertising a moment before, and a lock in
+ * reach links within a second or two. iOS never gives up a connect by itself (CoreBluetooth's
+ * connect has no time-out, as the library says) and Android's stack only after about 30 s;
+ * until then the rider sits at "Unlocking..." with no Cancel and back held.
+ */
+export const CONNECT_LIMIT_MS = 10_000;
+
 /** How long a scan waits for the adapter to report "on" before it counts Bluetooth as off. */
 export const ADAPTER_ON_WAIT_MS = 10_000;
 
@@ -110,7 +118,30 @@ export const bluetooth: BluetoothClient = {
     waitingScans.forEach((stop) => stop());
     return BleManager.stopScan();
   },
-  connect: (id) => BleManager.connect(id),
+  connect: (id) =>
+    new Promise<void>((resolve, reject) => {
+      let over = false;
+      const timer = setTimeout(() => {
+        over = true;
+        // Cancels the pending connection (iOS: cancelPeripheralConnection; Android: the GATT
+        // client closed), so that a lock coming back into reach is not linked with no one
+        // waiting for it. Its answer, if it ever comes, is dropped.
+        BleManager.disconnect(id, true).catch(() => undefined);
+        reject(new Error(`No link to ${id} within ${CONNECT_LIMIT_MS} ms`));
+      }, CONNECT_LIMIT_MS);
+      BleManager.connect(id).then(
+        () => {
+          if (over) return;
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          if (over) return;
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    }),
   retrieveServices: async (id) => {
     await BleManager.retrieveServices(id);
   },

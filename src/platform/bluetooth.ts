@@ -42,6 +42,10 @@ export interface BluetoothClient {
   scan(options: { seconds: number; allowDuplicates: boolean }): Promise<void>;
   /** Stops the scan, or one still waiting for the adapter (that scan then rejects). */
   stopScan(): Promise<void>;
+  /**
+   * Links to the peripheral; rejects when the link fails, and when it is not up within a time
+   * limit (the pending connection is cancelled then), so an unlock always reaches an end.
+   */
   connect(id: string): Promise<void>;
   retrieveServices(id: string): Promise<void>;
   readRSSI(id: string): Promise<number>;
