@@ -83,6 +83,18 @@ describe('starting the client', () => {
   });
 });
 
+describe('whether a scan needs location switched on', () => {
+  it.each<[Os, number, boolean]>([
+    ['android', 30, true],
+    ['android', 31, false],
+    ['ios', 17, false],
+  ])('on %s at level %s: %s', (os, level, needs) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+    const { bluetooth } = load(os);
+    expect(bluetooth.scanNeedsLocation()).toBe(needs);
+  });
+});
+
 describe('a scan waits for the adapter', () => {
   it('on iOS scans only once the new manager reports "on"', async () => {
     const { bridge, bluetooth } = load('ios');

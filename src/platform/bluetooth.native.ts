@@ -94,8 +94,14 @@ async function adapterOn(): Promise<void> {
   });
 }
 
+// From Android 12 a scan declared as not for location (BLUETOOTH_SCAN with neverForLocation)
+// needs neither the location permission nor location switched on.
+const SCAN_WITHOUT_LOCATION_API_LEVEL = 31;
+
 export const bluetooth: BluetoothClient = {
   rules: () => (Platform.OS === 'ios' ? 'ios' : 'android'),
+  scanNeedsLocation: () =>
+    Platform.OS === 'android' && Number(Platform.Version) < SCAN_WITHOUT_LOCATION_API_LEVEL,
   start: (options) => startOnce(options),
   checkState: async () => {
     await startOnce({ showAlert: false });

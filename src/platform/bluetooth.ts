@@ -28,6 +28,11 @@ export interface Subscription {
 /** The Bluetooth LE central. Every operation rejects when the platform refuses it. */
 export interface BluetoothClient {
   readonly rules: () => BluetoothRules;
+  /**
+   * Whether a scan finds anything only with the phone's location switched on: Android 11 and
+   * older hand an app no scan results while it is off, without an error.
+   */
+  readonly scanNeedsLocation: () => boolean;
   /** Starts the client; only the first call of a run does anything, later ones share its end. */
   start(options: { showAlert: boolean }): Promise<void>;
   /** Asks for the adapter state; the answer also arrives as an adapter-state event. */

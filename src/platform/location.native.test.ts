@@ -219,6 +219,24 @@ describe('locate me on Android with location switched off', () => {
   });
 });
 
+describe('asking for location to be switched on', () => {
+  it.each<['ios' | 'android', boolean, boolean | null, boolean]>([
+    ['android', true, null, true],
+    ['android', false, true, true],
+    ['android', false, false, false],
+    ['ios', false, null, false],
+  ])('on %s, services on: %s, dialog answer: %s, yields %s', async (os, on, answer, want) => {
+    onPhone(os);
+    phone.servicesOn = on;
+    phone.networkProvider = on;
+    const asked = location.askToEnableServices();
+    await jest.advanceTimersByTimeAsync(0);
+    if (answer === null) expect(phone.dialog).toBeNull();
+    else answerDialog(answer);
+    await expect(asked).resolves.toBe(want);
+  });
+});
+
 describe('the time-out', () => {
   it('fails a slow fix with TIMEOUT, and hands the fix that comes later to the late listener once', async () => {
     const late = jest.fn();

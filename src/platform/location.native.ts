@@ -336,6 +336,18 @@ export const location: LocationService = {
 
   hasServicesEnabled: () => Location.hasServicesEnabledAsync(),
 
+  async askToEnableServices() {
+    if (await servicesEnabled()) return true;
+    if (Platform.OS !== 'android') return false;
+    // Google's location-settings dialog; refused, it rejects.
+    try {
+      await Location.enableNetworkProviderAsync();
+    } catch {
+      return false;
+    }
+    return servicesEnabled();
+  },
+
   async getCurrentPosition(options = {}) {
     try {
       return await fix(options);

@@ -68,6 +68,11 @@ export interface LocationService {
   requestAuthorization(level: AuthorizationLevel): Promise<AuthorizationResult>;
   /** False when the phone's location services are switched off. */
   hasServicesEnabled(): Promise<boolean>;
+  /**
+   * When the location services are off, offers the system's dialog to switch them on (Android;
+   * iOS has none) and waits for the rider. True when they are on afterwards.
+   */
+  askToEnableServices(): Promise<boolean>;
   /** One fix; rejects with a `LocationError`. */
   getCurrentPosition(options?: CurrentPositionOptions): Promise<Position>;
   /**

@@ -70,6 +70,9 @@ export const location: LocationService = {
 
   hasServicesEnabled: async () => geolocation() !== undefined,
 
+  // A page cannot switch the browser's location on.
+  askToEnableServices: async () => geolocation() !== undefined,
+
   getCurrentPosition: (options = {}) =>
     requestFix({
       enableHighAccuracy: options.enableHighAccuracy,

@@ -30,6 +30,7 @@ export const samplePosition: Position = {
 export const location: jest.Mocked<LocationService> = {
   requestAuthorization: jest.fn(),
   hasServicesEnabled: jest.fn(),
+  askToEnableServices: jest.fn(),
   getCurrentPosition: jest.fn(),
   watchPosition: jest.fn(),
   watchPositionInBackground: jest.fn(),
@@ -39,6 +40,7 @@ export const location: jest.Mocked<LocationService> = {
 function installDefaults() {
   location.requestAuthorization.mockImplementation(async () => 'granted');
   location.hasServicesEnabled.mockImplementation(async () => true);
+  location.askToEnableServices.mockImplementation(async () => true);
   location.getCurrentPosition.mockImplementation(async () => samplePosition);
   location.watchPosition.mockImplementation((onPosition, onError, options) => {
     const id = nextId++;
