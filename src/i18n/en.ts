@@ -437,6 +437,8 @@ export const en = {
     PayButton: 'Pay',
     Recording:
       'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
+    Unconfirmed:
+      'We could not yet find out whether your payment went through. If it did, your deposit will show as paid shortly: please do not pay again before then.',
   },
   DepositHistory: {
     Label: {

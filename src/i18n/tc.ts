@@ -393,6 +393,8 @@ export const tc: TranslationTable = {
     },
     PayButton: '付款',
     Recording: '您的付款已完成。我們正在記錄您的按金，稍後便會顯示為已繳付，請勿重複付款。',
+    Unconfirmed:
+      '我們暫時未能確認您的付款是否成功。如付款成功，按金將於稍後顯示為已付：在此之前請勿再次付款。',
   },
   DepositHistory: {
     Label: {
