@@ -60,14 +60,14 @@ const native = ExpoLocation as unknown as Record<string, unknown> & {
   emit(event: string, body: unknown): void;
 };
 
-function fakeNative() {
+function fakeNative(target: Record<string, unknown> = native) {
   const pending = () =>
     new Promise((resolve, reject) => phone.positionRequests.push({ resolve, reject }));
   const dialog = () =>
     new Promise<number>((resolve) => {
       phone.dialog = { resolve: (ok) => resolve(ok ? -1 : 0), reject: () => resolve(0) };
     });
-  Object.assign(native, {
+  Object.assign(target, {
     getForegroundPermissionsAsync: async () => ({
       granted: phone.permission,
       status: phone.permission ? 'granted' : 'denied',
@@ -533,6 +533,19 @@ describe('the watch with the screen off', () => {
       expect(phone.backgroundTask).toBeNull();
     },
   );
+
+  it('updates an earlier run of the app left on are stopped as the port loads', async () => {
+    phone.backgroundTask = { name: BACKGROUND_TASK, options: {} };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- loaded afresh, as at start */
+      fakeNative(require('expo-location/build/ExpoLocation').default);
+      require('./location.native');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.backgroundTask).toBeNull();
+    expect(phone.calls).toEqual([`stopLocationUpdatesAsync ${BACKGROUND_TASK}`]);
+  });
 
   it('updates left running by an earlier run of the app are stopped at their first fix', async () => {
     phone.backgroundTask = { name: BACKGROUND_TASK, options: {} };

@@ -255,6 +255,11 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
   },
 );
 
+// The task manager keeps registered updates across runs and starts them again with the app,
+// Android's notification with them: whatever an earlier run left on is stopped as this run
+// begins, before any watch of its own (calls go in turn).
+void stopUpdates();
+
 function backgroundTaskOptions(options: BackgroundWatchOptions): Location.LocationTaskOptions {
   return {
     accuracy: accuracyOf(options.enableHighAccuracy),
