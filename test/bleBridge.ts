@@ -115,6 +115,8 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
     startError: null as string | null,
     /** Whether the lock answers a connect: it may have moved out of reach since it was found. */
     lockAnswers: true,
+    /** Android: when the stack gives up a connect the lock does not answer (status 133). */
+    androidGivesUpMs: ANDROID_CONNECT_GIVES_UP_MS,
     /** Connects waiting for their answer (iOS waits for as long as it takes). */
     pendingConnects: new Map<string, Callback>(),
     calls: [] as string[],
@@ -182,7 +184,7 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
           later(() => {
             callback('Device disconnected');
             emit('onDisconnectPeripheral', { peripheral: id, status: 133 });
-          }, ANDROID_CONNECT_GIVES_UP_MS);
+          }, phone.androidGivesUpMs);
         } else {
           phone.pendingConnects.set(id, callback);
         }

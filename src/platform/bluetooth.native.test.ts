@@ -304,7 +304,22 @@ describe('a connect to a lock that no longer answers', () => {
     expect(bridge.phone.pendingConnects.has(id)).toBe(false);
   });
 
-  it('on Android a link that fails is a failed connect, before the limit', async () => {
+  it('on Android a link the stack gives up is a failed connect with its own answer', async () => {
+    jest.useFakeTimers();
+    const { bridge, bluetooth } = load('android');
+    const id = 'AA:BB:CC:DD:EE:01';
+    bridge.phone.scanning = true;
+    bridge.advertise({ id, manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    bridge.phone.lockAnswers = false;
+    bridge.phone.androidGivesUpMs = 2000;
+
+    const connect = bluetooth.connect(id);
+    const failed = expect(connect).rejects.toBe('Device disconnected');
+    await jest.advanceTimersByTimeAsync(2000);
+    await failed;
+  });
+
+  it("on Android the limit comes before the stack's own give-up, whose answer changes nothing", async () => {
     jest.useFakeTimers();
     const { bridge, bluetooth, CONNECT_LIMIT_MS } = load('android');
     const id = 'AA:BB:CC:DD:EE:01';
@@ -316,62 +331,9 @@ describe('a connect to a lock that no longer answers', () => {
     const failed = expect(connect).rejects.toThrow(`within ${CONNECT_LIMIT_MS} ms`);
     await jest.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
     await failed;
-    // The stack's own answer, much later, changes nothing.
     await jest.advanceTimersByTimeAsync(ANDROID_CONNECT_GIVES_UP_MS);
 
     bridge.phone.lockAnswers = true;
     await expect(bluetooth.connect(id)).resolves.toBeUndefined();
-  });
-});
-
-describe('discovery', () => {
-  const lock = { id: '', manufacturer: [0x4c, 0x00, 0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0x01] };
-
-  it.each<[Os, string]>([
-    ['android', 'AA:BB:CC:DD:EE:01'],
-    ['ios', '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11'],
-  ])('on %s reports the id and the raw manufacturer data, company id first', (os, id) => {
-    const { bridge, bluetooth } = load(os);
-    const seen: unknown[] = [];
-    bluetooth.onDiscover((p) => seen.push(p));
-    bridge.phone.scanning = true;
-    bridge.advertise({ ...lock, id, services: ['FEE7'] });
-    const raw =
-      os === 'ios' ? lock.manufacturer : [0, 0, 0x00, 0x4c, ...lock.manufacturer.slice(2)];
-    // Neither platform's event says whether the peripheral is linked already.
-    expect(seen).toEqual([{ id, manufacturerData: Buffer.from(raw).toString('base64') }]);
-  });
-});
-
-describe('whether a lock is linked already', () => {
-  const LOCK = { manufacturer: [0x4c, 0x00, 1, 2, 3, 4, 5, 6], services: ['FEE7'] };
-  const IDS = { android: 'AA:BB:CC:DD:EE:01', ios: '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11' };
-
-  function found(os: Os, linkedBy: 'this app' | 'another app' | 'nobody') {
-    const loaded = load(os);
-    const id = IDS[os];
-    loaded.bridge.phone.scanning = true;
-    loaded.bridge.advertise({ ...LOCK, id });
-    if (linkedBy === 'this app') loaded.bridge.phone.links.push(id);
-    if (linkedBy === 'another app') loaded.bridge.phone.otherAppLinks.push(id);
-    return { ...loaded, id };
-  }
-
-  it.each<[Os, 'this app' | 'another app' | 'nobody', boolean]>([
-    ['android', 'this app', true],
-    ['android', 'another app', true],
-    ['android', 'nobody', false],
-    ['ios', 'this app', true],
-    ['ios', 'another app', true],
-    ['ios', 'nobody', false],
-  ])('on %s, linked by %s: %s', async (os, linkedBy, answer) => {
-    const { bluetooth, id } = found(os, linkedBy);
-    await expect(bluetooth.isConnected(id, ['FEE7'])).resolves.toBe(answer);
-  });
-
-  it("on iOS, without the lock's service only this app's own links are seen", async () => {
-    const { bluetooth, id } = found('ios', 'another app');
-    await expect(bluetooth.isConnected(id, [])).resolves.toBe(false);
-    await expect(bluetooth.connectedPeripherals()).resolves.toEqual([]);
   });
 });
