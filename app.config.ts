@@ -9,6 +9,17 @@ const { releaseProblems } = load<typeof import('./src/config/settings')>('./src/
 const { mapKeyProblems, readMapApiKeys } =
   load<typeof import('./src/config/mapKeys')>('./src/config/mapKeys');
 const mapKeys = readMapApiKeys(process.env);
+const { usageTexts } = load<typeof import('./src/i18n/usageTexts')>('./src/i18n/usageTexts');
+
+// The iOS usage texts in one language.
+const usageKeys = (texts: (typeof usageTexts)['en']) => ({
+  NSCameraUsageDescription: texts.camera,
+  NSBluetoothAlwaysUsageDescription: texts.bluetooth,
+  NSLocationWhenInUseUsageDescription: texts.locationWhenInUse,
+  NSLocationAlwaysAndWhenInUseUsageDescription: texts.locationAlways,
+  NSLocationAlwaysUsageDescription: texts.locationAlways,
+});
+const USAGE = usageKeys(usageTexts.en);
 
 // Firebase's own configuration files come from outside the repository (EAS secret files or
 // local paths); without them the placeholders in firebase/ let prebuild and development
@@ -49,16 +60,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: BUNDLE_ID,
     supportsTablet: false,
     googleServicesFile: googleServiceInfoPlist,
-    infoPlist: {
-      NSCameraUsageDescription: 'The camera reads the QR code on the bicycle you rent.',
-      NSBluetoothAlwaysUsageDescription: 'Bluetooth opens the lock of the bicycle you rent.',
-      NSLocationWhenInUseUsageDescription:
-        'Your position shows nearby stations and is recorded while you ride a bicycle.',
-    },
+    infoPlist: USAGE,
+  },
+  // The permission prompts in the rider's language (the phone's, as the app's texts are).
+  locales: {
+    'zh-Hant': { ios: usageKeys(usageTexts.tc) },
+    'zh-Hans': { ios: usageKeys(usageTexts.sc) },
   },
   android: {
     package: BUNDLE_ID,
     googleServicesFile: googleServicesJson,
+    // Expo's template asks for these; the app draws over no other app and keeps its files in
+    // its own storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -69,28 +87,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
-    'expo-notifications',
-    // Without options this plugin breaks every later prebuild; no Google Pay is offered.
-    [
-      '@stripe/stripe-react-native',
-      { merchantIdentifier: `merchant.${BUNDLE_ID}`, enableGooglePay: false },
-    ],
+    // Firebase's data messages reach the app in the background on iOS.
+    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+    // Without options this plugin breaks every later prebuild. No Apple Pay or Google Pay is
+    // offered: no merchant, so no Apple Pay entitlement.
+    ['@stripe/stripe-react-native', { merchantIdentifier: [], enableGooglePay: false }],
     ['react-native-permissions', { iosPermissions: ['Bluetooth', 'Camera', 'LocationWhenInUse'] }],
     [
       'expo-location',
       {
-        locationWhenInUsePermission:
-          'Your position shows nearby stations and is recorded while you ride a bicycle.',
+        locationWhenInUsePermission: USAGE.NSLocationWhenInUseUsageDescription,
         // Asked by the ride tracker on iOS while a bicycle is out.
-        locationAlwaysAndWhenInUsePermission:
-          'While you have a bicycle out, your position is recorded and sent to the scheme.',
+        locationAlwaysAndWhenInUsePermission: USAGE.NSLocationAlwaysAndWhenInUseUsageDescription,
+        locationAlwaysPermission: USAGE.NSLocationAlwaysUsageDescription,
+        motionUsagePermission: false,
+        // The ride is recorded with the screen off: iOS's "location" background mode, and on
+        // Android a location foreground service, which needs no background location access.
+        isIosBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isAndroidBackgroundLocationEnabled: false,
       },
     ],
     // The manifest's camera permission; the scanner records no sound.
     [
       'expo-camera',
       {
-        cameraPermission: 'The camera reads the QR code on the bicycle you rent.',
+        cameraPermission: USAGE.NSCameraUsageDescription,
         microphonePermission: false,
         recordAudioAndroid: false,
         barcodeScannerEnabled: true,
@@ -103,7 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         neverForLocation: true,
         isBleRequired: false,
-        bluetoothAlwaysPermission: 'Bluetooth opens the lock of the bicycle you rent.',
+        bluetoothAlwaysPermission: USAGE.NSBluetoothAlwaysUsageDescription,
       },
     ],
     'expo-localization',
@@ -114,5 +136,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     ['./plugins/withIosModuleName', { moduleName: IOS_APP_NAME }],
+    // Last: takes out the modes other plugins add for features the app does not use.
+    ['./plugins/withBackgroundModes', { allowed: ['location', 'remote-notification'] }],
   ],
 });

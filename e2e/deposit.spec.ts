@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import type { UserRecord } from '../src/api/contract';
 import { openAsRider } from './accountHelpers';
 import { appUrl, devserverUrl, expect, smsCode, test } from './fixtures';
+import { shot } from './layoutHelpers';
 
 // Cards and the deposit in the browser against the demo backend and its payment simulator.
 // The card number and CVC may reach the payment simulator only: every request to the
@@ -218,6 +219,39 @@ test('4000 0000 0000 0341 is declined at payment and the form can be used again'
   await page.getByRole('radio', { name: /4444$/ }).click();
   await button(page, 'Pay').click();
   await shown(page, 'DepositOK');
+});
+
+test('a declined payment the backend cannot be asked about is not called failed, nor paid again', async ({
+  page,
+}) => {
+  await signIn(page, nextTel());
+  await cardOnDepositPage(page, '4000 0000 0000 0341');
+
+  const isQuestion = (body: string | null) => (body ?? '').includes('paymentIntent');
+  let dropQuestions = true;
+  await page.route('**/api/user/deposit', (route) =>
+    dropQuestions && isQuestion(route.request().postData())
+      ? route.abort('internetdisconnected')
+      : route.fallback(),
+  );
+  await button(page, 'Pay').click();
+  await expect(
+    page.getByText(/^We could not yet find out whether your payment went through/),
+  ).toBeVisible();
+  await expect(page.getByText('Your card was declined.')).toHaveCount(0);
+  await shot(page, 'deposit-unconfirmed-en');
+  const kept = () => page.evaluate(() => localStorage.getItem('VarezedOdudAri::Deposit_Record'));
+  expect(JSON.parse((await kept())!)).toEqual([
+    expect.objectContaining({ paymentIntent: { id: expect.stringMatching(/^pi_/) } }),
+  ]);
+
+  // The backend answers again: the question goes first, the payment did not go through, and
+  // only then can Pay start a new payment.
+  dropQuestions = false;
+  await closeAlert(page);
+  await shown(page, 'Deposit');
+  await button(page, 'Pay').click();
+  await expect.poll(kept).toBeNull();
 });
 
 test('4000 0000 0000 0002 is declined when added; the card stays entered', async ({ page }) => {

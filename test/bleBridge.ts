@@ -2,17 +2,26 @@
 // library's own JavaScript (node_modules/react-native-ble-manager/src/index.ts) runs over it.
 // Callbacks and events are shaped as the native code sends them:
 // - Android: node_modules/react-native-ble-manager/android/src/main/java/it/innove/BleManager.java
-//   (start, checkState, enableBluetooth, scan, stopScan, getConnectedPeripherals, the adapter
-//   broadcast receiver), DefaultScanManager.java (the scan timer's stop event, status 10),
-//   DefaultPeripheral.java and Peripheral.java (asWritableMap: the discovery event).
+//   (start, checkState, enableBluetooth, scan, stopScan: the answer first, then the stop event;
+//   getConnectedPeripherals, the adapter broadcast receiver), DefaultScanManager.java (the scan
+//   timer's stop event, status 10), DefaultPeripheral.java and Peripheral.java (asWritableMap:
+//   the discovery event; connect: a link that fails answers "Device disconnected", then the
+//   disconnect event; disconnect: forced, the event then the answer; plain, the answer, and the
+//   event when the link is down; onCharacteristicChanged: the full 128-bit UUIDs).
 // - iOS: node_modules/react-native-ble-manager/ios/SwiftBleManager.swift (start makes a new
 //   CBCentralManager each call; checkState answers only once started; scan answers success
-//   whatever the manager's state; getConnectedPeripherals; centralManagerDidUpdateState) and
+//   whatever the manager's state; stopScan: the stop event, then the answer; connect: no time
+//   limit, the answer waits for CoreBluetooth; disconnect: cancelPeripheralConnection, the answer,
+//   and the event when CoreBluetooth reports the link down; getConnectedPeripherals;
+//   centralManagerDidUpdateState; didUpdateValueFor: the UUIDs lowercased) and
 //   ios/Helper.swift (centralManagerStateToString, reformatAdvertisementData, uuidAsString).
 type Callback = (...args: unknown[]) => void;
 type Listener = (event: never) => void;
 
 export type Os = 'ios' | 'android';
+
+/** About when Android's stack gives up a connect to a peripheral that does not answer. */
+export const ANDROID_CONNECT_GIVES_UP_MS = 30_000;
 
 const EVENTS = [
   'onDiscoverPeripheral',
@@ -104,8 +113,16 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
     known: new Map<string, FakePeripheral>(),
     enableDialog: null as Callback | null,
     startError: null as string | null,
+    /** Whether the lock answers a connect: it may have moved out of reach since it was found. */
+    lockAnswers: true,
+    /** Android: when the stack gives up a connect the lock does not answer (status 133). */
+    androidGivesUpMs: ANDROID_CONNECT_GIVES_UP_MS,
+    /** Connects waiting for their answer (iOS waits for as long as it takes). */
+    pendingConnects: new Map<string, Callback>(),
     calls: [] as string[],
   };
+  // What the system reports after its answer, from its own thread: a later turn of the loop.
+  const later = (report: () => void, ms = 0) => setTimeout(report, ms);
 
   const stateText = () => (os === 'ios' ? phone.managerState : phone.adapter);
 
@@ -150,12 +167,29 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
     stopScan(callback: Callback) {
       phone.calls.push('stopScan');
       phone.scanning = false;
-      if (os === 'android' && phone.adapter !== 'on') return callback();
+      if (os === 'android') {
+        if (phone.adapter !== 'on') return callback();
+        callback();
+        // A second message from the native side: the app hears the answer first.
+        return void later(() => emit('onStopScan', { status: 0 }));
+      }
       emit('onStopScan', { status: 0 });
       callback();
     },
     connect(id: string, _options: object, callback: Callback) {
       phone.calls.push(`connect ${id}`);
+      if (!phone.lockAnswers) {
+        // Android's stack gives up on its own (status 133), a while later; iOS never does.
+        if (os === 'android') {
+          later(() => {
+            callback('Device disconnected');
+            emit('onDisconnectPeripheral', { peripheral: id, status: 133 });
+          }, phone.androidGivesUpMs);
+        } else {
+          phone.pendingConnects.set(id, callback);
+        }
+        return;
+      }
       if (!phone.links.includes(id)) phone.links.push(id);
       emit('onConnectPeripheral', { peripheral: id });
       callback();
@@ -165,11 +199,16 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
       if (os === 'android' && !phone.known.has(id) && !phone.links.includes(id)) {
         return callback('Peripheral not found');
       }
+      if (os === 'ios' && !phone.known.has(id)) return callback('Could not find peripheral');
       // Another app's link is not this app's to close: no event (Android: "GATT is null").
       const linked = phone.links.includes(id);
       phone.links = phone.links.filter((l) => l !== id);
-      if (linked) emit('onDisconnectPeripheral', { peripheral: id });
+      // iOS: cancelling a connection still pending only stops it; its answer never comes.
+      phone.pendingConnects.delete(id);
+      const ended = () => emit('onDisconnectPeripheral', { peripheral: id });
+      if (linked && os === 'android' && force) ended();
       callback();
+      if (linked && !(os === 'android' && force)) later(ended);
     },
     retrieveServices(id: string, _services: string[], callback: Callback) {
       callback(null, { id, rssi: -60, name: null, advertising: {} });
@@ -253,11 +292,13 @@ export function fakeBleBridge(os: Os, initial: { adapter?: string } = {}) {
       emit('onStopScan', { status: 10 });
     },
     notify(id: string, characteristic: string, value: number[]) {
-      // Android sends the UUID as UUIDHelper.uuidToString gives it; iOS lowercases it.
+      // Android: characteristic.getUuid().toString(), the full form; iOS: the short form,
+      // lowercased.
+      const full = (short: string) => `0000${short.toLowerCase()}-0000-1000-8000-00805f9b34fb`;
       emit('onDidUpdateValueForCharacteristic', {
         peripheral: id,
-        characteristic: characteristic.toLowerCase(),
-        service: 'fee7',
+        characteristic: os === 'android' ? full(characteristic) : characteristic.toLowerCase(),
+        service: os === 'android' ? full('FEE7') : 'fee7',
         value,
       });
     },

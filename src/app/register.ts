@@ -1,5 +1,9 @@
 // Expo's runtime set-up (polyfills, error handling) that its own registration would load.
 import 'expo';
+// Loaded first for its side effect: on the phone it defines the background location task,
+// which the task manager requires before anything else runs (the system may start the app in
+// the background to hand it positions).
+import '@/platform/location';
 
 import { AppRegistry, Platform } from 'react-native';
 

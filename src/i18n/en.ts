@@ -184,6 +184,8 @@ export const en = {
     Start: 'Start',
     End: 'End',
     Unlock: 'Unlock Bike',
+    Recording: 'Your ride is being recorded',
+    RecordingBody: 'Your position is recorded until you return the bicycle.',
   },
   Error: {
     STATION_ERROR: 'Please Select a station',
@@ -445,6 +447,8 @@ export const en = {
     PayButton: 'Pay',
     Recording:
       'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
+    Unconfirmed:
+      'We could not yet find out whether your payment went through. If it did, your deposit will show as paid shortly: please do not pay again before then.',
   },
   DepositHistory: {
     Label: {

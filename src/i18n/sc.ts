@@ -180,6 +180,8 @@ export const sc: TranslationTable = {
     Start: '开始',
     End: '结束',
     Unlock: '解锁单车',
+    Recording: '正在记录您的骑行',
+    RecordingBody: '归还单车前，您的位置会被记录。',
   },
   Error: {
     STATION_ERROR: '请选择单车站',
@@ -397,6 +399,8 @@ export const sc: TranslationTable = {
     },
     PayButton: '支付',
     Recording: '您的付款已完成。我们正在记录您的押金，稍后便会显示为已支付，请勿重复支付。',
+    Unconfirmed:
+      '我们暂时未能确认您的付款是否成功。如付款成功，押金将于稍后显示为已付：在此之前请勿再次付款。',
   },
   DepositHistory: {
     Label: {

@@ -180,6 +180,8 @@ export const tc: TranslationTable = {
     Start: '開始',
     End: '結束',
     Unlock: '解鎖單車',
+    Recording: '正在記錄您的騎行',
+    RecordingBody: '歸還單車前，您的位置會被記錄。',
   },
   Error: {
     STATION_ERROR: '請選擇單車站',
@@ -397,6 +399,8 @@ export const tc: TranslationTable = {
     },
     PayButton: '付款',
     Recording: '您的付款已完成。我們正在記錄您的按金，稍後便會顯示為已繳付，請勿重複付款。',
+    Unconfirmed:
+      '我們暫時未能確認您的付款是否成功。如付款成功，按金將於稍後顯示為已付：在此之前請勿再次付款。',
   },
   DepositHistory: {
     Label: {

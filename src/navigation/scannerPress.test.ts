@@ -5,6 +5,7 @@ import { createFailureHandler } from '@/api/failureHandling';
 import { http } from '@/api/http';
 import { callTimeLimits } from '@/api/timeLimits';
 import { lookup } from '@/i18n';
+import { location as locationPort } from '@/platform/location';
 import { permissions } from '@/platform/permissions';
 
 import { bluetooth, radio, setBluetoothRules } from '../../test/ports/bluetooth';
@@ -57,8 +58,10 @@ describe('scanner entry check', () => {
     onScannerPress(navigation as never);
     await settled();
 
+    expect(jest.mocked(permissions.requestMultiple).mock.calls).toEqual([
+      [['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']],
+    ]);
     expect(jest.mocked(permissions.request).mock.calls).toEqual([
-      ['android.permission.ACCESS_FINE_LOCATION'],
       ['android.permission.CAMERA'],
       ['android.permission.BLUETOOTH_SCAN'],
       ['android.permission.BLUETOOTH_CONNECT'],
@@ -69,7 +72,48 @@ describe('scanner entry check', () => {
   });
 
   it.each([
-    ['android.permission.ACCESS_FINE_LOCATION', 'Error.NO_LOCATION_PERMISSION'],
+    ['precise', 'granted', 'granted'],
+    ['approximate', 'denied', 'granted'],
+  ] as const)('with %s location only, opens the scanner', async (_n, fine, coarse) => {
+    setPermissionAnswer('android.permission.ACCESS_FINE_LOCATION', fine);
+    setPermissionAnswer('android.permission.ACCESS_COARSE_LOCATION', coarse);
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate.mock.calls).toEqual([['Scanner']]);
+  });
+
+  it('with no location at all shows the location permission text', async () => {
+    setPermissionAnswer('android.permission.ACCESS_FINE_LOCATION', 'blocked');
+    setPermissionAnswer('android.permission.ACCESS_COARSE_LOCATION', 'blocked');
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['AlertView', { error: lookup('Error.NO_LOCATION_PERMISSION') }],
+    ]);
+  });
+
+  it.each([
+    ['a phone whose scan needs it, switched on in the dialog', true, true, [['Scanner']]],
+    [
+      'a phone whose scan needs it, left off',
+      true,
+      false,
+      [['AlertView', { error: lookup('Error.NO_LOCATION_SERVICES') }]],
+    ],
+    ['a phone whose scan does not need it', false, false, [['Scanner']]],
+  ] as const)('location switched off, on %s', async (_n, needs, switchedOn, calls) => {
+    bluetooth.scanNeedsLocation.mockReturnValue(needs);
+    jest.mocked(locationPort.askToEnableServices).mockResolvedValue(switchedOn);
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate.mock.calls).toEqual(calls);
+    expect(locationPort.askToEnableServices).toHaveBeenCalledTimes(needs ? 1 : 0);
+  });
+
+  it.each([
     ['android.permission.CAMERA', 'Error.NO_CAMERA_PERMISSION'],
     ['android.permission.BLUETOOTH_SCAN', 'Error.BLUETOOTH_NO_PERMISSION'],
     ['android.permission.BLUETOOTH_CONNECT', 'Error.BLUETOOTH_NO_PERMISSION'],

@@ -2,6 +2,8 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { ApiClient } from '@/api';
 import { lookup } from '@/i18n';
+import { bluetooth } from '@/platform/bluetooth';
+import { location as locationService } from '@/platform/location';
 import { StartBle, type StartBleNavigation } from '@/screens/ride/startBle';
 import {
   isGranted,
@@ -55,5 +57,10 @@ async function runCheck(navigation: StartBleNavigation): Promise<void> {
   if (!isGranted(location)) return alert('Error.NO_LOCATION_PERMISSION');
   if (!isGranted(camera)) return alert('Error.NO_CAMERA_PERMISSION');
   if (!isGranted(blueTooth)) return alert('Error.BLUETOOTH_NO_PERMISSION');
+  // Where the scan hears nothing with location off, the rider is asked now, not told after
+  // 30 s that the bicycle cannot be found.
+  if (bluetooth.scanNeedsLocation() && !(await locationService.askToEnableServices())) {
+    return alert('Error.NO_LOCATION_SERVICES');
+  }
   StartBle(navigation);
 }

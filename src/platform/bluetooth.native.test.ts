@@ -1,7 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the library afresh */
 import { Platform } from 'react-native';
 
-import { type BleBridge, fakeBleBridge, type Os } from '../../test/bleBridge';
+import {
+  ANDROID_CONNECT_GIVES_UP_MS,
+  type BleBridge,
+  fakeBleBridge,
+  type Os,
+} from '../../test/bleBridge';
 import type { BluetoothClient } from './bluetooth';
 
 // The shared test setup puts a stand-in in this port's place; here the real one is under test,
@@ -14,6 +19,7 @@ interface Loaded {
   bluetooth: BluetoothClient;
   BluetoothOffError: typeof import('./bluetoothErrors').BluetoothOffError;
   ADAPTER_ON_WAIT_MS: number;
+  CONNECT_LIMIT_MS: number;
 }
 
 // A fresh library and port per case: "once per run" is module state, as on the phone.
@@ -74,6 +80,18 @@ describe('starting the client', () => {
     await flush();
     expect(bridge.phone.calls).toEqual(['start', 'checkState']);
     await expect(state).resolves.toBe('unknown');
+  });
+});
+
+describe('whether a scan needs location switched on', () => {
+  it.each<[Os, number, boolean]>([
+    ['android', 30, true],
+    ['android', 31, false],
+    ['ios', 17, false],
+  ])('on %s at level %s: %s', (os, level, needs) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+    const { bluetooth } = load(os);
+    expect(bluetooth.scanNeedsLocation()).toBe(needs);
   });
 });
 
@@ -190,6 +208,7 @@ describe('the library calls and events', () => {
     bluetooth.onDisconnect((id) => ended.push(id));
     await bluetooth.connect('AA:BB:CC:DD:EE:01');
     await bluetooth.disconnect('AA:BB:CC:DD:EE:01', force);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(bridge.phone.calls).toContain(`disconnect AA:BB:CC:DD:EE:01 ${passed}`);
     expect(ended).toEqual(['AA:BB:CC:DD:EE:01']);
   });
@@ -213,60 +232,108 @@ describe('the library calls and events', () => {
     bridge.notify('AA:BB', '36F6', [6, 255]);
     subscription.remove();
     bridge.notify('AA:BB', '36F6', [5]);
+    // Android names the characteristic in full.
     expect(values).toEqual([
-      { peripheral: 'AA:BB', characteristic: '36f6', value: Uint8Array.from([6, 255]) },
+      {
+        peripheral: 'AA:BB',
+        characteristic: '000036f6-0000-1000-8000-00805f9b34fb',
+        value: Uint8Array.from([6, 255]),
+      },
     ]);
   });
 });
 
-describe('discovery', () => {
-  const lock = { id: '', manufacturer: [0x4c, 0x00, 0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0x01] };
+// The order of answers and events differs by platform; the port and the unlock attempt must
+// not depend on it.
+describe('answers and events in the native order', () => {
+  const ID = { android: 'AA:BB:CC:DD:EE:01', ios: '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11' };
 
-  it.each<[Os, string]>([
-    ['android', 'AA:BB:CC:DD:EE:01'],
-    ['ios', '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11'],
-  ])('on %s reports the id and the raw manufacturer data, company id first', (os, id) => {
-    const { bridge, bluetooth } = load(os);
-    const seen: unknown[] = [];
-    bluetooth.onDiscover((p) => seen.push(p));
-    bridge.phone.scanning = true;
-    bridge.advertise({ ...lock, id, services: ['FEE7'] });
-    const raw =
-      os === 'ios' ? lock.manufacturer : [0, 0, 0x00, 0x4c, ...lock.manufacturer.slice(2)];
-    // Neither platform's event says whether the peripheral is linked already.
-    expect(seen).toEqual([{ id, manufacturerData: Buffer.from(raw).toString('base64') }]);
+  function linked(os: Os) {
+    const loaded = load(os);
+    const order: string[] = [];
+    loaded.bluetooth.onDisconnect(() => order.push('event: disconnected'));
+    loaded.bluetooth.onScanStopped(() => order.push('event: scan stopped'));
+    loaded.bridge.phone.scanning = true;
+    loaded.bridge.advertise({ id: ID[os], manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    return { ...loaded, order, id: ID[os] };
+  }
+
+  it.each<[Os, boolean | undefined, string[]]>([
+    ['android', undefined, ['answer', 'event: disconnected']],
+    ['android', true, ['event: disconnected', 'answer']],
+    ['ios', undefined, ['answer', 'event: disconnected']],
+    ['ios', true, ['answer', 'event: disconnected']],
+  ])(
+    'on %s a disconnect (forced: %s) answers and reports in this order',
+    async (os, force, want) => {
+      const { bluetooth, order, id } = linked(os);
+      await bluetooth.connect(id);
+      await bluetooth.disconnect(id, force).then(() => order.push('answer'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(order).toEqual(want);
+    },
+  );
+
+  it.each<[Os, string[]]>([
+    ['android', ['answer', 'event: scan stopped']],
+    ['ios', ['event: scan stopped', 'answer']],
+  ])('on %s a stopped scan answers and reports in this order', async (os, want) => {
+    const { bluetooth, order } = linked(os);
+    await bluetooth.stopScan().then(() => order.push('answer'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(want);
   });
 });
 
-describe('whether a lock is linked already', () => {
-  const LOCK = { manufacturer: [0x4c, 0x00, 1, 2, 3, 4, 5, 6], services: ['FEE7'] };
-  const IDS = { android: 'AA:BB:CC:DD:EE:01', ios: '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11' };
+describe('a connect to a lock that no longer answers', () => {
+  it('on iOS, which never gives up, ends at the limit and cancels the pending link', async () => {
+    jest.useFakeTimers();
+    const { bridge, bluetooth, CONNECT_LIMIT_MS } = load('ios');
+    const id = '5a1c2f1e-7b1d-4c5a-9e1f-0c3b5d7e9f11';
+    bridge.phone.scanning = true;
+    bridge.advertise({ id, manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    bridge.phone.lockAnswers = false;
 
-  function found(os: Os, linkedBy: 'this app' | 'another app' | 'nobody') {
-    const loaded = load(os);
-    const id = IDS[os];
-    loaded.bridge.phone.scanning = true;
-    loaded.bridge.advertise({ ...LOCK, id });
-    if (linkedBy === 'this app') loaded.bridge.phone.links.push(id);
-    if (linkedBy === 'another app') loaded.bridge.phone.otherAppLinks.push(id);
-    return { ...loaded, id };
-  }
-
-  it.each<[Os, 'this app' | 'another app' | 'nobody', boolean]>([
-    ['android', 'this app', true],
-    ['android', 'another app', true],
-    ['android', 'nobody', false],
-    ['ios', 'this app', true],
-    ['ios', 'another app', true],
-    ['ios', 'nobody', false],
-  ])('on %s, linked by %s: %s', async (os, linkedBy, answer) => {
-    const { bluetooth, id } = found(os, linkedBy);
-    await expect(bluetooth.isConnected(id, ['FEE7'])).resolves.toBe(answer);
+    const connect = bluetooth.connect(id);
+    const failed = expect(connect).rejects.toThrow(`within ${CONNECT_LIMIT_MS} ms`);
+    await jest.advanceTimersByTimeAsync(CONNECT_LIMIT_MS - 1);
+    expect(bridge.phone.pendingConnects.has(id)).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(bridge.phone.calls).toEqual([`connect ${id}`, `disconnect ${id} true`]);
+    expect(bridge.phone.pendingConnects.has(id)).toBe(false);
   });
 
-  it("on iOS, without the lock's service only this app's own links are seen", async () => {
-    const { bluetooth, id } = found('ios', 'another app');
-    await expect(bluetooth.isConnected(id, [])).resolves.toBe(false);
-    await expect(bluetooth.connectedPeripherals()).resolves.toEqual([]);
+  it('on Android a link the stack gives up is a failed connect with its own answer', async () => {
+    jest.useFakeTimers();
+    const { bridge, bluetooth } = load('android');
+    const id = 'AA:BB:CC:DD:EE:01';
+    bridge.phone.scanning = true;
+    bridge.advertise({ id, manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    bridge.phone.lockAnswers = false;
+    bridge.phone.androidGivesUpMs = 2000;
+
+    const connect = bluetooth.connect(id);
+    const failed = expect(connect).rejects.toBe('Device disconnected');
+    await jest.advanceTimersByTimeAsync(2000);
+    await failed;
+  });
+
+  it("on Android the limit comes before the stack's own give-up, whose answer changes nothing", async () => {
+    jest.useFakeTimers();
+    const { bridge, bluetooth, CONNECT_LIMIT_MS } = load('android');
+    const id = 'AA:BB:CC:DD:EE:01';
+    bridge.phone.scanning = true;
+    bridge.advertise({ id, manufacturer: [0x4c, 0, 1], services: ['FEE7'] });
+    bridge.phone.lockAnswers = false;
+
+    const connect = bluetooth.connect(id);
+    const failed = expect(connect).rejects.toThrow(`within ${CONNECT_LIMIT_MS} ms`);
+    await jest.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
+    await failed;
+    await jest.advanceTimersByTimeAsync(ANDROID_CONNECT_GIVES_UP_MS);
+
+    bridge.phone.lockAnswers = true;
+    await expect(bluetooth.connect(id)).resolves.toBeUndefined();
   });
 });

@@ -26,6 +26,14 @@ export { BluetoothOffError } from './bluetoothErrors';
 //   is. A lock that stops advertising once linked is never found to be asked about.
 // Neither platform can tell a link the lock holds with another phone.
 
+/**
+ * How long a connect may take. The lock was heard advertising a moment before, and a lock in
+ * reach links within a second or two. iOS never gives up a connect by itself (CoreBluetooth's
+ * connect has no time-out, as the library says) and Android's stack only after about 30 s;
+ * until then the rider sits at "Unlocking..." with no Cancel and back held.
+ */
+export const CONNECT_LIMIT_MS = 10_000;
+
 /** How long a scan waits for the adapter to report "on" before it counts Bluetooth as off. */
 export const ADAPTER_ON_WAIT_MS = 10_000;
 
@@ -86,8 +94,14 @@ async function adapterOn(): Promise<void> {
   });
 }
 
+// From Android 12 a scan declared as not for location (BLUETOOTH_SCAN with neverForLocation)
+// needs neither the location permission nor location switched on.
+const SCAN_WITHOUT_LOCATION_API_LEVEL = 31;
+
 export const bluetooth: BluetoothClient = {
   rules: () => (Platform.OS === 'ios' ? 'ios' : 'android'),
+  scanNeedsLocation: () =>
+    Platform.OS === 'android' && Number(Platform.Version) < SCAN_WITHOUT_LOCATION_API_LEVEL,
   start: (options) => startOnce(options),
   checkState: async () => {
     await startOnce({ showAlert: false });
@@ -110,7 +124,30 @@ export const bluetooth: BluetoothClient = {
     waitingScans.forEach((stop) => stop());
     return BleManager.stopScan();
   },
-  connect: (id) => BleManager.connect(id),
+  connect: (id) =>
+    new Promise<void>((resolve, reject) => {
+      let over = false;
+      const timer = setTimeout(() => {
+        over = true;
+        // Cancels the pending connection (iOS: cancelPeripheralConnection; Android: the GATT
+        // client closed), so that a lock coming back into reach is not linked with no one
+        // waiting for it. Its answer, if it ever comes, is dropped.
+        BleManager.disconnect(id, true).catch(() => undefined);
+        reject(new Error(`No link to ${id} within ${CONNECT_LIMIT_MS} ms`));
+      }, CONNECT_LIMIT_MS);
+      BleManager.connect(id).then(
+        () => {
+          if (over) return;
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          if (over) return;
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    }),
   retrieveServices: async (id) => {
     await BleManager.retrieveServices(id);
   },

@@ -28,6 +28,11 @@ export interface Subscription {
 /** The Bluetooth LE central. Every operation rejects when the platform refuses it. */
 export interface BluetoothClient {
   readonly rules: () => BluetoothRules;
+  /**
+   * Whether a scan finds anything only with the phone's location switched on: Android 11 and
+   * older hand an app no scan results while it is off, without an error.
+   */
+  readonly scanNeedsLocation: () => boolean;
   /** Starts the client; only the first call of a run does anything, later ones share its end. */
   start(options: { showAlert: boolean }): Promise<void>;
   /** Asks for the adapter state; the answer also arrives as an adapter-state event. */
@@ -42,6 +47,10 @@ export interface BluetoothClient {
   scan(options: { seconds: number; allowDuplicates: boolean }): Promise<void>;
   /** Stops the scan, or one still waiting for the adapter (that scan then rejects). */
   stopScan(): Promise<void>;
+  /**
+   * Links to the peripheral; rejects when the link fails, and when it is not up within a time
+   * limit (the pending connection is cancelled then), so an unlock always reaches an end.
+   */
   connect(id: string): Promise<void>;
   retrieveServices(id: string): Promise<void>;
   readRSSI(id: string): Promise<number>;

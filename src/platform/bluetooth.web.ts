@@ -69,6 +69,8 @@ const toBytes = (value: unknown): Uint8Array =>
 
 export const bluetooth: BluetoothClient = {
   rules: () => rules,
+  // The simulated lock is heard whatever the browser's location.
+  scanNeedsLocation: () => false,
   start: async (options) => {
     const value = await call<{ rules?: BluetoothRules }>('start', options);
     if (value?.rules === 'ios' || value?.rules === 'android') rules = value.rules;

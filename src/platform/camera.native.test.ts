@@ -11,7 +11,7 @@ import { QrScannerView } from './camera.native';
 // node_modules/expo-camera/android/src/main/java/expo/modules/camera/ExpoCameraView.kt sends
 // them (BarcodeScannedEvent: target, data, raw, type "qr", cornerPoints, bounds) and as
 // node_modules/expo-camera/ios/Common/BarcodeUtils.swift does (no "data" when the code carries
-// no text: messageString is nil).
+// no text: messageString is nil; Android's event has `barcode.value.toString()`, "null" then).
 jest.unmock('@/platform/camera');
 jest.mock('expo-camera/build/ExpoCamera', () => {
   const drawn: unknown[] = [];
@@ -74,12 +74,19 @@ describe('the camera QR reader', () => {
     expect(onRead.mock.calls).toEqual([[{ data: 'VDZ-BIKE-0001' }]]);
   });
 
-  it('an iOS read of a code without text carries no text', async () => {
+  it('a code without text is not reported, as either platform sends it', async () => {
     const { onRead, native } = await mount();
+    // iOS: no "data" at all.
     native().onBarcodeScanned({
       nativeEvent: { type: 'qr', cornerPoints: [], bounds: { origin: {}, size: {} } },
     });
-    expect(onRead.mock.calls).toEqual([[{ data: undefined }]]);
+    // Android: the text "null"; and an empty one.
+    native().onBarcodeScanned(androidRead('null'));
+    native().onBarcodeScanned(androidRead(''));
+    expect(onRead).not.toHaveBeenCalled();
+
+    native().onBarcodeScanned(androidRead('VDZ-BIKE-0002'));
+    expect(onRead.mock.calls).toEqual([[{ data: 'VDZ-BIKE-0002' }]]);
   });
 
   it('the library itself drops the same code seen again within half a second', async () => {

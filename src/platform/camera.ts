@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface QrScannerViewProps {
   style?: StyleProp<ViewStyle>;
-  /** Each QR code the camera reads; `data` is the code's text, when it has one. */
+  /** Each QR code the camera reads that carries text; codes without text are not reported. */
   onRead: (read: { data?: string }) => void;
 }
 

@@ -1,8 +1,15 @@
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { Platform as ExpoPlatform } from 'expo-modules-core';
-import { Platform } from 'react-native';
+import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
+import { AppState, type AppStateStatus, DeviceEventEmitter, Platform } from 'react-native';
 
-import { location } from './location.native';
+import type { BackgroundWatchOptions } from './location';
+import {
+  BACKGROUND_TASK,
+  location,
+  WATCH_RESTART_FIRST_MS,
+  WATCH_RESTART_MAX_MS,
+} from './location.native';
 import { LocationError, LocationErrorCode } from './locationErrors';
 
 // The shared test setup puts a stand-in in this port's place; here the real one is under test,
@@ -13,7 +20,14 @@ import { LocationError, LocationErrorCode } from './locationErrors';
 // is on or `mayShowUserSettingsDialog` is false; enableNetworkProviderAsync; coded errors from
 // LocationExceptions.kt, whose codes Expo derives from the class names) and
 // node_modules/expo-location/ios/LocationModule.swift (Expo.locationChanged events,
-// exportLocation in ios/LocationUtils.swift).
+// exportLocation in ios/LocationUtils.swift; Providers/LocationsStreamer.swift: an error ends
+// the stream, and the module sends one Expo.locationError). Android's watch has no error event.
+// Background updates: startLocationUpdatesAsync in both LocationModule files (Android: the
+// foreground service may only start with the app in front, ForegroundServiceStartNotAllowed;
+// no background permission needed with it), the task data as
+// android/.../taskConsumers/LocationTaskConsumer.kt and ios/TaskConsumers/EXLocationTaskConsumer.m
+// build it ({ locations: [...] }), delivered through expo-task-manager's event
+// (node_modules/expo-task-manager/build/TaskManager.js, android/.../TaskService.java).
 jest.unmock('@/platform/location');
 
 type Reply = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -34,21 +48,26 @@ const phone = {
   dialog: null as Reply | null,
   positionRequests: [] as Reply[],
   calls: [] as string[],
+  /** The watches whose stream runs. */
   watches: [] as number[],
+  /** Android: whether the app is in front, where a foreground service may start. */
+  inFront: true,
+  /** The task the background updates run, once started. */
+  backgroundTask: null as { name: string; options: Record<string, unknown> } | null,
 };
 
 const native = ExpoLocation as unknown as Record<string, unknown> & {
   emit(event: string, body: unknown): void;
 };
 
-function fakeNative() {
+function fakeNative(target: Record<string, unknown> = native) {
   const pending = () =>
     new Promise((resolve, reject) => phone.positionRequests.push({ resolve, reject }));
   const dialog = () =>
     new Promise<number>((resolve) => {
       phone.dialog = { resolve: (ok) => resolve(ok ? -1 : 0), reject: () => resolve(0) };
     });
-  Object.assign(native, {
+  Object.assign(target, {
     getForegroundPermissionsAsync: async () => ({
       granted: phone.permission,
       status: phone.permission ? 'granted' : 'denied',
@@ -86,8 +105,27 @@ function fakeNative() {
       }
       return pending();
     },
-    watchPositionImplAsync: async (watchId: number) => {
+    watchPositionImplAsync: async (watchId: number, options: unknown) => {
+      phone.calls.push(`watchPositionImplAsync ${JSON.stringify(options)}`);
+      if (!phone.permission) throw coded('ERR_LOCATION_UNAUTHORIZED', 'Not authorized');
       phone.watches.push(watchId);
+    },
+    startLocationUpdatesAsync: async (name: string, options: Record<string, unknown>) => {
+      if (!phone.permission) {
+        throw coded('ERR_LOCATION_BACKGROUND_UNAUTHORIZED', 'Not authorized');
+      }
+      if (!phone.inFront && options.foregroundService) {
+        throw coded(
+          'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
+          "Couldn't start the foreground service.",
+        );
+      }
+      phone.backgroundTask = { name, options };
+    },
+    hasStartedLocationUpdatesAsync: async (name: string) => phone.backgroundTask?.name === name,
+    stopLocationUpdatesAsync: async (name: string) => {
+      phone.calls.push(`stopLocationUpdatesAsync ${name}`);
+      if (phone.backgroundTask?.name === name) phone.backgroundTask = null;
     },
     removeWatchAsync: async (watchId: number) => {
       phone.watches = phone.watches.filter((w) => w !== watchId);
@@ -118,6 +156,8 @@ beforeEach(() => {
     positionRequests: [],
     calls: [],
     watches: [],
+    inFront: true,
+    backgroundTask: null,
   });
   fakeNative();
   onPhone('android');
@@ -176,6 +216,24 @@ describe('locate me on Android with location switched off', () => {
       code: LocationErrorCode.SETTINGS_NOT_SATISFIED,
     });
     expect(phone.calls).toEqual([]);
+  });
+});
+
+describe('asking for location to be switched on', () => {
+  it.each<['ios' | 'android', boolean, boolean | null, boolean]>([
+    ['android', true, null, true],
+    ['android', false, true, true],
+    ['android', false, false, false],
+    ['ios', false, null, false],
+  ])('on %s, services on: %s, dialog answer: %s, yields %s', async (os, on, answer, want) => {
+    onPhone(os);
+    phone.servicesOn = on;
+    phone.networkProvider = on;
+    const asked = location.askToEnableServices();
+    await jest.advanceTimersByTimeAsync(0);
+    if (answer === null) expect(phone.dialog).toBeNull();
+    else answerDialog(answer);
+    await expect(asked).resolves.toBe(want);
   });
 });
 
@@ -274,6 +332,12 @@ describe("the library's errors", () => {
   });
 });
 
+/** iOS's streamer failing: one error event, and the stream is over (LocationsStreamer.swift). */
+function streamFails(watchId: number, reason: string) {
+  native.emit('Expo.locationError', { watchId, reason });
+  phone.watches = phone.watches.filter((w) => w !== watchId);
+}
+
 describe('the position watch', () => {
   it("hands on the library's events for its own watch and stops at clearWatch", async () => {
     const fixes: number[] = [];
@@ -285,17 +349,32 @@ describe('the position watch', () => {
     await jest.advanceTimersByTimeAsync(0);
     const [watchId] = phone.watches;
     native.emit('Expo.locationChanged', { watchId, location: fixAt(22.4) });
-    native.emit('Expo.locationChanged', { watchId: watchId! + 100, location: fixAt(0) });
+    native.emit('Expo.locationChanged', { watchId: watchId! + 100, location: fixAt(0, 2) });
 
     location.clearWatch(id);
-    native.emit('Expo.locationChanged', { watchId, location: fixAt(22.5) });
+    native.emit('Expo.locationChanged', { watchId, location: fixAt(22.5, 3) });
     await jest.advanceTimersByTimeAsync(0);
 
     expect(fixes).toEqual([22.4]);
     expect(phone.watches).toEqual([]);
   });
 
-  it("reports the library's error event and keeps the watch", async () => {
+  it("never lets Google's accuracy dialog stand between the rider and the watch", async () => {
+    phone.networkProvider = false;
+    location.watchPosition(
+      () => {},
+      () => {},
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.calls).toEqual([
+      expect.stringMatching(/^watchPositionImplAsync .*"mayShowUserSettingsDialog":false/),
+    ]);
+    expect(phone.dialog).toBeNull();
+    expect(phone.watches).toHaveLength(1);
+  });
+
+  it('on iOS starts the stream again after an error ended it, waiting longer each time', async () => {
+    onPhone('ios');
     const errors: unknown[] = [];
     const fixes: number[] = [];
     location.watchPosition(
@@ -303,13 +382,223 @@ describe('the position watch', () => {
       (e) => errors.push(e),
     );
     await jest.advanceTimersByTimeAsync(0);
-    const [watchId] = phone.watches;
-    native.emit('Expo.locationError', { watchId, reason: 'Location is unavailable' });
-    native.emit('Expo.locationChanged', { watchId, location: fixAt(22.6) });
-
-    expect(errors).toEqual([
+    const waits: number[] = [];
+    for (let n = 0; n < 8; n++) {
+      const [watchId] = phone.watches;
+      streamFails(watchId!, 'Location is unavailable');
+      let waited = 0;
+      while (phone.watches.length === 0) {
+        await jest.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+    expect(errors).toHaveLength(8);
+    expect(errors[0]).toEqual(
       new LocationError(LocationErrorCode.POSITION_UNAVAILABLE, 'Location is unavailable'),
-    ]);
+    );
+
+    // A fix on the new stream: the next failure waits the first time again.
+    native.emit('Expo.locationChanged', { watchId: phone.watches[0], location: fixAt(22.6) });
     expect(fixes).toEqual([22.6]);
+    streamFails(phone.watches[0]!, 'again');
+    await jest.advanceTimersByTimeAsync(WATCH_RESTART_FIRST_MS);
+    expect(phone.watches).toHaveLength(1);
+  });
+
+  it('on Android tries a watch refused at its start again, until cleared', async () => {
+    phone.permission = false;
+    const errors: unknown[] = [];
+    const id = location.watchPosition(
+      () => {},
+      (e) => errors.push(e),
+    );
+    await jest.advanceTimersByTimeAsync(WATCH_RESTART_FIRST_MS + 2000);
+    expect(errors).toEqual([
+      expect.objectContaining({ code: LocationErrorCode.PERMISSION_DENIED }),
+      expect.objectContaining({ code: LocationErrorCode.PERMISSION_DENIED }),
+      expect.objectContaining({ code: LocationErrorCode.PERMISSION_DENIED }),
+    ]);
+
+    phone.permission = true;
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(phone.watches).toHaveLength(1);
+
+    location.clearWatch(id);
+    phone.permission = false;
+    await jest.advanceTimersByTimeAsync(WATCH_RESTART_MAX_MS * 2);
+    expect(errors).toHaveLength(3);
+  });
+
+  it('a watch cleared while it waits to start again never starts', async () => {
+    onPhone('ios');
+    const id = location.watchPosition(
+      () => {},
+      () => {},
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    streamFails(phone.watches[0]!, 'gone');
+    location.clearWatch(id);
+    await jest.advanceTimersByTimeAsync(WATCH_RESTART_MAX_MS);
+    expect(phone.watches).toEqual([]);
+  });
+});
+
+describe('the watch with the screen off', () => {
+  const OPTIONS: BackgroundWatchOptions = {
+    enableHighAccuracy: true,
+    distanceFilter: 0,
+    interval: 1000,
+    fastestInterval: 30000,
+    notification: { title: '正在記錄您的騎行', body: '歸還單車前，您的位置會被記錄。' },
+  };
+  let eventId = 0;
+
+  /** The system hands the task a batch of fixes (TaskService / EXTaskService). */
+  async function taskRuns(body: { locations?: unknown[]; error?: unknown }) {
+    const finished = jest.mocked(ExpoTaskManager.notifyTaskFinishedAsync);
+    const before = finished.mock.calls.length;
+    // Jest's stand-in for the native module is no expo module, so the library hears it through
+    // React Native's device events.
+    DeviceEventEmitter.emit(ExpoTaskManager.EVENT_NAME, {
+      data: body.locations ? { locations: body.locations } : null,
+      error: body.error ?? null,
+      executionInfo: { eventId: String(++eventId), taskName: BACKGROUND_TASK },
+    });
+    // The library reports each run finished, which ends Android's job.
+    for (let i = 0; i < 20 && finished.mock.calls.length === before; i++) {
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(finished.mock.calls.length).toBe(before + 1);
+  }
+
+  const appState: { listeners: ((state: AppStateStatus) => void)[] } = { listeners: [] };
+  beforeEach(() => {
+    appState.listeners = [];
+    ExpoTaskManager.notifyTaskFinishedAsync = jest.fn(async () => undefined) as never;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      appState.listeners.push(listener);
+      return {
+        remove: () => void (appState.listeners = appState.listeners.filter((l) => l !== listener)),
+      } as never;
+    });
+  });
+
+  function watch() {
+    const fixes: number[] = [];
+    const errors: unknown[] = [];
+    const id = location.watchPositionInBackground(
+      (p) => fixes.push(p.coords.latitude),
+      (e) => errors.push(e),
+      OPTIONS,
+    );
+    return { id, fixes, errors };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'on %s runs the updates as a task, with the service notification in the given texts',
+    async (os) => {
+      onPhone(os);
+      const { id, fixes } = watch();
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(phone.backgroundTask).toEqual({
+        name: BACKGROUND_TASK,
+        options: {
+          accuracy: 4,
+          distanceInterval: 0,
+          timeInterval: 1000,
+          mayShowUserSettingsDialog: false,
+          pausesUpdatesAutomatically: false,
+          activityType: 3,
+          showsBackgroundLocationIndicator: true,
+          foregroundService: {
+            notificationTitle: '正在記錄您的騎行',
+            notificationBody: '歸還單車前，您的位置會被記錄。',
+            killServiceOnDestroy: true,
+          },
+        },
+      });
+      // No plain watch beside it: each fix would come twice.
+      expect(phone.watches).toEqual([]);
+
+      // A batch, then one that repeats its last fix (Android filters only within a batch).
+      await taskRuns({ locations: [fixAt(22.1, 1000), fixAt(22.2, 2000)] });
+      await taskRuns({ locations: [fixAt(22.2, 2000), fixAt(22.3, 3000)] });
+      expect(fixes).toEqual([22.1, 22.2, 22.3]);
+
+      location.clearWatch(id);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(phone.backgroundTask).toBeNull();
+    },
+  );
+
+  it('updates an earlier run of the app left on are stopped as the port loads', async () => {
+    phone.backgroundTask = { name: BACKGROUND_TASK, options: {} };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- loaded afresh, as at start */
+      fakeNative(require('expo-location/build/ExpoLocation').default);
+      require('./location.native');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.backgroundTask).toBeNull();
+    expect(phone.calls).toEqual([`stopLocationUpdatesAsync ${BACKGROUND_TASK}`]);
+  });
+
+  it('updates left running by an earlier run of the app are stopped at their first fix', async () => {
+    phone.backgroundTask = { name: BACKGROUND_TASK, options: {} };
+    await taskRuns({ locations: [fixAt(22.1)] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.backgroundTask).toBeNull();
+  });
+
+  it('reports an error of the task and keeps the updates', async () => {
+    const { errors, fixes } = watch();
+    await jest.advanceTimersByTimeAsync(0);
+    await taskRuns({ error: { code: 0, message: 'kCLErrorDomain error 1' } });
+    await taskRuns({ locations: [fixAt(22.4)] });
+    expect(errors).toEqual([
+      new LocationError(LocationErrorCode.POSITION_UNAVAILABLE, 'kCLErrorDomain error 1'),
+    ]);
+    expect(fixes).toEqual([22.4]);
+    expect(phone.backgroundTask).not.toBeNull();
+  });
+
+  it('on Android, with the app not in front, watches plainly until it comes back', async () => {
+    phone.inFront = false;
+    const { fixes, errors } = watch();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.backgroundTask).toBeNull();
+    expect(errors).toHaveLength(1);
+    expect(phone.watches).toHaveLength(1);
+    native.emit('Expo.locationChanged', { watchId: phone.watches[0], location: fixAt(22.5, 5) });
+
+    phone.inFront = true;
+    appState.listeners.forEach((l) => l('active'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.backgroundTask?.name).toBe(BACKGROUND_TASK);
+    expect(phone.watches).toEqual([]);
+    expect(appState.listeners).toEqual([]);
+
+    // The fix the plain watch handed on is not handed on again.
+    await taskRuns({ locations: [fixAt(22.5, 5), fixAt(22.6, 6)] });
+    expect(fixes).toEqual([22.5, 22.6]);
+  });
+
+  it('a second watch ends the first, and a clear before the start lands stops it all', async () => {
+    const first = watch();
+    const second = watch();
+    await jest.advanceTimersByTimeAsync(0);
+    await taskRuns({ locations: [fixAt(22.7)] });
+    expect(first.fixes).toEqual([]);
+    expect(second.fixes).toEqual([22.7]);
+
+    location.clearWatch(second.id);
+    const third = watch();
+    location.clearWatch(third.id);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(phone.backgroundTask).toBeNull();
   });
 });

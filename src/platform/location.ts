@@ -45,6 +45,14 @@ export interface WatchOptions {
   fastestInterval?: number;
 }
 
+export interface BackgroundWatchOptions extends WatchOptions {
+  /**
+   * Android: the notification of the foreground service that keeps the watch alive with the
+   * screen off, in the rider's language. The system shows it for as long as the watch runs.
+   */
+  notification: { title: string; body: string };
+}
+
 export type AuthorizationLevel = 'whenInUse' | 'always';
 export type AuthorizationResult = 'granted' | 'denied' | 'restricted';
 
@@ -60,15 +68,36 @@ export interface LocationService {
   requestAuthorization(level: AuthorizationLevel): Promise<AuthorizationResult>;
   /** False when the phone's location services are switched off. */
   hasServicesEnabled(): Promise<boolean>;
+  /**
+   * When the location services are off, offers the system's dialog to switch them on (Android;
+   * iOS has none) and waits for the rider. True when they are on afterwards.
+   */
+  askToEnableServices(): Promise<boolean>;
   /** One fix; rejects with a `LocationError`. */
   getCurrentPosition(options?: CurrentPositionOptions): Promise<Position>;
-  /** Reports every fix until cleared; errors go to `onError` and the watch stays. */
+  /**
+   * Reports every fix until cleared, while the app is in front. Errors go to `onError` and the
+   * watch stays: where the platform ends it after an error, it is started again after a wait
+   * that grows up to `WATCH_RESTART_MAX_MS`.
+   */
   watchPosition(
     onPosition: (position: Position) => void,
     onError: (error: LocationError) => void,
     options?: WatchOptions,
   ): WatchId;
-  /** Ends a watch; unknown or already cleared ids are ignored. */
+  /**
+   * As `watchPosition`, and the fixes go on with the screen off or another app in front, where
+   * the platform allows it: Android through a location foreground service with its
+   * notification, iOS through background location updates (best with "always" access, see
+   * `requestAuthorization`). One such watch at a time: starting another ends the first. Each fix
+   * is reported once. Where the platform cannot (the browser), it is `watchPosition`.
+   */
+  watchPositionInBackground(
+    onPosition: (position: Position) => void,
+    onError: (error: LocationError) => void,
+    options: BackgroundWatchOptions,
+  ): WatchId;
+  /** Ends a watch of either kind; unknown or already cleared ids are ignored. */
   clearWatch(id: WatchId): void;
 }
 

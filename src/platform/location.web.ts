@@ -70,6 +70,9 @@ export const location: LocationService = {
 
   hasServicesEnabled: async () => geolocation() !== undefined,
 
+  // A page cannot switch the browser's location on.
+  askToEnableServices: async () => geolocation() !== undefined,
+
   getCurrentPosition: (options = {}) =>
     requestFix({
       enableHighAccuracy: options.enableHighAccuracy,
@@ -89,6 +92,11 @@ export const location: LocationService = {
       (error) => onError(toLocationError(error)),
       { enableHighAccuracy: options.enableHighAccuracy },
     );
+  },
+
+  // A page gets no fixes while hidden; there is nothing more the browser can do.
+  watchPositionInBackground(onPosition, onError, options) {
+    return location.watchPosition(onPosition, onError, options);
   },
 
   clearWatch(id) {

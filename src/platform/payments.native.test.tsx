@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the SDK reads its native module as it loads */
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { NativeModules, Text } from 'react-native';
+import { Linking, NativeModules, Platform, Text } from 'react-native';
 
 import type { CardFieldChange, CardFieldProps } from './payments';
 
@@ -15,7 +15,9 @@ import type { CardFieldChange, CardFieldProps } from './payments';
 // expMonth/expYear; mapCardBrand: "AmericanExpress", "MasterCard", …), utils/Errors.kt
 // (mapError: code, message, localizedMessage, declineCode, type, stripeErrorCode) and
 // CardFieldView.kt (the card change event: brand, last4, expiryMonth, expiryYear, postalCode,
-// validNumber/validCVC/validExpiryDate; number and cvc only with dangerouslyGetFullCardDetails).
+// validNumber/validCVC/validExpiryDate; number and cvc only with dangerouslyGetFullCardDetails);
+// ios/StripeSdkImpl.swift (handleURLCallback: StripeAPI.handleURLCallback's answer; the
+// library's functions.ts calls it on iOS only and answers false on Android).
 jest.unmock('@/platform/payments');
 
 type Result = Record<string, unknown>;
@@ -23,6 +25,7 @@ const sdk = {
   initialised: [] as Result[],
   createPaymentMethod: jest.fn<Promise<Result>, [Result, Result]>(),
   confirmPayment: jest.fn<Promise<Result>, [string, unknown, Result]>(),
+  urls: [] as string[],
 };
 
 (NativeModules as Record<string, unknown>).StripeSdk = {
@@ -37,6 +40,10 @@ const sdk = {
   createPaymentMethod: (data: Result, options: Result) => sdk.createPaymentMethod(data, options),
   confirmPayment: (secret: string, params: unknown, options: Result) =>
     sdk.confirmPayment(secret, params, options),
+  handleURLCallback: async (url: string) => {
+    sdk.urls.push(url);
+    return url.includes('stripe');
+  },
   addListener: () => {},
   removeListeners: () => {},
 };
@@ -106,6 +113,7 @@ beforeEach(() => {
   sdk.initialised = [];
   sdk.createPaymentMethod.mockReset();
   sdk.confirmPayment.mockReset();
+  sdk.urls = [];
 });
 
 describe('the payment provider', () => {
@@ -123,6 +131,54 @@ describe('the payment provider', () => {
     expect(sdk.initialised).toEqual([
       expect.objectContaining({ publishableKey: 'pk_test_1', urlScheme: 'rd71-3094' }),
     ]);
+  });
+});
+
+describe('the URLs the app is opened with', () => {
+  const provider = () => (
+    <PaymentsProvider
+      publishableKey="pk_test_1"
+      urlScheme="rd71-3094"
+      messages={{ networkError: 'Network error', unavailable: 'Unavailable' }}
+    >
+      <Text>inside</Text>
+    </PaymentsProvider>
+  );
+  let opened: ((event: { url: string }) => void)[] = [];
+  beforeEach(() => {
+    opened = [];
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      opened.push(listener as (event: { url: string }) => void);
+      return { remove: () => void (opened = opened.filter((l) => l !== listener)) } as never;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it("on iOS hands every one under the app's scheme to the SDK, the one that opened it too", async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('rd71-3094://stripe-redirect?x=1');
+    const view = await render(provider());
+    await act(async () => {
+      opened.forEach((l) => l({ url: 'rd71-3094://safepay/?payment_intent=pi_1' }));
+      opened.forEach((l) => l({ url: 'RD71-3094://stripe-redirect' }));
+      opened.forEach((l) => l({ url: 'https://example.com/rd71-3094' }));
+      opened.forEach((l) => l({ url: 'other-app://stripe' }));
+    });
+    expect(sdk.urls).toEqual([
+      'rd71-3094://stripe-redirect?x=1',
+      'rd71-3094://safepay/?payment_intent=pi_1',
+      'RD71-3094://stripe-redirect',
+    ]);
+
+    await view.unmount();
+    expect(opened).toEqual([]);
+  });
+
+  it('on Android the SDK takes its return by itself: nothing reaches its native side', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    await render(provider());
+    await act(async () => opened.forEach((l) => l({ url: 'rd71-3094://stripe-redirect' })));
+    expect(sdk.urls).toEqual([]);
   });
 });
 

@@ -2,10 +2,12 @@ import {
   CardField as StripeCardField,
   type CardFieldInput,
   createPaymentMethod,
+  handleURLCallback,
   StripeProvider,
   useConfirmPayment as useStripeConfirmPayment,
 } from '@stripe/stripe-react-native';
-import { createElement, useCallback } from 'react';
+import { createElement, useCallback, useEffect } from 'react';
+import { Linking } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
 import { palette } from '@/theme';
@@ -20,7 +22,33 @@ import type {
   PaymentsProviderProps,
 } from './payments';
 
+/** Whether a URL is one the app is opened with under its own scheme. */
+export const isReturnUrl = (url: string, scheme: string): boolean =>
+  url.toLowerCase().startsWith(`${scheme.toLowerCase()}:`);
+
+// The SDK asks for every URL the app is opened with (its functions.ts): on iOS the return from
+// the bank's page reaches it only this way, and without it the rider may be left on that page
+// with the payment unfinished. Android's SDK takes the return by itself; the call answers false.
+function useReturnUrls(scheme: string) {
+  useEffect(() => {
+    let live = true;
+    const handOver = (url: string | null | undefined) => {
+      if (!live || !url || !isReturnUrl(url, scheme)) return;
+      handleURLCallback(url).catch((error: unknown) =>
+        console.warn('The payment service did not take a return URL', error),
+      );
+    };
+    Linking.getInitialURL().then(handOver, () => undefined);
+    const subscription = Linking.addEventListener('url', ({ url }) => handOver(url));
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [scheme]);
+}
+
 export function PaymentsProvider({ publishableKey, urlScheme, children }: PaymentsProviderProps) {
+  useReturnUrls(urlScheme);
   // Stripe's typings want `children` among the props, not as the third argument.
   // eslint-disable-next-line react/no-children-prop
   return createElement(StripeProvider, { publishableKey, urlScheme, children });

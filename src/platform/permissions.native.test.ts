@@ -10,8 +10,10 @@ import type { PermissionService } from './permissions';
 // (request: "unavailable" below the permission's minimum API level, as for BLUETOOTH_SCAN and
 // BLUETOOTH_CONNECT before 31; "granted" if held; else the system dialog's answer: granted,
 // "denied" while the rationale may be shown, "blocked" after "don't ask again";
-// openSettings(type)) and node_modules/react-native-permissions/ios/RNPermissions.mm (the
-// handler's status for the named permission).
+// openSettings(type); requestMultiple: what is held answers "granted", the rest go to one
+// system dialog, and each refused one is "denied" while its rationale may show, else "blocked")
+// and node_modules/react-native-permissions/ios/RNPermissions.mm (the handler's status for the
+// named permission).
 jest.unmock('@/platform/permissions');
 
 const MINIMUM_API: Record<string, number> = {
@@ -48,6 +50,22 @@ function fakeRNPermissions(os: 'ios' | 'android', apiLevel: number) {
     async shouldShowRequestRationale() {
       return false;
     },
+    async requestMultiple(permissions: string[]) {
+      const output: Record<string, string> = {};
+      const toAsk: string[] = [];
+      for (const permission of permissions) {
+        if (apiLevel < (MINIMUM_API[permission] ?? 1)) output[permission] = 'unavailable';
+        else if (phone.held.has(permission)) output[permission] = 'granted';
+        else toAsk.push(permission);
+      }
+      if (toAsk.length > 0) phone.dialogs.push(toAsk.join(' + '));
+      for (const permission of toAsk) {
+        const answer = phone.answers.get(permission) ?? 'denied';
+        if (answer === 'granted') phone.held.add(permission);
+        output[permission] = answer;
+      }
+      return output;
+    },
     async openSettings(type: string) {
       phone.settingsOpened.push(type);
     },
@@ -66,6 +84,14 @@ function load(os: 'ios' | 'android', apiLevel = 34) {
     isolated.NativeModules.RNPermissions = fake.native;
     jest.replaceProperty(isolated.Platform, 'OS', os);
     jest.spyOn(isolated.Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    // Jest resolves the library's platform files for iOS; an Android phone runs its Android ones.
+    if (os === 'android') {
+      jest.doMock('../../node_modules/react-native-permissions/dist/commonjs/methods', () =>
+        jest.requireActual(
+          '../../node_modules/react-native-permissions/dist/commonjs/methods.android.js',
+        ),
+      );
+    }
     permissions = require('./permissions.native').permissions;
   });
   return { ...fake, permissions };
@@ -120,5 +146,45 @@ describe('native permission port', () => {
     const { phone, permissions } = load(os);
     await permissions.openSettings();
     expect(phone.settingsOpened).toEqual(['application']);
+  });
+
+  it.each<[string, Answer, Answer]>([
+    ['precise', 'granted', 'granted'],
+    ['approximate', 'denied', 'granted'],
+    ['neither', 'denied', 'denied'],
+  ])(
+    'asks Android for precise and approximate location in one dialog: the rider picks %s',
+    async (_n, fine, coarse) => {
+      const { phone, permissions } = load('android', 33);
+      phone.answers.set('android.permission.ACCESS_FINE_LOCATION', fine);
+      phone.answers.set('android.permission.ACCESS_COARSE_LOCATION', coarse);
+      await expect(
+        permissions.requestMultiple([
+          'android.permission.ACCESS_FINE_LOCATION',
+          'android.permission.ACCESS_COARSE_LOCATION',
+        ]),
+      ).resolves.toEqual({
+        'android.permission.ACCESS_FINE_LOCATION': fine,
+        'android.permission.ACCESS_COARSE_LOCATION': coarse,
+      });
+      expect(phone.dialogs).toEqual([
+        'android.permission.ACCESS_FINE_LOCATION + android.permission.ACCESS_COARSE_LOCATION',
+      ]);
+    },
+  );
+
+  it('answers install-time Bluetooth itself among several, and asks for the rest', async () => {
+    const { phone, permissions } = load('android', 30);
+    phone.answers.set('android.permission.CAMERA', 'granted');
+    await expect(
+      permissions.requestMultiple([
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.CAMERA',
+      ]),
+    ).resolves.toEqual({
+      'android.permission.BLUETOOTH_SCAN': 'granted',
+      'android.permission.CAMERA': 'granted',
+    });
+    expect(phone.dialogs).toEqual(['android.permission.CAMERA']);
   });
 });

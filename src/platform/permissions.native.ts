@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { openSettings, type Permission, request } from 'react-native-permissions';
+import { openSettings, type Permission, request, requestMultiple } from 'react-native-permissions';
 
 import type { PermissionService, PermissionStatus, PlatformPermission } from './permissions';
 
@@ -22,6 +22,17 @@ export const permissions: PermissionService = {
     if (permission.startsWith('web.')) return 'unavailable';
     if (grantedAtInstall(permission)) return 'granted';
     return (await request(permission as Permission)) as PermissionStatus;
+  },
+  async requestMultiple(wanted) {
+    const answers: Partial<Record<PlatformPermission, PermissionStatus>> = {};
+    const asked: Permission[] = [];
+    for (const permission of wanted) {
+      if (permission.startsWith('web.')) answers[permission] = 'unavailable';
+      else if (grantedAtInstall(permission)) answers[permission] = 'granted';
+      else asked.push(permission as Permission);
+    }
+    if (asked.length > 0) Object.assign(answers, await requestMultiple(asked));
+    return answers;
   },
   openSettings: () => openSettings('application'),
 };

@@ -7,6 +7,7 @@ export type PlatformPermission =
   | 'ios.permission.CAMERA'
   | 'ios.permission.BLUETOOTH'
   | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.ACCESS_COARSE_LOCATION'
   | 'android.permission.CAMERA'
   | 'android.permission.BLUETOOTH_SCAN'
   | 'android.permission.BLUETOOTH_CONNECT'
@@ -20,6 +21,14 @@ export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'blocked' | 'u
 export interface PermissionService {
   /** Asks for the permission; the system prompt shows only if the rider has not answered yet. */
   request(permission: PlatformPermission): Promise<PermissionStatus>;
+  /**
+   * Asks for several permissions at once, in one system dialog where the platform groups them:
+   * Android asks for precise and approximate location together, and lets the rider grant the
+   * approximate one alone. Yields each permission's answer.
+   */
+  requestMultiple(
+    permissions: PlatformPermission[],
+  ): Promise<Partial<Record<PlatformPermission, PermissionStatus>>>;
   /** Opens this app's page in the phone's system settings. */
   openSettings(): Promise<void>;
 }

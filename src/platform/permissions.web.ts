@@ -74,6 +74,12 @@ export const permissions: PermissionService = {
         return 'unavailable';
     }
   },
+  // A browser has no grouped dialog: each is asked in turn, as its prompts come one at a time.
+  async requestMultiple(wanted) {
+    const answers: Awaited<ReturnType<PermissionService['requestMultiple']>> = {};
+    for (const permission of wanted) answers[permission] = await permissions.request(permission);
+    return answers;
+  },
   async openSettings() {
     throw new NotImplementedError('Opening the system settings');
   },

@@ -53,17 +53,22 @@ afterEach(() => {
 });
 
 describe('TrackerProvider with its position watcher', () => {
-  it('watches positions only while tracking, with the tracking options', async () => {
+  it('watches positions, with the screen off too, only while tracking', async () => {
     const { tracker } = await renderTracker();
     expect(openWatches()).toHaveLength(0);
 
     await act(() => tracker().startTracking());
     expect(openWatches()).toHaveLength(1);
+    expect(openWatches()[0]!.background).toBe(true);
     expect(openWatches()[0]!.options).toEqual({
       enableHighAccuracy: true,
       distanceFilter: 0,
       interval: 1000,
       fastestInterval: 30000,
+      notification: {
+        title: 'Your ride is being recorded',
+        body: 'Your position is recorded until you return the bicycle.',
+      },
     });
 
     await act(async () => emitPosition({ latitude: 22.3, longitude: 114.2, accuracy: 8 }));
@@ -81,8 +86,24 @@ describe('TrackerProvider with its position watcher', () => {
     await act(() => tracker().startTracking());
     expect(location.requestAuthorization).toHaveBeenCalledWith('always');
     expect(jest.mocked(location.requestAuthorization).mock.invocationCallOrder[0]).toBeLessThan(
-      jest.mocked(location.watchPosition).mock.invocationCallOrder[0]!,
+      jest.mocked(location.watchPositionInBackground).mock.invocationCallOrder[0]!,
     );
+  });
+
+  it('asks Android for no more access than it has', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { tracker } = await renderTracker();
+    await act(() => tracker().startTracking());
+    expect(openWatches()).toHaveLength(1);
+    expect(location.requestAuthorization).not.toHaveBeenCalled();
+  });
+
+  it('ends the watch when the rider signs out, as for every stop', async () => {
+    const { tracker } = await renderTracker();
+    await act(() => tracker().startTracking());
+    await act(async () => tracker().stopTracking());
+    expect(openWatches()).toHaveLength(0);
+    expect(location.clearWatch).toHaveBeenCalledTimes(1);
   });
 
   it('stops watching when the last pairing expires', async () => {

@@ -52,6 +52,7 @@ export const radio = {
 /** Bluetooth client without a radio: every operation succeeds unless a test says otherwise. */
 export const bluetooth: jest.Mocked<BluetoothClient> = {
   rules: jest.fn(),
+  scanNeedsLocation: jest.fn(),
   start: jest.fn(),
   checkState: jest.fn(),
   enable: jest.fn(),
@@ -77,6 +78,7 @@ function installDefaults() {
   (Object.keys(listeners) as (keyof Listeners)[]).forEach((k) => (listeners[k] = []));
   for (const fn of Object.values(bluetooth)) (fn as jest.Mock).mockReset();
   bluetooth.rules.mockImplementation(() => rules);
+  bluetooth.scanNeedsLocation.mockReturnValue(false);
   bluetooth.start.mockResolvedValue(undefined);
   bluetooth.checkState.mockResolvedValue('on');
   bluetooth.enable.mockResolvedValue(undefined);

@@ -1,4 +1,10 @@
-import type { LocationService, Position, WatchId, WatchOptions } from '@/platform/location';
+import type {
+  BackgroundWatchOptions,
+  LocationService,
+  Position,
+  WatchId,
+  WatchOptions,
+} from '@/platform/location';
 import type { LocationError } from '@/platform/locationErrors';
 
 export { LocationError, LocationErrorCode } from '@/platform/locationErrors';
@@ -6,7 +12,9 @@ export { LocationError, LocationErrorCode } from '@/platform/locationErrors';
 interface Watch {
   onPosition(position: Position): void;
   onError(error: LocationError): void;
-  options?: WatchOptions;
+  options?: WatchOptions | BackgroundWatchOptions;
+  /** Started with `watchPositionInBackground`. */
+  background: boolean;
 }
 
 const watches = new Map<WatchId, Watch>();
@@ -22,18 +30,26 @@ export const samplePosition: Position = {
 export const location: jest.Mocked<LocationService> = {
   requestAuthorization: jest.fn(),
   hasServicesEnabled: jest.fn(),
+  askToEnableServices: jest.fn(),
   getCurrentPosition: jest.fn(),
   watchPosition: jest.fn(),
+  watchPositionInBackground: jest.fn(),
   clearWatch: jest.fn(),
 };
 
 function installDefaults() {
   location.requestAuthorization.mockImplementation(async () => 'granted');
   location.hasServicesEnabled.mockImplementation(async () => true);
+  location.askToEnableServices.mockImplementation(async () => true);
   location.getCurrentPosition.mockImplementation(async () => samplePosition);
   location.watchPosition.mockImplementation((onPosition, onError, options) => {
     const id = nextId++;
-    watches.set(id, { onPosition, onError, options });
+    watches.set(id, { onPosition, onError, options, background: false });
+    return id;
+  });
+  location.watchPositionInBackground.mockImplementation((onPosition, onError, options) => {
+    const id = nextId++;
+    watches.set(id, { onPosition, onError, options, background: true });
     return id;
   });
   location.clearWatch.mockImplementation((id) => {

@@ -14,12 +14,16 @@ export function setPermissionAnswer(permission: PlatformPermission, status: Perm
 /** Permission service without a phone: records each request and answers from the seeds. */
 export const permissions: jest.Mocked<PermissionService> = {
   request: jest.fn(),
+  requestMultiple: jest.fn(),
   openSettings: jest.fn(),
 };
 
 function installDefaults() {
   permissions.request.mockImplementation(
     async (permission) => answers.get(permission) ?? 'granted',
+  );
+  permissions.requestMultiple.mockImplementation(async (wanted) =>
+    Object.fromEntries(wanted.map((p) => [p, answers.get(p) ?? 'granted'])),
   );
   permissions.openSettings.mockImplementation(async () => undefined);
 }
@@ -28,6 +32,7 @@ installDefaults();
 beforeEach(() => {
   answers.clear();
   permissions.request.mockClear();
+  permissions.requestMultiple.mockClear();
   permissions.openSettings.mockClear();
   installDefaults();
 });

@@ -98,20 +98,65 @@ describe('paying the deposit', () => {
       'authentication abandoned',
       { error: { code: 'Canceled', message: 'The payment has been canceled' } },
     ],
-  ])("%s: the service's message, nothing recorded, no reload on return", async (_n, result) => {
-    confirmPayment.mockResolvedValue(result);
+  ])(
+    "%s: the backend confirms it did not go through, then the service's message, no reload on return",
+    async (_n, result) => {
+      confirmPayment.mockResolvedValue(result);
+      postDeposit.mockImplementation(async (body) =>
+        'cardId' in body ? ok({ client_secret: SECRET }) : ok({ error: 'PAYMENT_NOT_SUCCEEDED' }),
+      );
+      await openRoute('Deposit');
+      await selectAndPay();
+
+      expect(currentRoute()?.name).toBe('AlertView');
+      expect(currentRoute()?.params).toEqual({ error: result.error!.message });
+      // Asked about once, by the intent's id alone, and nothing kept.
+      expect(recordings()).toEqual([[{ paymentIntent: { id: 'pi_1' } }]]);
+      expect(await pendingDepositRecords()).toEqual([]);
+
+      await act(() => navigationRef.goBack());
+      await flush();
+      expect(currentRoute()?.name).toBe('Deposit');
+      expect(getCards).toHaveBeenCalledTimes(1);
+      expect(payButton()).toBeEnabled();
+    },
+  );
+
+  it('an error from the service for a payment that went through is a paid deposit', async () => {
+    confirmPayment.mockResolvedValue({
+      error: { code: 'Canceled', message: 'The payment has been canceled' },
+    });
     await openRoute('Deposit');
+    watchMore();
     await selectAndPay();
 
-    expect(currentRoute()?.name).toBe('AlertView');
-    expect(currentRoute()?.params).toEqual({ error: result.error!.message });
-    expect(recordings()).toEqual([]);
+    expect(recordings()).toEqual([[{ paymentIntent: { id: 'pi_1' } }]]);
+    expect(more).toHaveBeenCalledWith({ deposit: PAID });
+    expect(stackRoutes()).toEqual(['Root/More', 'DepositOK']);
+  });
 
+  it('an error from the service the backend cannot answer for invites no second payment', async () => {
+    confirmPayment.mockResolvedValue({
+      error: { code: 'Failed', message: 'The payment has been canceled' },
+    });
+    postDeposit.mockImplementation(async (body) =>
+      'cardId' in body ? ok({ client_secret: SECRET }) : { status: 502, data: '' },
+    );
+    await openRoute('Deposit');
+    await selectAndPay();
+    await advanceTimers(RECORD_RETRY_MS);
+    await flush();
+
+    expect(currentRoute()?.params).toEqual({ error: lookup('Deposit.Unconfirmed') });
+    expect(await pendingDepositRecords()).toEqual([{ tel: TEL, paymentIntent: { id: 'pi_1' } }]);
+
+    // Pay again: the open question is asked first, and nothing is charged meanwhile.
     await act(() => navigationRef.goBack());
     await flush();
-    expect(currentRoute()?.name).toBe('Deposit');
-    expect(getCards).toHaveBeenCalledTimes(1);
-    expect(payButton()).toBeEnabled();
+    confirmPayment.mockClear();
+    await fireEvent.press(payButton());
+    await flush();
+    expect(confirmPayment).not.toHaveBeenCalled();
   });
 
   it('sends the recording once more with the same intent when it fails once', async () => {

@@ -55,6 +55,12 @@ async function recordPayment(
   return { last };
 }
 
+/** The PaymentIntent a client secret belongs to ("pi_…_secret_…"), or null. */
+export function intentIdOf(clientSecret: string): string | null {
+  const match = /^(pi_[A-Za-z0-9]+)_secret_/.exec(clientSecret);
+  return match ? match[1]! : null;
+}
+
 /** Paying the deposit with a saved card. */
 export function DepositScreen({ navigation }: Props) {
   const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
@@ -122,7 +128,25 @@ export function DepositScreen({ navigation }: Props) {
 
       const confirmed = await confirmPayment(secret);
       if (confirmed.error) {
-        alert(confirmed.error.message);
+        // The payment service can report a failure for a payment that went through (a rider
+        // back from the bank's page some other way than it expects, a link lost after the
+        // charge). The backend asks the service itself, so its answer decides.
+        const intentId = intentIdOf(secret);
+        const asked = intentId ? await recordPayment({ id: intentId }) : null;
+        if (asked && 'result' in asked) {
+          returnMark.current = true;
+          navigation.navigate(navItem.More, { deposit: asked.result });
+          return;
+        }
+        if (!asked || !intentId || recordingSettled(asked.last)) {
+          alert(confirmed.error.message);
+          return;
+        }
+        // No answer: kept for the backend like a charged payment, so that no second payment
+        // starts before it has answered.
+        if (tel) await queueDepositRecord(tel, { id: intentId });
+        if (asked.last?.status === 500) return;
+        alert(lookup('Deposit.Unconfirmed'));
         return;
       }
 

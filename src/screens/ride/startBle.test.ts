@@ -61,6 +61,7 @@ describe('on a phone, from StartBle to the lock', () => {
       createAttempt: typeof import('./unlockAttempt').createAttempt;
       parseBluetoothExtra: typeof import('@/ble/protocol').parseBluetoothExtra;
       client: typeof bluetooth;
+      CONNECT_LIMIT_MS: number;
     };
     // React Native's own exports load lazily, from whichever registry is current when read:
     // the platform is set in both.
@@ -77,22 +78,30 @@ describe('on a phone, from StartBle to the lock', () => {
         createAttempt: require('./unlockAttempt').createAttempt,
         parseBluetoothExtra: require('@/ble/protocol').parseBluetoothExtra,
         client: require('@/platform/bluetooth').bluetooth,
+        CONNECT_LIMIT_MS: require('@/platform/bluetooth').CONNECT_LIMIT_MS,
       };
     });
     const openUnlock = () => {
       const leave = jest.fn();
+      const report = jest.fn(async (_outcome: 'unlocked' | 'failed') => undefined);
       const attempt = loaded.createAttempt(loaded.parseBluetoothExtra(EXTRA), {
         client: loaded.client,
         tokenFiller: FILLER,
-        report: async () => undefined,
+        report,
         leave,
       });
       attempt.dispatch({ type: 'open' });
-      return { attempt, leave };
+      return { attempt, leave, report };
     };
     const lockAdvertises = () =>
       bridge.advertise({ id: LOCK_ID[os], manufacturer: ADVERT, services: ['FEE7'] });
-    return { bridge, StartBle: loaded.StartBle, openUnlock, lockAdvertises };
+    return {
+      bridge,
+      StartBle: loaded.StartBle,
+      openUnlock,
+      lockAdvertises,
+      CONNECT_LIMIT_MS: loaded.CONNECT_LIMIT_MS,
+    };
   }
 
   it('iOS: one central manager, and the scan runs once it is on', async () => {
@@ -177,5 +186,36 @@ describe('on a phone, from StartBle to the lock', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(leave.mock.calls).toEqual([[{ kind: 'failed', text, redirect: 'Bike', log: true }]]);
     expect(bridge.phone.calls).not.toContain('scan');
+  });
+
+  it('iOS: a lock that moves out of reach once found ends the attempt at the link limit', async () => {
+    const {
+      bridge,
+      StartBle: start,
+      openUnlock,
+      lockAdvertises,
+      CONNECT_LIMIT_MS,
+    } = phone('ios', 'on');
+    start(nav());
+    await jest.advanceTimersByTimeAsync(0);
+    bridge.managerReports('on');
+
+    const { attempt, leave, report } = openUnlock();
+    await jest.advanceTimersByTimeAsync(300);
+    bridge.phone.lockAnswers = false;
+    lockAdvertises();
+    await jest.advanceTimersByTimeAsync(CONNECT_LIMIT_MS - 1000);
+    // "Unlocking..." with no Cancel: only the limit can end it.
+    expect(attempt.state.phase).toBe('connecting');
+    expect(leave).not.toHaveBeenCalled();
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(bridge.phone.calls).toContain(`disconnect ${LOCK_ID.ios} true`);
+    expect(report.mock.calls).toEqual([['failed']]);
+    // As a link that fails on Android: the unlock error, and the alert's own way back.
+    expect(leave.mock.calls).toEqual([
+      [{ kind: 'failed', text: 'BIKE_UNLOCK_ERROR', redirect: null, log: true }],
+    ]);
+    attempt.dispose();
   });
 });

@@ -29,7 +29,6 @@ describe('permission operations', () => {
     ['ios', 'requestLocationPermission', 'ios.permission.LOCATION_WHEN_IN_USE'],
     ['ios', 'requestCameraPermission', 'ios.permission.CAMERA'],
     ['ios', 'requestBlueToothPermission', 'ios.permission.BLUETOOTH'],
-    ['android', 'requestLocationPermission', 'android.permission.ACCESS_FINE_LOCATION'],
     ['android', 'requestCameraPermission', 'android.permission.CAMERA'],
     ['web', 'requestLocationPermission', 'web.geolocation'],
     ['web', 'requestCameraPermission', 'web.camera'],
@@ -45,6 +44,26 @@ describe('permission operations', () => {
     expect(result).toBe('blocked');
     expect(isGranted(result)).toBe(false);
   });
+
+  it.each([
+    ['granted', 'granted', 'granted'],
+    ['denied', 'granted', 'granted'],
+    ['denied', 'denied', 'denied'],
+    ['blocked', 'blocked', 'blocked'],
+  ] as const)(
+    'on android, location asks for precise (%s) and approximate (%s) together and counts as %s',
+    async (fine, coarse, result) => {
+      onPlatform('android');
+      setPermissionAnswer('android.permission.ACCESS_FINE_LOCATION', fine);
+      setPermissionAnswer('android.permission.ACCESS_COARSE_LOCATION', coarse);
+
+      await expect(requestLocationPermission()).resolves.toBe(result);
+      expect(jest.mocked(permissions.requestMultiple).mock.calls).toEqual([
+        [['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']],
+      ]);
+      expect(permissions.request).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['granted', 'granted', 'granted'],
@@ -74,6 +93,7 @@ describe('permission operations', () => {
       const result = await operations[operation]();
 
       expect(permissions.request).not.toHaveBeenCalled();
+      expect(permissions.requestMultiple).not.toHaveBeenCalled();
       expect(result).toBeUndefined();
       expect(isGranted(result)).toBe(false);
     },

@@ -10,9 +10,13 @@ type Need = 'location' | 'camera' | 'bluetooth';
 
 // The permission each need stands for on each platform. The browser build stands in for a
 // phone, so it asks the browser rather than giving up.
-// A need may take several permissions; it is granted only when every one of them is.
+// A need may take several permissions; it is granted only when every one of them is. A group
+// asked `together` goes to one system dialog and is granted when any one of them is.
+interface Together {
+  together: PlatformPermission[];
+}
 const PERMISSION_BY_PLATFORM: Partial<
-  Record<typeof Platform.OS, Record<Need, PlatformPermission | PlatformPermission[]>>
+  Record<typeof Platform.OS, Record<Need, PlatformPermission | PlatformPermission[] | Together>>
 > = {
   ios: {
     location: 'ios.permission.LOCATION_WHEN_IN_USE',
@@ -20,7 +24,15 @@ const PERMISSION_BY_PLATFORM: Partial<
     bluetooth: 'ios.permission.BLUETOOTH',
   },
   android: {
-    location: 'android.permission.ACCESS_FINE_LOCATION',
+    // Android wants precise location asked for together with approximate, and the rider may
+    // grant the approximate one alone. That is enough here: the map shows a rough position,
+    // the tracker records what it gets, and the lock scan is declared as not for location.
+    location: {
+      together: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+    },
     camera: 'android.permission.CAMERA',
     // From Android 12 on, finding the lock needs the scan permission as well as connecting.
     bluetooth: ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'],
@@ -38,6 +50,12 @@ export type PermissionResult = PermissionStatus | undefined;
 async function ask(need: Need): Promise<PermissionResult> {
   const wanted = PERMISSION_BY_PLATFORM[Platform.OS]?.[need];
   if (!wanted) return undefined;
+  if (typeof wanted === 'object' && 'together' in wanted) {
+    const answers = await permissions.requestMultiple(wanted.together);
+    const each = wanted.together.map((permission) => answers[permission]);
+    // Not granted: the last one's answer, the one the rider could most easily have given.
+    return each.find((answer) => answer === 'granted') ?? each[each.length - 1];
+  }
   let result: PermissionResult = undefined;
   // One after the other: the system shows one prompt at a time.
   for (const permission of Array.isArray(wanted) ? wanted : [wanted]) {
