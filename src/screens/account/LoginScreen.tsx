@@ -19,7 +19,7 @@ import { clearPendingLogout } from '@/services/pendingLogout';
 import { useTracker } from '@/services/TrackerProvider';
 import { login } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 import { validateHkTel } from '@/util/phone';
 
 /** The routes this screen serves; "Reserve" only while the rider is signed out. */
@@ -137,7 +137,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={tel}
             onChangeText={setTel}
             placeholder={lookup('Login.Mobile')}
-            placeholderTextColor={colors.disabled}
+            placeholderTextColor={colors.placeholder}
             aria-label={lookup('Login.Mobile')}
             keyboardType="phone-pad"
             textContentType="telephoneNumber"
@@ -150,7 +150,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
               value={verifyCode}
               onChangeText={setVerifyCode}
               placeholder={lookup('Login.Verify_code')}
-              placeholderTextColor={colors.disabled}
+              placeholderTextColor={colors.placeholder}
               aria-label={lookup('Login.Verify_code')}
               keyboardType="number-pad"
               textContentType="oneTimeCode"
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   title: {
     color: colors.primary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(28),
+    fontSize: textSize(28),
     textAlign: 'center',
   },
   input: {
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
   codeRow: {
     flexDirection: 'row',
@@ -259,13 +259,13 @@ const styles = StyleSheet.create({
   buttonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(15),
+    fontSize: textSize(15),
     textAlign: 'center',
   },
   terms: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(14),
+    fontSize: textSize(14),
     textDecorationLine: 'underline',
   },
   actions: {
