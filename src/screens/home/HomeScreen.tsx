@@ -20,6 +20,7 @@ import { languageCode, lookup } from '@/i18n';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
+import { scannerOverhang } from '@/navigation/TabBar';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
 import { fontScale } from '@/platform/fontScale';
 import { webPages } from '@/platform/webPages';
@@ -163,8 +164,8 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { homeInfo, homeMenu } = usePreload();
-  // Once the page moves, the flag folds to its picture's flag end, and the guide keeps that
-  // strip free, so the flag never lies over the guide's text as it scrolls by.
+  // Once the page moves, the flag folds to its picture's flag end, and the page keeps that
+  // strip free, so the flag never lies over its text as it scrolls by.
   const [scrolled, setScrolled] = useState(false);
   const flag = flagSize(width);
   // The whole flag grows with its text; the folded one keeps the picture's flag end.
@@ -188,7 +189,8 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
   const dialHotline = () => void webPages.openURL(`tel:${settings.hotline}`);
 
   return (
-    <View style={styles.screen}>
+    // The page ends above the raised Scanner button, which would cover its text otherwise.
+    <View style={[styles.screen, { paddingBottom: scannerOverhang(width) }]}>
       <View style={[styles.statusBand, { height: insets.top }]} />
       <ScrollView
         contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}
@@ -219,16 +221,14 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
           ))}
         </ScrollView>
 
-        <View style={styles.body}>
+        {/* The folded flag's strip is kept free, so that it never lies over the page's text. */}
+        <View style={[styles.body, { paddingRight: flag.folded + spacing.xs }]}>
           <Text style={styles.descriptionTitle}>{description?.title ?? ''}</Text>
           <Text style={styles.paragraph}>{description?.content ?? ''}</Text>
 
           <OnceShown>
             <QuestionHeading picture={images.Home.Question} textKey="Home.How_to_rental" />
-            <View
-              style={[styles.diagram, { paddingRight: flag.folded + spacing.xs }]}
-              testID="home-steps"
-            >
+            <View style={styles.diagram} testID="home-steps">
               <View style={styles.row}>
                 <PressableStep onPress={openReserve}>
                   <Step
