@@ -17,8 +17,6 @@ export function scale(size: number, windowWidth = Dimensions.get('window').width
 export const textGrowthCap = {
   // The header bar has the navigator's fixed height and one line for the title.
   headerTitle: 1.5,
-  // The tab bar keeps its height over every page; its labels are read on each button.
-  tabLabel: 1.3,
   // A figure as wide as the screen already: doubled, "$100" would not fit it.
   figure: 1.25,
 } as const;

@@ -172,7 +172,9 @@ export function DepositScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.amount}>$100</Text>
+      <Text style={styles.amount} maxFontSizeMultiplier={textGrowthCap.figure}>
+        $100
+      </Text>
       <FlatList
         data={cards}
         keyExtractor={(card) => String(card.id)}

@@ -195,6 +195,7 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
       <ScrollView
         contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}
         onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 0)}
+        testID="home-page"
         scrollEventThrottle={32}
       >
         <BannerSlot
