@@ -150,6 +150,7 @@ export function BookingPicker({
           showArrowIcon={showArrow}
           style={[styles.picker, disabled && styles.pickerDisabled]}
           textStyle={styles.text}
+          labelStyle={styles.label}
           placeholderStyle={styles.placeholder}
           props={{
             accessibilityRole: 'button',
@@ -188,10 +189,14 @@ const styles = StyleSheet.create({
   pickerDisabled: {
     backgroundColor: colors.divider,
   },
+  // The picker gives this to the modal's title too, after the title's own style: no colour
+  // here, so that the slot picker's title keeps its white on the primary colour.
   text: {
-    color: colors.text,
     fontFamily: fontFamily.regular,
     fontSize: textSize(15),
+  },
+  label: {
+    color: colors.text,
   },
   placeholder: {
     color: colors.placeholder,
