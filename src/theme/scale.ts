@@ -19,6 +19,9 @@ export const textGrowthCap = {
   headerTitle: 1.5,
   // A figure as wide as the screen already: doubled, "$100" would not fit it.
   figure: 1.25,
+  // A one-line text field cannot wrap its placeholder: past this, "Mobile Phone Number" no
+  // longer fits the login card, the narrowest field.
+  field: 1.5,
 } as const;
 
 /**
