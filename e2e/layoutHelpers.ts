@@ -87,3 +87,95 @@ export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/**
+ * Sets the browser's default text size to `factor` times its own (16 px), as the rider's text
+ * size setting does; the app reads it from the root element when it starts, so call this
+ * before the page is opened.
+ */
+export async function setFontScale(page: Page, factor: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * factor), fixed: Math.round(13 * factor) },
+  });
+}
+
+export interface CutText {
+  text: string;
+  why: 'cut off' | 'covered' | 'off screen';
+}
+
+/**
+ * Every line of text inside the element that the rider cannot read whole: cut off by a box that
+ * hides its overflow (a scrolling box only hides what can be scrolled to, and is left alone),
+ * covered by another element at the middle of the line, or out of the window sideways. Lines
+ * scrolled out of view count as neither.
+ */
+export function unreadableTexts(root: Locator): Promise<CutText[]> {
+  return root.evaluate((el) => {
+    const out: { text: string; why: 'cut off' | 'covered' | 'off screen' }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const owner = node.parentElement;
+      if (text === '' || !owner) continue;
+      const style = getComputedStyle(owner);
+      // What lies under a page or a modal is out of reach, and no one reads it.
+      if (style.visibility === 'hidden' || owner.closest('[aria-hidden="true"], [inert]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (lines.length === 0) continue;
+      let why: 'cut off' | 'covered' | 'off screen' | null = null;
+      if (owner.scrollWidth > owner.clientWidth + 1 && style.overflowX !== 'visible')
+        why = 'cut off';
+      for (const rect of lines) {
+        if (why) break;
+        // The part of the line inside every scrolling box around it: the rest can be scrolled
+        // to. Boxes that hide their overflow must hold that part whole.
+        const line = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+        let sideways = false;
+        for (let p: HTMLElement | null = owner; p && !why; p = p.parentElement) {
+          const s = getComputedStyle(p);
+          const b = p.getBoundingClientRect();
+          const scrollsX = /auto|scroll/.test(s.overflowX);
+          const scrollsY = /auto|scroll/.test(s.overflowY);
+          if (scrollsX) {
+            sideways = true;
+            line.left = Math.max(line.left, b.left);
+            line.right = Math.min(line.right, b.right);
+          }
+          if (scrollsY) {
+            line.top = Math.max(line.top, b.top);
+            line.bottom = Math.min(line.bottom, b.bottom);
+          }
+          if (scrollsX || scrollsY) continue;
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          if (line.right <= line.left || line.bottom <= line.top) break;
+          if (
+            line.left < b.left - 1 ||
+            line.right > b.right + 1 ||
+            line.top < b.top - 1 ||
+            line.bottom > b.bottom + 1
+          )
+            why = 'cut off';
+        }
+        if (why) break;
+        line.top = Math.max(line.top, 0);
+        line.bottom = Math.min(line.bottom, window.innerHeight);
+        // Scrolled out of view now: nothing to judge.
+        if (line.right - line.left < 1 || line.bottom - line.top < 1) continue;
+        if (!sideways && (rect.left < -1 || rect.right > window.innerWidth + 1)) {
+          why = 'off screen';
+          break;
+        }
+        const x = Math.min(Math.max((line.left + line.right) / 2, 0), window.innerWidth - 1);
+        const y = (line.top + line.bottom) / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && !owner.contains(hit) && !hit.contains(owner)) why = 'covered';
+      }
+      if (why) out.push({ text, why });
+    }
+    return out;
+  });
+}

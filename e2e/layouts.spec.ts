@@ -1,14 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { en } from '../src/i18n/en';
+import { tc } from '../src/i18n/tc';
+import { appUrl, expect, staff, test } from './fixtures';
 import {
   box,
   clipped,
   intersection,
   overlaps,
   pageOverflow,
+  setFontScale,
   shot,
   textBoxes,
+  unreadableTexts,
 } from './layoutHelpers';
 import { LANGUAGES, openSignedIn, tab } from './riderLanguages';
 
@@ -16,7 +20,8 @@ import { LANGUAGES, openSignedIn, tab } from './riderLanguages';
 // whether a text is cut off and whether one thing covers another. Boxes, not pixels, so that
 // a change of font face does not break them.
 
-const PRIMARY = 'rgb(64, 193, 172)';
+// The theme's primary colour for fills that carry text (the deep teal).
+const PRIMARY = 'rgb(37, 116, 103)';
 
 /** Scrolls the nearest scrolling ancestor of an element to the given offset (or its end). */
 function scrollPageOf(locator: Locator, top: number | 'end') {
@@ -147,6 +152,129 @@ for (const lang of LANGUAGES) {
       }
       await page.mouse.wheel(0, 600);
       expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    });
+  });
+}
+
+// The six screens at twice the browser's text size: every text grows and stays whole, wraps
+// rather than being cut, and nothing lies over it; what does not fit scrolls.
+for (const lang of LANGUAGES) {
+  test.describe(`layouts at font scale 2 (${lang.tag})`, () => {
+    test.use({
+      locale: lang.locale,
+      permissions: ['camera', 'geolocation'],
+      geolocation: { latitude: 22.2843, longitude: 114.1589 },
+    });
+    const t = lang.tag === 'en' ? en : tc;
+    const telFor = (n: number) => `6239${lang.tag === 'en' ? 5 : 6}${String(n).padStart(3, '0')}`;
+
+    /** Signs a rider in at font scale 2; the booking form that opens first is left open. */
+    async function openLarge(page: Page, tel: string) {
+      await setFontScale(page, 2);
+      await openSignedIn(page, lang, tel, 'large');
+      await page.goto(appUrl());
+      await expect(page.getByRole('button', { name: lang.submit, exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
+    }
+    const closeForm = async (page: Page) => {
+      await page.getByRole('button', { name: lang.cancel, exact: true }).last().click();
+      await expect(page.getByRole('button', { name: lang.submit, exact: true })).toBeHidden();
+    };
+    const readable = async (root: Locator, where: string) =>
+      expect(await unreadableTexts(root), where).toEqual([]);
+
+    test('the booking form, Home and the hub grow their text and keep it whole', async ({
+      page,
+    }) => {
+      await openLarge(page, telFor(1));
+      // The text did grow: the form's button label is at least twice the design's 16 px.
+      const submit = page.getByRole('button', { name: lang.submit, exact: true });
+      const size = await submit
+        .getByText(lang.submit)
+        .evaluate((e) => getComputedStyle(e).fontSize);
+      expect(parseFloat(size)).toBeGreaterThanOrEqual(32);
+      const form = page.getByTestId('reserve-form');
+      await shot(page, `large-booking-${lang.tag}`);
+      await readable(form, 'booking form');
+      await expect(submit).toBeInViewport({ ratio: 1 });
+      await closeForm(page);
+
+      const home = page.getByTestId('home-steps');
+      await expect(home).toBeVisible();
+      await shot(page, `large-home-${lang.tag}`);
+      await readable(page.locator('body'), 'Home at rest');
+      await scrollPageOf(home, 'end');
+      await shot(page, `large-home-end-${lang.tag}`);
+      await readable(page.locator('body'), 'Home scrolled to the end');
+
+      await tab(page, 'More').click();
+      const logout = page.getByRole('button', { name: lang.logout, exact: true });
+      await expect(logout).toBeVisible();
+      await shot(page, `large-hub-${lang.tag}`);
+      await readable(page.locator('body'), 'hub at rest');
+      await scrollPageOf(logout, 'end');
+      await readable(page.locator('body'), 'hub scrolled to the end');
+      await expect(logout).toBeInViewport({ ratio: 1 });
+    });
+
+    test('the deposit page and the card form keep their text whole', async ({ page }) => {
+      await openLarge(page, telFor(2));
+      await closeForm(page);
+      await tab(page, 'More').click();
+      await page.getByRole('button', { name: t.More.PayDeposit, exact: true }).click();
+      const addCard = page.getByText(t.Deposit.AddCard);
+      await expect(addCard).toBeVisible();
+      await shot(page, `large-deposit-${lang.tag}`);
+      await readable(page.locator('body'), 'deposit page');
+      await expect(
+        page.getByRole('button', { name: t.Deposit.PayButton, exact: true }),
+      ).toBeInViewport({ ratio: 1 });
+
+      await addCard.click();
+      const parts = [
+        [t.AddCard.Placeholder_number, '4242 4242 4242 4242'],
+        [t.AddCard.Placeholder_expiry, '12 / 34'],
+        [t.AddCard.Placeholder_cvc, '737'],
+      ] as const;
+      await expect(page.getByLabel(parts[0][0], { exact: true })).toBeVisible();
+      await shot(page, `large-addcard-${lang.tag}`);
+      await readable(page.locator('body'), 'card form');
+      const boxes = [];
+      for (const [label, value] of parts) {
+        const input = page.getByLabel(label, { exact: true });
+        await input.fill(value);
+        // The longest entry of each part fits its box: none is cut like "13 / 2C".
+        const fits = await input.evaluate((e) => e.scrollWidth <= e.clientWidth + 1);
+        expect(fits, `${label} holds "${value}"`).toBe(true);
+        boxes.push(await box(input));
+      }
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++)
+          expect(overlaps(boxes[i]!, boxes[j]!), `${parts[i]![0]} / ${parts[j]![0]}`).toBe(false);
+    });
+
+    test('the scanner’s code form stays on screen, its button beside or under the field', async ({
+      page,
+    }) => {
+      const tel = telFor(3);
+      await openLarge(page, tel);
+      await staff.stationDeposit(tel);
+      await page.reload();
+      await expect(page.getByRole('button', { name: lang.submit, exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
+      await closeForm(page);
+      await tab(page, 'Scanner').click();
+      const field = page.getByLabel(t.Scanner.TypeCode, { exact: true });
+      await expect(field).toBeVisible();
+      await shot(page, `large-scanner-${lang.tag}`);
+      await readable(page.locator('body'), 'scanner');
+      const unlock = page.getByRole('button', { name: t.Scanner.CodeSubmit, exact: true });
+      await expect(field).toBeInViewport({ ratio: 1 });
+      await expect(unlock).toBeInViewport({ ratio: 1 });
+      expect(overlaps(await box(field), await box(unlock))).toBe(false);
+      expect(overlaps(await box(page.getByTestId('viewfinder')), await box(field))).toBe(false);
     });
   });
 }

@@ -53,7 +53,7 @@ function quantise(png: Buffer): Buffer {
 
 type Tint = { suffix: string; color: string };
 
-// Idle tab icons are grey and the focused ones take the primary colour.
+// Idle tab icons are grey and the focused ones take the brand colour.
 const tabTints: Tint[] = [
   { suffix: '', color: colors.tabIconIdle },
   { suffix: '_focused', color: colors.tabIconFocused },
@@ -64,7 +64,8 @@ const tints: Record<string, Tint[]> = {
   'tab/history': tabTints,
   'tab/more': tabTints,
 };
-const defaultTint: Tint[] = [{ suffix: '', color: colors.primary }];
+// Drawings carry no text of the app's: they keep the brand teal.
+const defaultTint: Tint[] = [{ suffix: '', color: colors.brand }];
 
 function listSources(groups: string[]): string[] {
   const found: string[] = [];

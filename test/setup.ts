@@ -15,6 +15,7 @@ jest.mock('@/platform/banner', () => require('./ports/banner'));
 jest.mock('@/platform/payments', () => require('./ports/payments'));
 jest.mock('@/platform/permissions', () => require('./ports/permissions'));
 jest.mock('@/platform/fonts', () => require('./ports/fonts'));
+jest.mock('@/platform/fontScale', () => require('./ports/fontScale'));
 jest.mock('@/platform/statusBar', () => require('./ports/statusBar'));
 jest.mock('@/platform/bluetooth', () => require('./ports/bluetooth'));
 jest.mock('@/platform/camera', () => require('./ports/camera'));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startText } from '@/i18n/startTexts';
 import { crashReports } from '@/platform/crashReports';
-import { colors, radius, spacing } from '@/theme';
+import { colors, radius, spacing, textSize } from '@/theme';
 
 interface Props {
   children: ReactNode;
@@ -78,7 +78,12 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     backgroundColor: colors.background,
   },
-  message: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: spacing.lg },
+  message: {
+    color: colors.text,
+    fontSize: textSize(18),
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   glyph: { width: GLYPH, height: GLYPH },
   ring: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, modalCardStyle, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, modalCardStyle, radius, spacing, textSize, textStyle } from '@/theme';
 
 import { Backdrop } from './Backdrop';
 
@@ -72,14 +72,14 @@ const styles = StyleSheet.create({
   title: {
     ...textStyle,
     fontFamily: fontFamily.bold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
     textAlign: 'center',
   },
   message: {
     ...textStyle,
     marginTop: spacing.md,
-    fontSize: scale(15),
-    lineHeight: scale(22),
+    fontSize: textSize(15),
+    lineHeight: textSize(22),
     textAlign: 'center',
   },
   buttons: {
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   confirmText: {
     color: colors.primary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
     textAlign: 'center',
   },
   destructiveText: {
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   cancelText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
     textAlign: 'center',
   },
 });

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { colors, fontFamily, scale, spacing } from '@/theme';
+import { colors, fontFamily, scale, spacing, textSize } from '@/theme';
 
 /** What an empty list shows: the blank-history picture and "No record". */
 export function NoRecord() {
@@ -17,5 +17,5 @@ export function NoRecord() {
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   picture: { width: scale(120), height: scale(120) },
-  text: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: scale(16) },
+  text: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: textSize(16) },
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
-import { colors, fontFamily, scale, spacing } from '@/theme';
+import { colors, fontFamily, spacing, textSize } from '@/theme';
 
 export interface AccordionSection {
   /** The header's text. */
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   headerText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
   content: {
     backgroundColor: colors.background,
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   paragraph: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
-    lineHeight: scale(21),
+    fontSize: textSize(15),
+    lineHeight: textSize(21),
   },
 });

@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { TransitionPresets } from '@react-navigation/stack';
-import { Dimensions, Image, Pressable, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Image, Pressable, StyleSheet } from 'react-native';
 
 import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
@@ -11,6 +11,7 @@ import {
   headerTitleAlign,
   headerTitleStyle,
   spacing,
+  textGrowthCap,
 } from '@/theme';
 
 import { STACK_GROUPS } from './navItem';
@@ -49,6 +50,30 @@ export function HeaderBackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+type HeaderTitleProps = Parameters<
+  Extract<NonNullable<StackNavigationOptions['headerTitle']>, (props: never) => unknown>
+>[0];
+
+/**
+ * The navigator's title, with its growth capped on the phone as `headerTitleStyle` caps it in
+ * the browser: the bar keeps its height and the title one line.
+ */
+function HeaderTitle({ children, style, onLayout, allowFontScaling }: HeaderTitleProps) {
+  return (
+    <Animated.Text
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      allowFontScaling={allowFontScaling}
+      maxFontSizeMultiplier={textGrowthCap.headerTitle}
+      onLayout={onLayout}
+      style={style}
+    >
+      {children}
+    </Animated.Text>
+  );
+}
+
 /** The header bar shared by the pages and the tab that have one. */
 export function brandedHeader() {
   return {
@@ -57,6 +82,7 @@ export function brandedHeader() {
     headerTitleStyle,
     headerTitleAlign,
     headerTintColor,
+    headerTitle: HeaderTitle,
   };
 }
 

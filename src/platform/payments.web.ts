@@ -15,7 +15,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PaymentIntentRecord } from '@/api/contract';
 import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { settings } from '@/config';
-import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, palette, radius, spacing, textSize } from '@/theme';
 
 import { cardDigits, type CardEntry, partStates, summariseCard } from './cardCheck';
 import type {
@@ -146,7 +146,7 @@ export function CardField({
       onFocus: () => onFocusChange?.(part),
       onBlur: () => onFocusChange?.(null),
       placeholder: placeholders[part],
-      placeholderTextColor: colors.disabled,
+      placeholderTextColor: colors.placeholder,
       'aria-label': placeholders[part],
       inputMode: 'numeric',
       autoCorrect: false,
@@ -378,23 +378,28 @@ export function PaymentsProvider({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // The parts wrap onto a second line once they no longer fit one at the rider's text size.
   field: {
     flexDirection: 'row',
-    height: 50,
+    flexWrap: 'wrap',
+    minHeight: 50,
     backgroundColor: colors.background,
     borderRadius: radius.sm,
     alignItems: 'center',
     paddingHorizontal: spacing.sm,
   },
+  // Each part is at least as wide as its longest entry ("4242 4242 4242 4242", "12 / 34").
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: textSize(70),
     minWidth: 0,
-    height: '100%',
+    minHeight: 50,
     color: palette.black,
-    fontSize: scale(16),
+    fontSize: textSize(16),
     paddingHorizontal: spacing.xs,
   },
-  number: { flex: 3 },
+  number: { flexGrow: 3, flexBasis: textSize(165) },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -413,15 +418,15 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   close: { position: 'absolute', top: spacing.sm, right: spacing.md, padding: spacing.xs },
-  closeText: { fontSize: scale(24), color: colors.textMuted },
-  title: { fontFamily: fontFamily.bold, fontSize: scale(18), color: colors.text },
+  closeText: { fontSize: textSize(24), color: colors.textMuted },
+  title: { fontFamily: fontFamily.bold, fontSize: textSize(18), color: colors.text },
   body: {
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
+    fontSize: textSize(15),
     color: colors.text,
     marginVertical: spacing.lg,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.md },
   button: {
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.sm,
@@ -429,6 +434,10 @@ const styles = StyleSheet.create({
   },
   buttonFilled: { backgroundColor: colors.primary },
   buttonOutline: { borderWidth: 1, borderColor: colors.primary },
-  buttonText: { color: colors.primary, fontFamily: fontFamily.semiBold },
-  buttonTextFilled: { color: colors.onPrimary, fontFamily: fontFamily.semiBold },
+  buttonText: { color: colors.primary, fontFamily: fontFamily.semiBold, fontSize: textSize(15) },
+  buttonTextFilled: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.semiBold,
+    fontSize: textSize(15),
+  },
 });

@@ -1,6 +1,6 @@
-export { type ColorName, colors, palette } from './colors';
+export { type ColorName, colors, palette, textPairs } from './colors';
 export { fontFamily, useAppFonts } from './fonts';
-export { BASELINE_WIDTH, scale } from './scale';
+export { BASELINE_WIDTH, scale, textGrowthCap, textSize } from './scale';
 export { radius, spacing, type SpacingStep } from './spacing';
 export {
   fieldFocusStyle,

@@ -2,7 +2,7 @@ import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
 import { fontFamily } from './fonts';
-import { scale } from './scale';
+import { textGrowthCap, textSize } from './scale';
 import { radius, spacing } from './spacing';
 
 /** The header bar of the full-screen pages: primary colour, bottom corners a half-width arc. */
@@ -21,7 +21,7 @@ export function headerStyle(windowWidth = Dimensions.get('window').width): ViewS
 export const headerTitleStyle: TextStyle = {
   color: colors.headerTitle,
   fontFamily: fontFamily.bold,
-  fontSize: scale(20),
+  fontSize: textSize(20, textGrowthCap.headerTitle),
   textAlign: 'center',
 };
 
@@ -34,14 +34,14 @@ export const headerBackIconSize = 20;
 export const titleStyle: TextStyle = {
   color: colors.primary,
   fontFamily: fontFamily.bold,
-  fontSize: scale(42),
+  fontSize: textSize(42),
   textAlign: 'center',
 };
 
 export const textStyle: TextStyle = {
   color: colors.text,
   fontFamily: fontFamily.regular,
-  fontSize: scale(16),
+  fontSize: textSize(16),
 };
 
 export const tabIconSize = {

@@ -19,7 +19,7 @@ import { clearPendingLogout } from '@/services/pendingLogout';
 import { useTracker } from '@/services/TrackerProvider';
 import { login } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textGrowthCap, textSize } from '@/theme';
 import { validateHkTel } from '@/util/phone';
 
 /** The routes this screen serves; "Reserve" only while the rider is signed out. */
@@ -137,7 +137,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={tel}
             onChangeText={setTel}
             placeholder={lookup('Login.Mobile')}
-            placeholderTextColor={colors.disabled}
+            maxFontSizeMultiplier={textGrowthCap.field}
+            placeholderTextColor={colors.placeholder}
             aria-label={lookup('Login.Mobile')}
             keyboardType="phone-pad"
             textContentType="telephoneNumber"
@@ -150,7 +151,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
               value={verifyCode}
               onChangeText={setVerifyCode}
               placeholder={lookup('Login.Verify_code')}
-              placeholderTextColor={colors.disabled}
+              maxFontSizeMultiplier={textGrowthCap.field}
+              placeholderTextColor={colors.placeholder}
               aria-label={lookup('Login.Verify_code')}
               keyboardType="number-pad"
               textContentType="oneTimeCode"
@@ -218,30 +220,36 @@ const styles = StyleSheet.create({
   title: {
     color: colors.primary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(28),
+    fontSize: textSize(28),
     textAlign: 'center',
   },
   input: {
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: spacing.md,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(16),
+    fontSize: textSize(16, textGrowthCap.field),
   },
+  // The button goes under the field once both no longer fit a line.
   codeRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.sm,
   },
-  // A browser's input keeps a width of its own unless allowed to shrink below it.
+  // A browser's input keeps a width of its own unless allowed to shrink below it; the basis
+  // leaves room for the placeholder at the rider's text size.
   codeInput: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: textSize(140, textGrowthCap.field),
     minWidth: 0,
   },
   // As wide as its label, so that the Chinese "get code" stays on one line.
   codeButton: {
+    flexGrow: 1,
     flexShrink: 0,
     minWidth: '30%',
   },
@@ -259,13 +267,13 @@ const styles = StyleSheet.create({
   buttonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(15),
+    fontSize: textSize(15),
     textAlign: 'center',
   },
   terms: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(14),
+    fontSize: textSize(14),
     textDecorationLine: 'underline',
   },
   actions: {

@@ -28,7 +28,7 @@ import { webPages } from '@/platform/webPages';
 import { useSocket } from '@/services/SocketProvider';
 import { useTracker } from '@/services/TrackerProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, radius, scale, spacing, textSize, textStyle } from '@/theme';
 import { extractTelCountryCode } from '@/util/phone';
 
 import { runGearCheck } from '../ride/gear';
@@ -472,7 +472,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     paddingVertical: spacing.xl,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.brand,
   },
   qrArea: {
     width: QR_AREA,
@@ -487,7 +487,7 @@ const styles = StyleSheet.create({
     ...textStyle,
     marginTop: spacing.lg,
     fontFamily: fontFamily.bold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
   },
   depositLine: {
     flexDirection: 'row',
@@ -515,7 +515,7 @@ const styles = StyleSheet.create({
   depositButtonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
   menu: {
     alignSelf: 'stretch',
@@ -548,7 +548,7 @@ const styles = StyleSheet.create({
   deleteText: {
     color: colors.error,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
   logout: {
     alignItems: 'center',
@@ -559,6 +559,6 @@ const styles = StyleSheet.create({
   logoutText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
 });

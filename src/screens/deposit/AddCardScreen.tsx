@@ -14,7 +14,7 @@ import {
   type CardPart,
   payments,
 } from '@/platform/payments';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize, textStyle } from '@/theme';
 
 type Props = RootScreenProps<'AddCard'>;
 
@@ -149,9 +149,10 @@ export function AddCardScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.divider, padding: spacing.lg, gap: spacing.lg },
-  field: { width: '100%', height: 50 },
-  problem: { ...textStyle, fontSize: scale(14), color: colors.error },
-  hint: { ...textStyle, fontSize: scale(13), color: colors.textMuted },
+  // At least the height the card field is designed for; the browser's wraps at large text.
+  field: { width: '100%', minHeight: 50 },
+  problem: { ...textStyle, fontSize: textSize(14), color: colors.error },
+  hint: { ...textStyle, fontSize: textSize(13), color: colors.textMuted },
   button: {
     paddingVertical: spacing.md,
     borderRadius: radius.pill,
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonDisabled: { backgroundColor: colors.disabled },
-  buttonText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
+  buttonText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: textSize(16) },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '@/assets/images';
-import { colors, fontFamily, scale, spacing } from '@/theme';
+import { colors, fontFamily, spacing, textSize } from '@/theme';
 
 export const maskedNumber = (last4: string) => `**** **** **** ${last4}`;
 
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   picture: { width: 48, height: 48 },
   texts: { flex: 1 },
-  title: { color: colors.text, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
-  caption: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: scale(14) },
+  title: { color: colors.text, fontFamily: fontFamily.semiBold, fontSize: textSize(16) },
+  caption: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: textSize(14) },
 });

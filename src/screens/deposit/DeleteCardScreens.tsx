@@ -5,7 +5,7 @@ import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { useSelfClosing } from '@/navigation/useSelfClosing';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize, textStyle } from '@/theme';
 
 /** Asks before a saved card is deleted; the deletion itself runs in the card list. */
 export function DeleteCardConfirm({ navigation, route }: RootScreenProps<'DeleteCardConfirm'>) {
@@ -75,13 +75,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.md,
   },
-  title: { color: colors.text, fontFamily: fontFamily.bold, fontSize: scale(20) },
+  title: { color: colors.text, fontFamily: fontFamily.bold, fontSize: textSize(20) },
   body: { ...textStyle, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   button: { paddingHorizontal: spacing.xl, paddingVertical: spacing.sm, borderRadius: radius.pill },
   filled: { backgroundColor: colors.primary },
   outline: { borderWidth: 1, borderColor: colors.primary },
-  filledText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
-  outlineText: { color: colors.primary, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
-  reminder: { ...textStyle, fontSize: scale(13), color: colors.textMuted },
+  filledText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: textSize(16) },
+  outlineText: { color: colors.primary, fontFamily: fontFamily.semiBold, fontSize: textSize(16) },
+  reminder: { ...textStyle, fontSize: textSize(13), color: colors.textMuted },
 });

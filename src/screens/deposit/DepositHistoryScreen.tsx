@@ -9,7 +9,7 @@ import { NoRecord } from '@/components/NoRecord';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
-import { colors, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, radius, spacing, textSize, textStyle } from '@/theme';
 import { apiTsToArrayFormat2 } from '@/util/time';
 
 const dateTime = (timestamp: string | null | undefined) => apiTsToArrayFormat2(timestamp).join(' ');
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   pressed: { opacity: 0.6 },
-  line: { ...textStyle, fontSize: scale(15) },
+  line: { ...textStyle, fontSize: textSize(15) },
 });

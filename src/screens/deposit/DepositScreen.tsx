@@ -22,7 +22,7 @@ import {
   recordingSettled,
 } from '@/services/depositRecord';
 import { useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, palette, radius, spacing, textGrowthCap, textSize } from '@/theme';
 import { sleep } from '@/util/time';
 
 import { CardSummaryView } from './CardRow';
@@ -196,7 +196,9 @@ export function DepositScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.amount}>$100</Text>
+      <Text style={styles.amount} maxFontSizeMultiplier={textGrowthCap.figure}>
+        $100
+      </Text>
       <FlatList
         data={cards}
         keyExtractor={(card) => String(card.id)}
@@ -245,7 +247,7 @@ export function DepositScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, paddingBottom: spacing.xl },
   amount: {
-    fontSize: 96,
+    fontSize: textSize(96, textGrowthCap.figure),
     fontFamily: fontFamily.bold,
     color: colors.text,
     textAlign: 'center',
@@ -253,9 +255,9 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.lg, gap: spacing.sm },
   header: { gap: spacing.xs, marginBottom: spacing.sm },
-  headerText: { color: colors.text, fontFamily: fontFamily.bold, fontSize: scale(18) },
-  subHeader: { color: colors.text, fontFamily: fontFamily.semiBold, fontSize: scale(15) },
-  caption: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: scale(13) },
+  headerText: { color: colors.text, fontFamily: fontFamily.bold, fontSize: textSize(18) },
+  subHeader: { color: colors.text, fontFamily: fontFamily.semiBold, fontSize: textSize(15) },
+  caption: { color: colors.textMuted, fontFamily: fontFamily.regular, fontSize: textSize(13) },
   row: {
     padding: spacing.md,
     borderRadius: radius.md,
@@ -271,7 +273,7 @@ const styles = StyleSheet.create({
   },
   radioSelected: { borderColor: palette.tealDark, backgroundColor: palette.tealDark },
   addCard: { paddingVertical: spacing.md, alignItems: 'center' },
-  addCardText: { color: colors.primary, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
+  addCardText: { color: colors.primary, fontFamily: fontFamily.semiBold, fontSize: textSize(16) },
   pay: {
     marginHorizontal: spacing.xl,
     paddingVertical: spacing.md,
@@ -280,5 +282,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   payDisabled: { backgroundColor: colors.disabled },
-  payText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: scale(18) },
+  payText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: textSize(18) },
 });

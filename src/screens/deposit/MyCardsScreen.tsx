@@ -11,7 +11,7 @@ import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { CardSummaryView } from './CardRow';
 import { useCardList } from './useCardList';
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
   },
-  addText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
+  addText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: textSize(16) },
 });

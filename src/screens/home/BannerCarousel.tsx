@@ -49,7 +49,7 @@ export function BannerCarousel({ banners, onPress, linkName }: BannerSlotProps) 
           progress={progress}
           containerStyle={styles.dots}
           dotStyle={{ backgroundColor: colors.border, borderRadius: 4, width: 8, height: 8 }}
-          activeDotStyle={{ backgroundColor: colors.primary, borderRadius: 4 }}
+          activeDotStyle={{ backgroundColor: colors.brand, borderRadius: 4 }}
         />
       ) : null}
     </View>

@@ -12,7 +12,7 @@ import {
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 export interface DetailsCardProps {
   icon: ImageSourcePropType | undefined;
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     color: colors.text,
     fontFamily: fontFamily.bold,
-    fontSize: scale(22),
+    fontSize: textSize(22),
     textAlign: 'center',
   },
   lower: {
@@ -119,12 +119,12 @@ const styles = StyleSheet.create({
   hoursLabel: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
   hoursValue: {
     marginTop: spacing.xs,
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(22),
+    fontSize: textSize(22),
   },
 });

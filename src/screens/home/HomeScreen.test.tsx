@@ -8,6 +8,7 @@ import { ApiClient, type HomeInfo } from '@/api';
 import { settings } from '@/config';
 import * as i18n from '@/i18n';
 import * as mapCentre from '@/navigation/mapCentre';
+import { fontScale } from '@/platform/fontScale';
 import { webPages } from '@/platform/webPages';
 import {
   buildHomeMenu,
@@ -248,6 +249,38 @@ describe('the page', () => {
       [`${settings.infoSiteUrl}/rental`],
       [`${settings.infoSiteUrl}/rental`],
     ]);
+  });
+});
+
+describe('the reservation flag', () => {
+  afterEach(() => jest.mocked(fontScale.riderFontScale).mockReturnValue(1));
+
+  it.each([
+    [1, true],
+    [1.1, true],
+    [1.5, false],
+    [2, false],
+  ])('at font scale %d shows its words at rest: %s', async (riderScale, worded) => {
+    jest.mocked(fontScale.riderFontScale).mockReturnValue(riderScale);
+    const { navigate } = await renderHome();
+    const flag = screen.getByTestId('reservation-flag');
+    expect(within(flag).queryByText(' Reservation') !== null).toBe(worded);
+    // Folded or whole, it is named and opens the form.
+    expect(screen.getByRole('button', { name: 'Reservation' })).toBe(flag);
+    fireEvent.press(flag);
+    expect(navigate).toHaveBeenCalledWith('Reserve');
+  });
+
+  it('folds once the page moves', async () => {
+    await renderHome();
+    const flag = () => screen.getByTestId('reservation-flag');
+    expect(within(flag()).getByText(' Reservation')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('home-page'), {
+        nativeEvent: { contentOffset: { y: 40 } },
+      });
+    });
+    expect(within(flag()).queryByText(' Reservation')).toBeNull();
   });
 });
 

@@ -20,11 +20,13 @@ import { languageCode, lookup } from '@/i18n';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
+import { scannerOverhang } from '@/navigation/TabBar';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
+import { fontScale } from '@/platform/fontScale';
 import { webPages } from '@/platform/webPages';
 import { type MenuTile, usePreload } from '@/services/PreloadProvider';
 import { useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, scale, spacing } from '@/theme';
+import { colors, fontFamily, scale, spacing, textSize } from '@/theme';
 import { useStableCallback } from '@/util/useStableCallback';
 
 import { bannerList } from './banners';
@@ -128,6 +130,9 @@ function OnceShown({ children }: { children: ReactNode }) {
   return useFirstFrameShown(useIsFocused()) ? children : null;
 }
 
+// The largest font scale at which the whole flag still leaves the page's text clear at rest.
+const FLAG_WHOLE_MAX_SCALE = 1.1;
+
 /** The flag's box, whole and folded (its rounded end with the flag, 40 of the picture's 125). */
 function flagSize(width: number) {
   const whole = width / 3;
@@ -159,10 +164,15 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { homeInfo, homeMenu } = usePreload();
-  // Once the page moves, the flag folds to its picture's flag end, and the guide keeps that
-  // strip free, so the flag never lies over the guide's text as it scrolls by.
+  // Once the page moves, the flag folds to its picture's flag end, and the page keeps that
+  // strip free, so the flag never lies over its text as it scrolls by.
   const [scrolled, setScrolled] = useState(false);
   const flag = flagSize(width);
+  // The whole flag grows with its text; the folded one keeps the picture's flag end.
+  const [wholeWidth, setWholeWidth] = useState<number | null>(null);
+  // Larger than the design's, the whole flag would lie over the page's text even at rest:
+  // it stays folded, and the first step and the Booking tile say the same.
+  const folded = scrolled || fontScale.riderFontScale() > FLAG_WHOLE_MAX_SCALE;
 
   const code = languageCode();
   const banners = bannerList(homeInfo?.[`home_banner_${code}`]);
@@ -179,11 +189,13 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
   const dialHotline = () => void webPages.openURL(`tel:${settings.hotline}`);
 
   return (
-    <View style={styles.screen}>
+    // The page ends above the raised Scanner button, which would cover its text otherwise.
+    <View style={[styles.screen, { paddingBottom: scannerOverhang(width) }]}>
       <View style={[styles.statusBand, { height: insets.top }]} />
       <ScrollView
         contentContainerStyle={{ paddingBottom: height * 0.15 + scale(60) }}
         onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 0)}
+        testID="home-page"
         scrollEventThrottle={32}
       >
         <BannerSlot
@@ -210,16 +222,14 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
           ))}
         </ScrollView>
 
-        <View style={styles.body}>
+        {/* The folded flag's strip is kept free, so that it never lies over the page's text. */}
+        <View style={[styles.body, { paddingRight: flag.folded + spacing.xs }]}>
           <Text style={styles.descriptionTitle}>{description?.title ?? ''}</Text>
           <Text style={styles.paragraph}>{description?.content ?? ''}</Text>
 
           <OnceShown>
             <QuestionHeading picture={images.Home.Question} textKey="Home.How_to_rental" />
-            <View
-              style={[styles.diagram, { paddingRight: flag.folded + spacing.xs }]}
-              testID="home-steps"
-            >
+            <View style={styles.diagram} testID="home-steps">
               <View style={styles.row}>
                 <PressableStep onPress={openReserve}>
                   <Step
@@ -328,23 +338,23 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
         onPress={openReserve}
         role="button"
         aria-label={lookup('Home.Reservation')}
+        onLayout={(event) => {
+          if (!folded) setWholeWidth(event.nativeEvent.layout.width);
+        }}
         style={[
           styles.flag,
-          {
-            bottom: height * 0.15,
-            height: flag.height,
-            width: scrolled ? flag.folded : flag.width,
-          },
+          { bottom: height * 0.15, minHeight: flag.height },
+          folded ? { width: flag.folded } : { minWidth: flag.width },
         ]}
         testID="reservation-flag"
       >
         <Image
           source={images.Home.Reservation}
-          style={[styles.flagPicture, { width: flag.width }]}
+          style={[styles.flagPicture, { width: wholeWidth ?? flag.width }]}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
         />
-        {scrolled ? null : <Text style={styles.flagText}>{` ${lookup('Home.Reservation')}`}</Text>}
+        {folded ? null : <Text style={styles.flagText}>{` ${lookup('Home.Reservation')}`}</Text>}
       </Pressable>
     </View>
   );
@@ -364,21 +374,21 @@ const styles = StyleSheet.create({
   tileText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(13),
+    fontSize: textSize(13),
     textAlign: 'center',
   },
   body: { paddingHorizontal: spacing.lg },
   descriptionTitle: {
     color: colors.primary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
     marginTop: spacing.lg,
   },
   paragraph: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
-    lineHeight: scale(21),
+    fontSize: textSize(15),
+    lineHeight: textSize(21),
     marginTop: spacing.sm,
   },
   diagram: { gap: spacing.xs },
@@ -392,10 +402,10 @@ const styles = StyleSheet.create({
   detailText: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
-    lineHeight: scale(21),
+    fontSize: textSize(15),
+    lineHeight: textSize(21),
   },
-  detailRule: { backgroundColor: colors.primary, height: 1, marginTop: spacing.sm },
+  detailRule: { backgroundColor: colors.brand, height: 1, marginTop: spacing.sm },
   link: { color: colors.link, textDecorationLine: 'underline' },
   flag: {
     justifyContent: 'center',
@@ -407,7 +417,9 @@ const styles = StyleSheet.create({
   flagText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
     paddingLeft: scale(28),
+    paddingRight: spacing.md,
+    paddingVertical: spacing.xs,
   },
 });

@@ -5,7 +5,7 @@ import { imageFor, images, ridingPicture } from '@/assets/images';
 import { type AccordionSection, SingleAccordion } from '@/components/SingleAccordion';
 import { languageCode, lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { QuestionHeading, Step } from './StepCards';
 
@@ -137,14 +137,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxxl, paddingHorizontal: spacing.lg },
   cards: { flexDirection: 'row', gap: spacing.md },
   card: {
-    borderColor: colors.primary,
+    borderColor: colors.brand,
     borderRadius: radius.lg,
     borderWidth: 3,
     justifyContent: 'space-around',
     padding: spacing.sm,
     width: 200,
   },
-  cardDivider: { backgroundColor: colors.primary, height: 1, marginVertical: spacing.xs },
+  cardDivider: { backgroundColor: colors.brand, height: 1, marginVertical: spacing.xs },
   signRow: {
     alignItems: 'center',
     flexDirection: 'row',
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     flex: 1,
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
+    fontSize: textSize(15),
   },
   scene: { aspectRatio: 3 / 2, height: undefined, marginTop: spacing.md, width: '100%' },
 });

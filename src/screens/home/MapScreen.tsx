@@ -42,7 +42,7 @@ const USER_LOCATION_INTERVAL_MS = 30_000;
 // announce and browser tests look for.
 export const MAP_BUTTON_LABELS = { home: 'Home station', locate: 'My location' } as const;
 
-const PATH: MapPathLine = { coordinates: [...CYCLE_PATH], color: colors.primary, width: 8 };
+const PATH: MapPathLine = { coordinates: [...CYCLE_PATH], color: colors.brand, width: 8 };
 
 const startCameraAt = (center: LatLng): MapCamera => ({
   center,

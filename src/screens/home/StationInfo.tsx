@@ -6,7 +6,7 @@ import { images } from '@/assets/images';
 import { languageCode, lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { DetailsCard, detailStyles, HoursBlock } from './DetailsCard';
 import { badgeColour, shownCount } from './stationBadges';
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
   badgeText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
 });

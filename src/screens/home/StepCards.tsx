@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { lookup } from '@/i18n';
-import { colors, fontFamily, scale, spacing } from '@/theme';
+import { colors, fontFamily, scale, spacing, textSize } from '@/theme';
 
 /** One step of a rental: its picture, its bold text and, where given, an instruction. */
 export function Step({
@@ -56,13 +56,13 @@ const styles = StyleSheet.create({
   title: {
     color: colors.text,
     fontFamily: fontFamily.bold,
-    fontSize: scale(15),
+    fontSize: textSize(15),
     textAlign: 'center',
   },
   hint: {
     color: colors.textMuted,
     fontFamily: fontFamily.regular,
-    fontSize: scale(12),
+    fontSize: textSize(12),
     textAlign: 'center',
   },
   heading: {
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     flexShrink: 1,
     fontFamily: fontFamily.bold,
-    fontSize: scale(19),
+    fontSize: textSize(19),
   },
 });

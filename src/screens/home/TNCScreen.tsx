@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, scale, spacing, textSize } from '@/theme';
 
 /** "TNC": the privacy policy as numbered paragraphs, and a button back. */
 export function TNCScreen({ navigation }: RootScreenProps<'TNC'>) {
@@ -48,11 +48,11 @@ const styles = StyleSheet.create({
   heading: {
     color: colors.text,
     fontFamily: fontFamily.bold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
     textAlign: 'center',
   },
   rule: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.brand,
     height: 2,
     marginBottom: spacing.md,
     marginTop: spacing.sm,
@@ -66,15 +66,15 @@ const styles = StyleSheet.create({
   number: {
     color: colors.text,
     fontFamily: fontFamily.bold,
-    fontSize: scale(15),
+    fontSize: textSize(15),
     minWidth: scale(22),
   },
   paragraph: {
     color: colors.text,
     flex: 1,
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
-    lineHeight: scale(21),
+    fontSize: textSize(15),
+    lineHeight: textSize(21),
   },
   button: {
     alignItems: 'center',
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   buttonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(17),
+    fontSize: textSize(17),
   },
 });

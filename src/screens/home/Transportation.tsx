@@ -5,7 +5,7 @@ import type { MapMarker } from '@/api/contract';
 import { imageFor, images } from '@/assets/images';
 import { languageCode, lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { DetailsCard, detailStyles, HoursBlock } from './DetailsCard';
 import { lowerType, markerName } from './mapMarkers';
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   stop: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
@@ -120,13 +120,13 @@ const styles = StyleSheet.create({
   badgeText: {
     color: colors.primary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(15),
+    fontSize: textSize(15),
   },
   main: {
     flexShrink: 1,
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
   },
-  mainSmall: { fontSize: scale(15) },
+  mainSmall: { fontSize: textSize(15) },
 });

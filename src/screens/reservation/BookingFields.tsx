@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { BookingPicker, type PickerItem } from './BookingPicker';
 import { canChoose } from './rules';
@@ -149,7 +149,7 @@ export const bookingStyles = StyleSheet.create({
   line: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(14),
+    fontSize: textSize(14),
     marginVertical: spacing.xs,
   },
   buttons: {
@@ -174,7 +174,7 @@ export const bookingStyles = StyleSheet.create({
   buttonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
 });
 
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   bikeText: {
     color: colors.text,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(15),
+    fontSize: textSize(15),
   },
   bikeTextChosen: {
     color: colors.onPrimary,

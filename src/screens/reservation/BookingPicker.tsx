@@ -4,7 +4,7 @@ import DropDownPicker, { type RenderListItemPropsInterface } from 'react-native-
 
 import { images } from '@/assets/images';
 import { lookup } from '@/i18n';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { SLOT_HEADER, type SlotOption } from './rules';
 
@@ -150,6 +150,7 @@ export function BookingPicker({
           showArrowIcon={showArrow}
           style={[styles.picker, disabled && styles.pickerDisabled]}
           textStyle={styles.text}
+          labelStyle={styles.label}
           placeholderStyle={styles.placeholder}
           props={{
             accessibilityRole: 'button',
@@ -188,13 +189,17 @@ const styles = StyleSheet.create({
   pickerDisabled: {
     backgroundColor: colors.divider,
   },
+  // The picker gives this to the modal's title too, after the title's own style: no colour
+  // here, so that the slot picker's title keeps its white on the primary colour.
   text: {
-    color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
+    fontSize: textSize(15),
+  },
+  label: {
+    color: colors.text,
   },
   placeholder: {
-    color: colors.disabled,
+    color: colors.placeholder,
   },
   modal: {
     flex: 1,
@@ -236,12 +241,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   rowDisabled: {
-    backgroundColor: colors.border,
+    backgroundColor: colors.divider,
   },
   rowLabel: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
   rowLabelDisabled: {
     color: colors.textMuted,
@@ -249,13 +254,13 @@ const styles = StyleSheet.create({
   rowExtra: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(13),
+    fontSize: textSize(13),
   },
   empty: {
     padding: spacing.xl,
     textAlign: 'center',
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
 });

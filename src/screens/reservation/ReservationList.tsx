@@ -8,7 +8,7 @@ import { languageCode, lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 import { convert2Date, convert2Time } from '@/util/time';
 
 import { useReservationsChanged } from './reservationChanges';
@@ -147,8 +147,8 @@ export function ReservationList({ navigation }: Props) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={isLoggedIn ? load : undefined}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
+          colors={[colors.brand]}
+          tintColor={colors.brand}
         />
       }
       ListEmptyComponent={
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   date: {
     color: colors.text,
     fontFamily: fontFamily.bold,
-    fontSize: scale(18),
+    fontSize: textSize(18),
     marginBottom: spacing.xs,
   },
   line: {
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   lineText: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(15),
+    fontSize: textSize(15),
   },
   empty: {
     flex: 1,
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   emptyButtonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
 });

@@ -8,7 +8,7 @@ import { CloseButton } from '@/components/CloseButton';
 import { languageCode, lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 type Props = RootScreenProps<'ReserveMessage'>;
 
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
-    fontSize: scale(18),
+    fontSize: textSize(18),
     textAlign: 'center',
     paddingVertical: spacing.sm,
   },
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   boxLine: {
     color: colors.text,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
     textAlign: 'center',
     marginVertical: spacing.xxs,
   },
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   text: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(14),
+    fontSize: textSize(14),
     marginVertical: spacing.xxs,
   },
 });

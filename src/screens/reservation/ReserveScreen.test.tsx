@@ -1,10 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient, type ApiReply } from '@/api';
 import type { QuotaSlot, StationRecord } from '@/api/contract';
 import { settings } from '@/config';
+import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { webPages } from '@/platform/webPages';
+import { colors } from '@/theme';
 
 import {
   held,
@@ -407,6 +410,20 @@ describe('pickers', () => {
       expanded: false,
     });
   });
+
+  it.each([
+    ['time', lookup('Reserve.Time'), colors.onPrimary],
+    ['date', lookup('Reserve.Date'), colors.text],
+  ])(
+    'the %s list titles itself "%s" in the colour read on its ground',
+    async (name, title, colour) => {
+      await setup();
+      await fireEvent.press(screen.getByTestId(`picker-${name}`));
+      // The field shows the same words; the list's title is drawn after it.
+      const shown = screen.getAllByText(title);
+      expect(StyleSheet.flatten(shown[shown.length - 1]!.props.style).color).toBe(colour);
+    },
+  );
 
   it('a single station is shown but cannot be changed', async () => {
     await setup({ stations: ok([central]) });

@@ -10,7 +10,7 @@ import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { webPages } from '@/platform/webPages';
-import { colors, fontFamily, scale, spacing } from '@/theme';
+import { colors, fontFamily, spacing, textSize } from '@/theme';
 import { schemeDateTime } from '@/util/time';
 
 import { BikeButtons, BookingPickers, bookingStyles, FormButton } from './BookingFields';
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   infoText: {
     color: colors.text,
     fontFamily: fontFamily.regular,
-    fontSize: scale(13),
+    fontSize: textSize(13),
   },
   alert: {
     color: colors.error,

@@ -9,7 +9,7 @@ import { CloseButton } from '@/components/CloseButton';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, fontFamily, scale } from '@/theme';
+import { colors, fontFamily, textSize } from '@/theme';
 import { convert2Date, convert2Time, schemeDateTime } from '@/util/time';
 
 import { BikeButtons, BookingPickers, bookingStyles, FormButton } from './BookingFields';
@@ -106,7 +106,7 @@ export function UpdateReservation({ navigation, route }: Props) {
   return (
     <Backdrop>
       {loading ? (
-        <ActivityIndicator size="large" color={colors.primary} testID="update-loading" />
+        <ActivityIndicator size="large" color={colors.brand} testID="update-loading" />
       ) : (
         <View style={bookingStyles.card} testID="update-form">
           <ScrollView>
@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
   alert: {
     color: colors.error,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(14),
+    fontSize: textSize(14),
   },
 });

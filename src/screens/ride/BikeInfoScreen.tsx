@@ -7,7 +7,7 @@ import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import type { RentalRow, RootScreenProps } from '@/navigation/types';
 import { useTracker } from '@/services/TrackerProvider';
-import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize, textStyle } from '@/theme';
 import { convert2Date, convert2Time } from '@/util';
 
 type Props = RootScreenProps<'BikeInfo'>;
@@ -132,9 +132,9 @@ const styles = StyleSheet.create({
   gear: { width: 24, height: 24, marginTop: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   divider: { width: 1, height: 14, backgroundColor: colors.border, marginHorizontal: spacing.sm },
-  small: { ...textStyle, fontSize: scale(14) },
+  small: { ...textStyle, fontSize: textSize(14) },
   times: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   time: { alignItems: 'center', marginHorizontal: spacing.md },
-  big: { ...textStyle, fontSize: 30, fontFamily: fontFamily.semiBold },
+  big: { ...textStyle, fontSize: textSize(30), fontFamily: fontFamily.semiBold },
   arrow: { width: 24, height: 24 },
 });

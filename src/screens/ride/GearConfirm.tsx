@@ -12,7 +12,16 @@ import { removeScreen } from '@/navigation/removeScreen';
 import type { RootScreenProps } from '@/navigation/types';
 import { useSocket } from '@/services/SocketProvider';
 import { useAppSelector } from '@/store/hooks';
-import { colors, fontFamily, modalCardStyle, radius, scale, spacing, textStyle } from '@/theme';
+import {
+  colors,
+  fontFamily,
+  modalCardStyle,
+  radius,
+  scale,
+  spacing,
+  textSize,
+  textStyle,
+} from '@/theme';
 
 import { gearQuantities, isGearCancel } from './gear';
 
@@ -115,7 +124,7 @@ const styles = StyleSheet.create({
   title: {
     ...textStyle,
     fontFamily: fontFamily.bold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
   },
   text: {
     ...textStyle,
@@ -138,12 +147,12 @@ const styles = StyleSheet.create({
   buttonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
   reminder: {
     ...textStyle,
     marginTop: spacing.md,
-    fontSize: scale(13),
+    fontSize: textSize(13),
     color: colors.textMuted,
     textAlign: 'center',
   },

@@ -18,7 +18,7 @@ import { TextField } from '@/components/TextField';
 import { lookup } from '@/i18n';
 import type { TabScreenProps } from '@/navigation/types';
 import { QrScannerView } from '@/platform/camera';
-import { colors, fontFamily, radius, scale, spacing } from '@/theme';
+import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { pairBike, typedCode } from './pairBike';
 
@@ -137,7 +137,7 @@ export function ScannerScreen({ navigation, route }: Props) {
               // Shown as it is sent: the codes are capitals.
               onChangeText={(text) => setTyped(text.toUpperCase())}
               placeholder={lookup('Scanner.CodePlaceholder')}
-              placeholderTextColor={colors.disabled}
+              placeholderTextColor={colors.placeholder}
               accessibilityLabel={lookup('Scanner.TypeCode')}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -169,27 +169,31 @@ const LINE = 2;
 const FIELD_HEIGHT = 44;
 // Far longer than any bicycle's code; keeps a stray paste short.
 const CODE_MAX_LENGTH = 40;
-const LABEL_SIZE = scale(14);
+const LABEL_SIZE = textSize(14);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colors.scannerGround },
   mask: { backgroundColor: MASK },
   top: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: spacing.lg },
   middle: { flex: 1.5, flexDirection: 'row' },
   // Each side strip is a tenth of the clear window's width.
   side: { flex: 1 },
   window: { flex: 10 },
-  // Never smaller than the code form, when the keyboard takes half the screen.
+  // Never smaller than the code form (when the keyboard takes half the screen, or the text is
+  // large and the form wraps): the window above gives way.
   bottom: {
-    flex: 0.5,
+    flexGrow: 0.5,
+    flexShrink: 0,
+    flexBasis: 'auto',
     minHeight: FIELD_HEIGHT + LABEL_SIZE * 1.5 + spacing.sm + spacing.md * 2,
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   title: {
-    color: '#fff',
+    color: colors.textOnDark,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(20),
+    fontSize: textSize(20),
     marginBottom: spacing.md,
   },
   close: { width: 36, height: 36 },
@@ -205,10 +209,22 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
-  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  // The button goes under the field once both no longer fit a line.
+  codeRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
   codeField: {
-    flex: 1,
-    height: FIELD_HEIGHT,
+    flexGrow: 1,
+    flexShrink: 1,
+    // Room for the placeholder at the rider's text size.
+    flexBasis: textSize(200),
+    minWidth: 0,
+    minHeight: FIELD_HEIGHT,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
@@ -216,17 +232,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     color: colors.text,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
     letterSpacing: 1,
   },
   codeButton: {
-    height: FIELD_HEIGHT,
-    marginLeft: spacing.sm,
+    minHeight: FIELD_HEIGHT,
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     justifyContent: 'center',
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
   },
   codeButtonIdle: { backgroundColor: colors.disabled },
-  codeButtonText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
+  codeButtonText: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily.semiBold,
+    fontSize: textSize(16),
+  },
 });

@@ -11,7 +11,7 @@ import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { bluetooth } from '@/platform/bluetooth';
 import { reportLockLog } from '@/services/lockLog';
-import { colors, fontFamily, modalCardStyle, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, modalCardStyle, radius, spacing, textSize, textStyle } from '@/theme';
 
 import { type Attempt, createAttempt } from './unlockAttempt';
 
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
   },
-  buttonText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: scale(16) },
+  buttonText: { color: colors.onPrimary, fontFamily: fontFamily.semiBold, fontSize: textSize(16) },
 });

@@ -11,7 +11,7 @@ import type { ParamList, RootScreenProps } from '@/navigation/types';
 import { permissions } from '@/platform/permissions';
 import { logout } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
-import { colors, fontFamily, modalCardStyle, radius, scale, spacing, textStyle } from '@/theme';
+import { colors, fontFamily, modalCardStyle, radius, spacing, textSize, textStyle } from '@/theme';
 
 /** The alert leads on by itself after this long. */
 export const ALERT_CLOSE_MS = 5000;
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
   buttonText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.semiBold,
-    fontSize: scale(16),
+    fontSize: textSize(16),
   },
 });

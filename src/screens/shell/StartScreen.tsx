@@ -146,6 +146,6 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     height: '95%',
-    backgroundColor: colors.primary,
+    backgroundColor: colors.brand,
   },
 });
