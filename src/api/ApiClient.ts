@@ -3,6 +3,7 @@ import * as v from 'valibot';
 
 import { crashReports } from '@/platform/crashReports';
 
+import { currentSession, isStale, type RiderSession } from './bearer';
 import {
   type CallName,
   type CallTypes,
@@ -31,7 +32,32 @@ interface Request {
   params?: Record<string, string | number>;
   /** Drops the call when the screen that made it has gone. */
   signal?: AbortSignal;
+  /**
+   * Sent for this rider with their token, and answered whoever is signed in when the reply
+   * comes (a queued log or deposit of theirs); without it the call belongs to the session it
+   * was asked in, and a reply after a change of rider is dropped.
+   */
+  session?: RiderSession;
 }
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The rider session the request was asked under (`currentSession().id`). */
+    riderSession?: number;
+  }
+}
+
+// Replies that are the same for every rider: a change of rider does not make them stale.
+const PUBLIC_CALLS: ReadonlySet<CallName> = new Set([
+  'info_home',
+  'info_mapMarker',
+  'station_info',
+  'station_info_id',
+  'bike_quota',
+]);
+
+/** What a caller gets for a reply that came after the rider changed: nothing, and no alert. */
+const dropped = <R extends ApiReply<unknown>>(): R => withVerdict({} as R, 'shown');
 
 /** What a screen may add to a read it can drop when it leaves. */
 export interface CallOptions {
@@ -144,14 +170,28 @@ async function take<K extends CallName>(
 
 async function call<K extends CallName>(name: K, request: Request = {}): Promise<ReplyOf<K>> {
   const route = routes[name];
-  const result: unknown = await http.request({
-    method: route.method,
-    url: fillPath(route.path, request.params),
-    data: request.body,
-    params: request.query,
-    timeout: callTimeLimits[name],
-    signal: request.signal,
-  });
+  const own = request.session;
+  const asked = own ?? currentSession();
+  // A reply the rider change made stale reaches no screen: a late sign-in, a gear check or a
+  // rental list of the rider before must not land on the next one's screens.
+  const drop = () => own === undefined && !PUBLIC_CALLS.has(name) && isStale(asked);
+  let result: unknown;
+  try {
+    result = await http.request({
+      method: route.method,
+      url: fillPath(route.path, request.params),
+      data: request.body,
+      params: request.query,
+      timeout: callTimeLimits[name],
+      signal: request.signal,
+      riderSession: asked.id,
+      ...(own ? { headers: { Authorization: own.token ? `Bearer ${own.token}` : '' } } : {}),
+    });
+  } catch (failure) {
+    if (drop()) return dropped();
+    throw failure;
+  }
+  if (drop()) return dropped();
   return take(name, replySchemaFor(name, request.body), result);
 }
 

@@ -2,6 +2,7 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 
 import { lookup } from '@/i18n';
 
+import { isStale } from './bearer';
 import { http } from './http';
 import { isUnanswered } from './unanswered';
 
@@ -91,7 +92,7 @@ export function alertForReply(reply: Pick<AxiosResponse, 'status' | 'data'>): Fa
  * gets — the error reply, the no-reply object, or the failure itself (rejected).
  */
 export function createFailureHandler(navigation: FailureNavigation) {
-  const showAlert = (params: FailureAlertParams) => {
+  const show = (params: FailureAlertParams) => {
     if (navigation.isReady && !navigation.isReady()) {
       console.warn('Backend failure before the navigation was ready:', params.error);
       return;
@@ -101,6 +102,13 @@ export function createFailureHandler(navigation: FailureNavigation) {
 
   return (failure: unknown): Promise<AxiosResponse | NoReply> => {
     const reply = isAxiosError(failure) ? failure.response : undefined;
+    // Asked for a rider who has signed out since: the next rider hears nothing of it, and an
+    // expired login of theirs does not sign the next one out.
+    const asked = isAxiosError(failure) ? failure.config?.riderSession : undefined;
+    const quiet = typeof asked === 'number' && isStale(asked);
+    const showAlert = (params: FailureAlertParams) => {
+      if (!quiet) show(params);
+    };
     // A page that is not the backend's (a portal's, a proxy's) is no reply; nor is a call that
     // ran out of time.
     if (!reply || isForeignPage(reply.data)) {
