@@ -64,6 +64,11 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
+/** What a stored queue adds to a call of its rider's: sent with their token, answered to them. */
+export interface QueuedCallOptions {
+  session?: RiderSession;
+}
+
 /** The code a reply of the wrong shape is failed with. */
 export const INVALID_REPLY = 'INVALID_REPLY';
 
@@ -86,11 +91,10 @@ function judge(name: CallName, schema: v.GenericSchema, status: unknown, data: u
   // Anything outside 2xx has been through the failure handling already.
   if (typeof status !== 'number' || status < 200 || status >= 300) return { verdict: 'shown' };
   if (isForeignPage(data)) return { verdict: 'page' };
-  if (status !== 200) return { verdict: 'invalid' };
   // The backend's own code in a 200 reply reaches the caller untouched.
   if (hasCode(data)) return { verdict: 'refusal' };
   takeDroppedRows();
-  // An empty body reaches us as an empty text.
+  // An empty body reaches us as an empty text (a 204's among them).
   const result = v.safeParse(schema, data === '' ? undefined : data);
   const dropped = takeDroppedRows();
   if (!result.success) {
@@ -234,9 +238,13 @@ export const ApiClient = {
     lon: number | null,
     is_locked: number | null,
     pairing_id: number | string,
-  ) => call('create_bike_locklog', { body: { lat, lon, is_locked, pairing_id } }),
-  bike_unlockFailed: (pairing_id: number | string) =>
-    call('bike_unlockFailed', { body: { lat: null, lon: null, is_locked: null, pairing_id } }),
+    { session }: QueuedCallOptions = {},
+  ) => call('create_bike_locklog', { body: { lat, lon, is_locked, pairing_id }, session }),
+  bike_unlockFailed: (pairing_id: number | string, { session }: QueuedCallOptions = {}) =>
+    call('bike_unlockFailed', {
+      body: { lat: null, lon: null, is_locked: null, pairing_id },
+      session,
+    }),
   bike_quota: (query: CallTypes['bike_quota']['query']) => call('bike_quota', { query }),
   pairing_me: () => call('pairing_me'),
   get_gear: () => call('get_gear'),
@@ -263,8 +271,10 @@ export const ApiClient = {
   delete_card: (id: CardId) => call('delete_card', { params: { id } }),
   get_deposit_list: () => call('get_deposit_list'),
   // The first step answers with the payment to confirm, the second with the deposit recorded.
-  post_deposit: (body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord }) =>
-    call('post_deposit', { body }),
+  post_deposit: (
+    body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord },
+    { session }: QueuedCallOptions = {},
+  ) => call('post_deposit', { body, session }),
   return_deposit: (id: number | string) => call('return_deposit', { params: { id } }),
 } satisfies Record<CallName, (...args: never[]) => Promise<unknown>>;
 

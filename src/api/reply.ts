@@ -40,6 +40,10 @@ export function judged<R extends ApiReply<unknown>>(_name: CallName, reply: R): 
   return withVerdict(reply, 'unjudged');
 }
 
+/** A status of success: any 2xx (201 and 204 among them). */
+export const isOk = (status: unknown): status is number =>
+  typeof status === 'number' && status >= 200 && status < 300;
+
 export const hasCode = (data: unknown) => {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   const error = (data as { error?: unknown }).error;

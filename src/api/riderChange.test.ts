@@ -6,8 +6,21 @@ import type { AddressInfo } from 'node:net';
 import type { AxiosAdapter } from 'axios';
 
 import { runGearCheck } from '@/screens/ride/gear';
+import {
+  flushDepositRecords,
+  pendingDepositRecords,
+  queueDepositRecord,
+} from '@/services/depositRecord';
+import {
+  flushLockLogs,
+  LOCK_LOG_KEY,
+  LOCK_LOG_MAX_AGE_MS,
+  pendingLockLogs,
+} from '@/services/lockLog';
 import { login, logout } from '@/store';
 
+import { crashReports } from '../../test/ports/crashReports';
+import { storageData } from '../../test/ports/storage';
 import { ApiClient } from './ApiClient';
 import { type FailureNavigation, UserBackgroundSetting } from './failureHandling';
 import { http } from './http';
@@ -140,5 +153,103 @@ describe('a reply asked for the rider before', () => {
     beginSignIn();
     signIn!.answer(200, riderA);
     expect(isSuccess(await auto)).toBe(false);
+  });
+});
+
+describe('the stored queues on a phone that two riders share', () => {
+  const logOf = (attempt: string, rider?: string, queuedAt = Date.now()) => ({
+    attempt,
+    pairing_id: 7,
+    outcome: 'unlocked' as const,
+    ...(rider !== undefined ? { rider } : {}),
+    queuedAt,
+  });
+  const waitALittle = () => new Promise((r) => setTimeout(r, 30));
+
+  it("leaves a rider's lock log queued under another rider, and sends it with its own rider's token", async () => {
+    storageData.set(LOCK_LOG_KEY, JSON.stringify([logOf('a1', riderA.tel)]));
+    logout();
+    login(riderB);
+    await flushLockLogs();
+    await waitALittle();
+    expect(held).toHaveLength(0);
+    expect(await pendingLockLogs()).toHaveLength(1);
+
+    logout();
+    login(riderA);
+    const flush = flushLockLogs();
+    const [sent] = await requests(1);
+    expect([sent!.path, sent!.authorization]).toEqual(['/api/bike/locklog', 'Bearer tok-A']);
+    sent!.answer(200, { success: true });
+    await flush;
+    expect(await pendingLockLogs()).toEqual([]);
+  });
+
+  it("answers a log in flight to its own rider when the next one signs in meanwhile, and sends no more with the next rider's token", async () => {
+    login(riderA);
+    storageData.set(
+      LOCK_LOG_KEY,
+      JSON.stringify([logOf('a1', riderA.tel), logOf('a2', riderA.tel)]),
+    );
+    const flush = flushLockLogs();
+    const [first] = await requests(1);
+    logout();
+    login(riderB);
+    first!.answer(200, { success: true });
+    await flush;
+    await waitALittle();
+    expect(held).toHaveLength(1);
+    expect((await pendingLockLogs()).map((e) => e.attempt)).toEqual(['a2']);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a log stored before logs named their rider goes with the rider now signed in', async () => {
+    storageData.set(
+      LOCK_LOG_KEY,
+      JSON.stringify([{ attempt: 'old', pairing_id: 7, outcome: 'failed' }]),
+    );
+    login(riderB);
+    const flush = flushLockLogs();
+    const [sent] = await requests(1);
+    expect(sent!.authorization).toBe('Bearer tok-B');
+    sent!.answer(503, { error: 'SERVER_ERROR' });
+    await flush;
+    // Kept, now as that rider's.
+    expect(await pendingLockLogs()).toEqual([
+      expect.objectContaining({ attempt: 'old', rider: riderB.tel }),
+    ]);
+  });
+
+  it('a log whose rider has not come back in two weeks is dropped and reported', async () => {
+    storageData.set(
+      LOCK_LOG_KEY,
+      JSON.stringify([logOf('gone', riderA.tel, Date.now() - LOCK_LOG_MAX_AGE_MS - 1)]),
+    );
+    login(riderB);
+    await flushLockLogs();
+    expect(held).toHaveLength(0);
+    expect(await pendingLockLogs()).toEqual([]);
+    expect(crashReports.recordError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('did not sign in again') }),
+      'lock log',
+    );
+  });
+
+  it("keeps a rider's charged deposit from another rider's token and records it at their sign-in", async () => {
+    await queueDepositRecord(riderA.tel, { id: 'pi_1' } as never);
+    login(riderB);
+    await expect(flushDepositRecords(riderA.tel)).resolves.toBeNull();
+    await flushDepositRecords(riderB.tel);
+    await waitALittle();
+    expect(held).toHaveLength(0);
+
+    logout();
+    login(riderA);
+    const flush = flushDepositRecords(riderA.tel);
+    const [sent] = await requests(1);
+    expect([sent!.path, sent!.authorization]).toEqual(['/api/user/deposit', 'Bearer tok-A']);
+    sent!.answer(200, { success: true, data: { id: 5, amount: 100 } });
+    await expect(flush).resolves.toEqual({ id: 5, amount: 100 });
+    expect(await pendingDepositRecords()).toEqual([]);
   });
 });
