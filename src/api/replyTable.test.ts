@@ -269,6 +269,21 @@ const cases: { label: string; wire: (good: unknown) => Wire; expect: (k: Kind) =
           : { as: 'invalid' },
   },
   {
+    label: 'the good reply with 201',
+    wire: (body) => ({ status: 201, json: body }),
+    expect: () => ({ as: 'answer' }),
+  },
+  {
+    label: 'a 204 without a body',
+    wire: () => ({ status: 204, raw: '' }),
+    expect: (k) => (k === 'status' ? { as: 'answer', data: {} } : { as: 'invalid' }),
+  },
+  {
+    label: 'a code in a 201 reply',
+    wire: () => ({ status: 201, json: { error: 'X' } }),
+    expect: () => ({ as: 'refusal' }),
+  },
+  {
     label: 'an expired login',
     wire: () => ({ status: 500, json: { error: 'JWT Expired' } }),
     expect: () => ({ as: 'status' }),
@@ -340,13 +355,13 @@ describe.each(table)('%s answered with %s', (_name, label, c, r) => {
         break;
       case 'refusal':
         // The backend's own code, which the caller shows where it must; no alert of the client.
-        expect(reply).toEqual({ status: 200, data: { error: 'X' } });
+        expect(reply).toEqual({ status: wire.status, data: { error: 'X' } });
         expect({ success: isSuccess(reply), alerts }).toEqual({ success: false, alerts: [] });
         expect(unshownFailure(reply, INVALID_REPLY)).toBe(messageForCode('X'));
         expect(isBackendAnswer(reply)).toBe(true);
         break;
       case 'invalid':
-        expect(reply).toEqual({ status: 200, data: { error: INVALID_REPLY } });
+        expect(reply).toEqual({ status: wire.status, data: { error: INVALID_REPLY } });
         expect({ success: isSuccess(reply), alerts }).toEqual({
           success: false,
           alerts: [messageForCode(INVALID_REPLY)],
