@@ -76,12 +76,11 @@ function isResponse(value: unknown): value is AxiosResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
 }
 
-const hasCode = (data: unknown) =>
-  typeof data === 'object' &&
-  data !== null &&
-  !Array.isArray(data) &&
-  (data as { error?: unknown }).error !== undefined &&
-  (data as { error?: unknown }).error !== null;
+/** The `error` member of a record body; undefined for any other body. */
+const errorOf = (data: unknown): unknown =>
+  typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as { error?: unknown }).error
+    : undefined;
 
 type Judgement =
   { verdict: 'answer'; data: unknown } | { verdict: 'refusal' | 'shown' | 'page' | 'invalid' };
@@ -91,8 +90,11 @@ function judge(name: CallName, schema: v.GenericSchema, status: unknown, data: u
   // Anything outside 2xx has been through the failure handling already.
   if (typeof status !== 'number' || status < 200 || status >= 300) return { verdict: 'shown' };
   if (isForeignPage(data)) return { verdict: 'page' };
-  // The backend's own code in a 200 reply reaches the caller untouched.
-  if (hasCode(data)) return { verdict: 'refusal' };
+  // The backend's own code in a 2xx reply reaches the caller untouched. An `error` that names
+  // nothing (null, "") is no refusal; one that is not a text is no code of the backend's.
+  const code = errorOf(data);
+  if (typeof code === 'string' && code !== '') return { verdict: 'refusal' };
+  if (code !== undefined && code !== null && code !== '') return { verdict: 'invalid' };
   takeDroppedRows();
   // An empty body reaches us as an empty text (a 204's among them).
   const result = v.safeParse(schema, data === '' ? undefined : data);

@@ -35,6 +35,7 @@ export const NETWORK_ERROR_MESSAGE = 'Network Error';
 const QUIET_CODES = new Set(['UUID_NOT_EXIST']);
 
 const EXPIRED_LOGIN_CODE = 'JWT Expired';
+const INVALID_REPLY_CODE = 'INVALID_REPLY';
 
 let installed: ((failure: unknown) => Promise<AxiosResponse | NoReply>) | null = null;
 
@@ -57,9 +58,9 @@ export function addAuthorizationHeader(
 function errorCode(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const code = (data as { error?: unknown }).error;
-  if (typeof code === 'number') return String(code);
-  if (typeof code !== 'string' || code === '') return undefined;
-  return code;
+  if (code === undefined || code === null || code === '') return undefined;
+  // A code that is not a text is none of the backend's: no "(Error Code: 0)" for the rider.
+  return typeof code === 'string' ? code : INVALID_REPLY_CODE;
 }
 
 /** The catalogue text for a backend code, or the default message naming the code. */

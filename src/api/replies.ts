@@ -21,7 +21,6 @@ export function unshownFailure(reply: ApiReply<unknown> | null, missing: string)
   if (!isOk(reply.status) || verdictOf(reply) === 'shown') return null;
   const code = (reply.data as { error?: unknown } | undefined)?.error;
   if (typeof code === 'string' && code !== '') return messageForCode(code);
-  if (typeof code === 'number') return messageForCode(String(code));
   return messageForCode(missing);
 }
 

@@ -47,7 +47,7 @@ export const isOk = (status: unknown): status is number =>
 export const hasCode = (data: unknown) => {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   const error = (data as { error?: unknown }).error;
-  return error !== undefined && error !== null;
+  return error !== undefined && error !== null && error !== '';
 };
 
 /**
