@@ -3,6 +3,7 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 import { lookup } from '@/i18n';
 
 import { isStale } from './bearer';
+import { shownCode } from './reply';
 import { http } from './http';
 import { isUnanswered } from './unanswered';
 
@@ -65,7 +66,7 @@ function errorCode(data: unknown): string | undefined {
 
 /** The catalogue text for a backend code, or the default message naming the code. */
 function messageForCode(code: string): string {
-  const fallback = lookup('Error.DEFAULT_MSG', { error_code: code });
+  const fallback = lookup('Error.DEFAULT_MSG', { error_code: shownCode(code) });
   const text: unknown = lookup(`Error.${code}`, undefined, fallback);
   // A code that names a whole section or a placeholder text is no message of its own.
   return typeof text === 'string' && !text.includes('%{') ? text : fallback;

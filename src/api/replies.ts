@@ -1,10 +1,10 @@
 import { lookup } from '@/i18n';
 
-import { type ApiReply, hasCode, isOk, isSuccess, verdictOf } from './reply';
+import { type ApiReply, hasCode, isOk, isSuccess, shownCode, verdictOf } from './reply';
 
 /** The catalogue text of a backend code, or the general message naming the code. */
 export function messageForCode(code: string): string {
-  const fallback = lookup('Error.DEFAULT_MSG', { error_code: code });
+  const fallback = lookup('Error.DEFAULT_MSG', { error_code: shownCode(code) });
   const text: unknown = lookup(`Error.${code}`, undefined, fallback);
   return typeof text === 'string' && text !== '' && !text.includes('%{') ? text : fallback;
 }

@@ -63,3 +63,10 @@ export function isSuccess<T>(reply: ApiReply<T>): reply is ApiReply<T> & { data:
   if (typeof data === 'number') return Number.isFinite(data);
   return typeof data === 'object' && !hasCode(data);
 }
+
+/** The longest code the general message names in full; a longer one is cut with "…". */
+export const SHOWN_CODE_MAX = 80;
+
+/** A code as the rider reads it in the general message, which must fit its card. */
+export const shownCode = (code: string): string =>
+  code.length > SHOWN_CODE_MAX ? `${code.slice(0, SHOWN_CODE_MAX)}…` : code;
