@@ -1,5 +1,7 @@
 import type { APIResponse, Page, Route } from '@playwright/test';
 
+import { en } from '../src/i18n/en';
+import { tc } from '../src/i18n/tc';
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import { openAsRider, tabButton } from './accountHelpers';
 import { appUrl, expect, signInByApi, smsCode, test } from './fixtures';
@@ -8,8 +10,7 @@ import { appUrl, expect, signInByApi, smsCode, test } from './fixtures';
 // before never lands on the next one's screens. And a reply the app cannot read in one line
 // still fits the alert.
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('a gear check answered after the rider signed out opens nothing over the signed-out app', async ({
   page,
@@ -89,25 +90,64 @@ test("a late automatic sign-in for the phone's previous rider never replaces a s
   expect(tries).toBe(sent);
 });
 
-test('a very long error code wraps inside the alert', async ({ page }) => {
-  const code = `E${'X'.repeat(3000)}`;
-  await page.route('**/api/user/getSms', (route) =>
-    route.fulfill({ status: 400, json: { error: code } }),
-  );
-  await page.goto(appUrl());
-  await tabButton(page, 'More').click();
-  await page.getByLabel('Mobile Phone Number').fill('62379004');
-  await button(page, 'GET CODE').click();
-  // Named in the general message, cut to a length a card can hold.
-  const message = page.getByText(code.slice(0, 80), { exact: false });
-  await expect(message).toBeVisible();
+for (const [locale, table] of [
+  ['en-US', en],
+  ['zh-HK', tc],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
 
-  const box = await message.boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-  if (process.env.SHOTS_DIR) {
-    await page.screenshot({ path: `${process.env.SHOTS_DIR}/alert-long-code-en.png` });
-  }
-});
+    test('a very long error code wraps inside the alert', async ({ page }) => {
+      const code = `E${'X'.repeat(3000)}`;
+      await page.route('**/api/user/getSms', (route) =>
+        route.fulfill({ status: 400, json: { error: code } }),
+      );
+      await page.goto(appUrl());
+      await tabButton(page, 'More').click();
+      await page.getByLabel(table.Login.Mobile).fill('62379004');
+      await button(page, table.Login.Get_code).click();
+      // Named in the general message, cut to a length a card can hold.
+      const message = page.getByText(code.slice(0, 80), { exact: false });
+      await expect(message).toBeVisible();
+
+      const box = await message.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(390);
+      if (process.env.SHOTS_DIR) {
+        await page.screenshot({ path: `${process.env.SHOTS_DIR}/alert-long-code-${locale}.png` });
+      }
+    });
+
+    test('a history card with garbled times says so in words', async ({ page }) => {
+      const tel = locale === 'en-US' ? '62379005' : '62379006';
+      await page.route('**/api/pairing/me', (route) =>
+        route.fulfill({
+          json: [
+            {
+              pairing_id: 1,
+              qrcode: 'VZB0001',
+              type_name: 'Adult',
+              created_at: 'yesterday',
+              updated_at: 'soon',
+              expire_at: '',
+              returned_station_id: 2,
+              gear_log_id: null,
+              is_gear_unreturned: false,
+            },
+          ],
+        }),
+      );
+      await openAsRider(page, tel);
+      await tabButton(page, 'History').click();
+      await expect(page.getByText(table.History.Unknown).first()).toBeVisible();
+      await expect(page.getByText(/NaN|N\/A|Invalid/)).toHaveCount(0);
+      if (process.env.SHOTS_DIR) {
+        await page.screenshot({ path: `${process.env.SHOTS_DIR}/history-garbled-${locale}.png` });
+      }
+    });
+  });
+}

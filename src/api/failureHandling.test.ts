@@ -9,6 +9,7 @@ import { lookup } from '@/i18n';
 
 import { ApiClient } from './ApiClient';
 import {
+  alertForReply,
   createFailureHandler,
   type FailureNavigation,
   UserBackgroundSetting,

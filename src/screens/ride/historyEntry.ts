@@ -16,7 +16,7 @@ export function historyCard(entry: HistoryEntry, now: number = Date.now()) {
   const start = instantOf(entry.created_at);
   const end = isReturned(entry) ? instantOf(entry.updated_at) : now;
   const [startDate, startTime] =
-    start === null ? [unknown, ''] : apiTsToArrayFormat2(entry.created_at);
+    start === null ? [unknown, unknown] : apiTsToArrayFormat2(entry.created_at);
   const returned = isReturned(entry);
   const expiry = instantOf(entry.expire_at);
   const state = returned
@@ -32,7 +32,7 @@ export function historyCard(entry: HistoryEntry, now: number = Date.now()) {
     start === null || end === null ? null : getAbsMinuteDiff(end, entry.created_at);
   return {
     date: startDate,
-    time: startTime === '' ? '' : `${IDEOGRAPHIC_SPACE}${startTime}`,
+    time: `${IDEOGRAPHIC_SPACE}${startTime}`,
     state: `${IDEOGRAPHIC_SPACE}${state}`,
     bike: `${lookup('History.Bike')}${entry.qrcode}`,
     kind: entry.type_name === 'Adult' ? lookup('History.Adult') : lookup('History.Kid'),
