@@ -522,7 +522,7 @@ describe('numbers the backend sends as text', () => {
       () => ApiClient.bike_quota({} as never),
       [
         { time: '09:00', available: { adult: -1, child: 0 } },
-        { time: '10:00', available: { adult: '2', child: 0 } },
+        { time: '10:00', available: { adult: 2, child: 0 } },
       ],
     ],
     [
