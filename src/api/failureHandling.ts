@@ -3,8 +3,8 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 import { lookup } from '@/i18n';
 
 import { isStale } from './bearer';
-import { shownCode } from './reply';
 import { http } from './http';
+import { shownCode } from './reply';
 import { isUnanswered } from './unanswered';
 
 /** What the alert screen is opened with. */
