@@ -28,8 +28,7 @@ export function historyCard(entry: HistoryEntry, now: number = Date.now()) {
       : expiry > now
         ? lookup('History.Active')
         : lookup('History.Overdue');
-  const minutes =
-    start === null || end === null ? null : getAbsMinuteDiff(end, entry.created_at);
+  const minutes = start === null || end === null ? null : getAbsMinuteDiff(end, entry.created_at);
   return {
     date: startDate,
     time: `${IDEOGRAPHIC_SPACE}${startTime}`,
