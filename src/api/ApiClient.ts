@@ -3,6 +3,7 @@ import * as v from 'valibot';
 
 import { crashReports } from '@/platform/crashReports';
 
+import { currentSession, isStale, type RiderSession } from './bearer';
 import {
   type CallName,
   type CallTypes,
@@ -31,11 +32,41 @@ interface Request {
   params?: Record<string, string | number>;
   /** Drops the call when the screen that made it has gone. */
   signal?: AbortSignal;
+  /**
+   * Sent for this rider with their token, and answered whoever is signed in when the reply
+   * comes (a queued log or deposit of theirs); without it the call belongs to the session it
+   * was asked in, and a reply after a change of rider is dropped.
+   */
+  session?: RiderSession;
 }
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The rider session the request was asked under (`currentSession().id`). */
+    riderSession?: number;
+  }
+}
+
+// Replies that are the same for every rider: a change of rider does not make them stale.
+const PUBLIC_CALLS: ReadonlySet<CallName> = new Set([
+  'info_home',
+  'info_mapMarker',
+  'station_info',
+  'station_info_id',
+  'bike_quota',
+]);
+
+/** What a caller gets for a reply that came after the rider changed: nothing, and no alert. */
+const dropped = <R extends ApiReply<unknown>>(): R => withVerdict({} as R, 'shown');
 
 /** What a screen may add to a read it can drop when it leaves. */
 export interface CallOptions {
   signal?: AbortSignal;
+}
+
+/** What a stored queue adds to a call of its rider's: sent with their token, answered to them. */
+export interface QueuedCallOptions {
+  session?: RiderSession;
 }
 
 /** The code a reply of the wrong shape is failed with. */
@@ -45,12 +76,11 @@ function isResponse(value: unknown): value is AxiosResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
 }
 
-const hasCode = (data: unknown) =>
-  typeof data === 'object' &&
-  data !== null &&
-  !Array.isArray(data) &&
-  (data as { error?: unknown }).error !== undefined &&
-  (data as { error?: unknown }).error !== null;
+/** The `error` member of a record body; undefined for any other body. */
+const errorOf = (data: unknown): unknown =>
+  typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as { error?: unknown }).error
+    : undefined;
 
 type Judgement =
   { verdict: 'answer'; data: unknown } | { verdict: 'refusal' | 'shown' | 'page' | 'invalid' };
@@ -60,11 +90,13 @@ function judge(name: CallName, schema: v.GenericSchema, status: unknown, data: u
   // Anything outside 2xx has been through the failure handling already.
   if (typeof status !== 'number' || status < 200 || status >= 300) return { verdict: 'shown' };
   if (isForeignPage(data)) return { verdict: 'page' };
-  if (status !== 200) return { verdict: 'invalid' };
-  // The backend's own code in a 200 reply reaches the caller untouched.
-  if (hasCode(data)) return { verdict: 'refusal' };
+  // The backend's own code in a 2xx reply reaches the caller untouched. An `error` that names
+  // nothing (null, "") is no refusal; one that is not a text is no code of the backend's.
+  const code = errorOf(data);
+  if (typeof code === 'string' && code !== '') return { verdict: 'refusal' };
+  if (code !== undefined && code !== null && code !== '') return { verdict: 'invalid' };
   takeDroppedRows();
-  // An empty body reaches us as an empty text.
+  // An empty body reaches us as an empty text (a 204's among them).
   const result = v.safeParse(schema, data === '' ? undefined : data);
   const dropped = takeDroppedRows();
   if (!result.success) {
@@ -144,14 +176,28 @@ async function take<K extends CallName>(
 
 async function call<K extends CallName>(name: K, request: Request = {}): Promise<ReplyOf<K>> {
   const route = routes[name];
-  const result: unknown = await http.request({
-    method: route.method,
-    url: fillPath(route.path, request.params),
-    data: request.body,
-    params: request.query,
-    timeout: callTimeLimits[name],
-    signal: request.signal,
-  });
+  const own = request.session;
+  const asked = own ?? currentSession();
+  // A reply the rider change made stale reaches no screen: a late sign-in, a gear check or a
+  // rental list of the rider before must not land on the next one's screens.
+  const drop = () => own === undefined && !PUBLIC_CALLS.has(name) && isStale(asked);
+  let result: unknown;
+  try {
+    result = await http.request({
+      method: route.method,
+      url: fillPath(route.path, request.params),
+      data: request.body,
+      params: request.query,
+      timeout: callTimeLimits[name],
+      signal: request.signal,
+      riderSession: asked.id,
+      ...(own ? { headers: { Authorization: own.token ? `Bearer ${own.token}` : '' } } : {}),
+    });
+  } catch (failure) {
+    if (drop()) return dropped();
+    throw failure;
+  }
+  if (drop()) return dropped();
   return take(name, replySchemaFor(name, request.body), result);
 }
 
@@ -194,9 +240,13 @@ export const ApiClient = {
     lon: number | null,
     is_locked: number | null,
     pairing_id: number | string,
-  ) => call('create_bike_locklog', { body: { lat, lon, is_locked, pairing_id } }),
-  bike_unlockFailed: (pairing_id: number | string) =>
-    call('bike_unlockFailed', { body: { lat: null, lon: null, is_locked: null, pairing_id } }),
+    { session }: QueuedCallOptions = {},
+  ) => call('create_bike_locklog', { body: { lat, lon, is_locked, pairing_id }, session }),
+  bike_unlockFailed: (pairing_id: number | string, { session }: QueuedCallOptions = {}) =>
+    call('bike_unlockFailed', {
+      body: { lat: null, lon: null, is_locked: null, pairing_id },
+      session,
+    }),
   bike_quota: (query: CallTypes['bike_quota']['query']) => call('bike_quota', { query }),
   pairing_me: () => call('pairing_me'),
   get_gear: () => call('get_gear'),
@@ -223,8 +273,10 @@ export const ApiClient = {
   delete_card: (id: CardId) => call('delete_card', { params: { id } }),
   get_deposit_list: () => call('get_deposit_list'),
   // The first step answers with the payment to confirm, the second with the deposit recorded.
-  post_deposit: (body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord }) =>
-    call('post_deposit', { body }),
+  post_deposit: (
+    body: { cardId: CardId } | { paymentIntent: PaymentIntentRecord },
+    { session }: QueuedCallOptions = {},
+  ) => call('post_deposit', { body, session }),
   return_deposit: (id: number | string) => call('return_deposit', { params: { id } }),
 } satisfies Record<CallName, (...args: never[]) => Promise<unknown>>;
 

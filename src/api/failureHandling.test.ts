@@ -9,6 +9,7 @@ import { lookup } from '@/i18n';
 
 import { ApiClient } from './ApiClient';
 import {
+  alertForReply,
   createFailureHandler,
   type FailureNavigation,
   UserBackgroundSetting,
@@ -302,5 +303,16 @@ describe('installation', () => {
 
     expect(later.navigate).not.toHaveBeenCalled();
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a code longer than a card can hold', () => {
+  it('is named cut to its first 80 characters, and a short one whole', () => {
+    const long = `E${'X'.repeat(2999)}`;
+    const { error } = alertForReply({ status: 400, data: { error: long } });
+    expect(error).toBe(lookup('Error.DEFAULT_MSG', { error_code: `${long.slice(0, 80)}…` }));
+    expect(alertForReply({ status: 400, data: { error: 'NEW_CODE' } }).error).toBe(
+      lookup('Error.DEFAULT_MSG', { error_code: 'NEW_CODE' }),
+    );
   });
 });

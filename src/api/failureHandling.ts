@@ -2,7 +2,9 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 
 import { lookup } from '@/i18n';
 
+import { isStale } from './bearer';
 import { http } from './http';
+import { shownCode } from './reply';
 import { isUnanswered } from './unanswered';
 
 /** What the alert screen is opened with. */
@@ -34,6 +36,7 @@ export const NETWORK_ERROR_MESSAGE = 'Network Error';
 const QUIET_CODES = new Set(['UUID_NOT_EXIST']);
 
 const EXPIRED_LOGIN_CODE = 'JWT Expired';
+const INVALID_REPLY_CODE = 'INVALID_REPLY';
 
 let installed: ((failure: unknown) => Promise<AxiosResponse | NoReply>) | null = null;
 
@@ -56,14 +59,14 @@ export function addAuthorizationHeader(
 function errorCode(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const code = (data as { error?: unknown }).error;
-  if (typeof code === 'number') return String(code);
-  if (typeof code !== 'string' || code === '') return undefined;
-  return code;
+  if (code === undefined || code === null || code === '') return undefined;
+  // A code that is not a text is none of the backend's: no "(Error Code: 0)" for the rider.
+  return typeof code === 'string' ? code : INVALID_REPLY_CODE;
 }
 
 /** The catalogue text for a backend code, or the default message naming the code. */
 function messageForCode(code: string): string {
-  const fallback = lookup('Error.DEFAULT_MSG', { error_code: code });
+  const fallback = lookup('Error.DEFAULT_MSG', { error_code: shownCode(code) });
   const text: unknown = lookup(`Error.${code}`, undefined, fallback);
   // A code that names a whole section or a placeholder text is no message of its own.
   return typeof text === 'string' && !text.includes('%{') ? text : fallback;
@@ -91,7 +94,7 @@ export function alertForReply(reply: Pick<AxiosResponse, 'status' | 'data'>): Fa
  * gets — the error reply, the no-reply object, or the failure itself (rejected).
  */
 export function createFailureHandler(navigation: FailureNavigation) {
-  const showAlert = (params: FailureAlertParams) => {
+  const show = (params: FailureAlertParams) => {
     if (navigation.isReady && !navigation.isReady()) {
       console.warn('Backend failure before the navigation was ready:', params.error);
       return;
@@ -101,6 +104,13 @@ export function createFailureHandler(navigation: FailureNavigation) {
 
   return (failure: unknown): Promise<AxiosResponse | NoReply> => {
     const reply = isAxiosError(failure) ? failure.response : undefined;
+    // Asked for a rider who has signed out since: the next rider hears nothing of it, and an
+    // expired login of theirs does not sign the next one out.
+    const asked = isAxiosError(failure) ? failure.config?.riderSession : undefined;
+    const quiet = typeof asked === 'number' && isStale(asked);
+    const showAlert = (params: FailureAlertParams) => {
+      if (!quiet) show(params);
+    };
     // A page that is not the backend's (a portal's, a proxy's) is no reply; nor is a call that
     // ran out of time.
     if (!reply || isForeignPage(reply.data)) {

@@ -40,10 +40,14 @@ export function judged<R extends ApiReply<unknown>>(_name: CallName, reply: R): 
   return withVerdict(reply, 'unjudged');
 }
 
+/** A status of success: any 2xx (201 and 204 among them). */
+export const isOk = (status: unknown): status is number =>
+  typeof status === 'number' && status >= 200 && status < 300;
+
 export const hasCode = (data: unknown) => {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   const error = (data as { error?: unknown }).error;
-  return error !== undefined && error !== null;
+  return error !== undefined && error !== null && error !== '';
 };
 
 /**
@@ -59,3 +63,10 @@ export function isSuccess<T>(reply: ApiReply<T>): reply is ApiReply<T> & { data:
   if (typeof data === 'number') return Number.isFinite(data);
   return typeof data === 'object' && !hasCode(data);
 }
+
+/** The longest code the general message names in full; a longer one is cut with "…". */
+export const SHOWN_CODE_MAX = 80;
+
+/** A code as the rider reads it in the general message, which must fit its card. */
+export const shownCode = (code: string): string =>
+  code.length > SHOWN_CODE_MAX ? `${code.slice(0, SHOWN_CODE_MAX)}…` : code;

@@ -269,6 +269,21 @@ const cases: { label: string; wire: (good: unknown) => Wire; expect: (k: Kind) =
           : { as: 'invalid' },
   },
   {
+    label: 'the good reply with 201',
+    wire: (body) => ({ status: 201, json: body }),
+    expect: () => ({ as: 'answer' }),
+  },
+  {
+    label: 'a 204 without a body',
+    wire: () => ({ status: 204, raw: '' }),
+    expect: (k) => (k === 'status' ? { as: 'answer', data: {} } : { as: 'invalid' }),
+  },
+  {
+    label: 'a code in a 201 reply',
+    wire: () => ({ status: 201, json: { error: 'X' } }),
+    expect: () => ({ as: 'refusal' }),
+  },
+  {
     label: 'an expired login',
     wire: () => ({ status: 500, json: { error: 'JWT Expired' } }),
     expect: () => ({ as: 'status' }),
@@ -340,13 +355,13 @@ describe.each(table)('%s answered with %s', (_name, label, c, r) => {
         break;
       case 'refusal':
         // The backend's own code, which the caller shows where it must; no alert of the client.
-        expect(reply).toEqual({ status: 200, data: { error: 'X' } });
+        expect(reply).toEqual({ status: wire.status, data: { error: 'X' } });
         expect({ success: isSuccess(reply), alerts }).toEqual({ success: false, alerts: [] });
         expect(unshownFailure(reply, INVALID_REPLY)).toBe(messageForCode('X'));
         expect(isBackendAnswer(reply)).toBe(true);
         break;
       case 'invalid':
-        expect(reply).toEqual({ status: 200, data: { error: INVALID_REPLY } });
+        expect(reply).toEqual({ status: wire.status, data: { error: INVALID_REPLY } });
         expect({ success: isSuccess(reply), alerts }).toEqual({
           success: false,
           alerts: [messageForCode(INVALID_REPLY)],
@@ -437,5 +452,115 @@ describe('replies a screen once took for what they were not', () => {
       expect.objectContaining({ message: expect.stringContaining('pairing[0]') }),
       'reply user_me',
     );
+  });
+});
+
+describe('numbers the backend sends as text', () => {
+  const station = (good.station_info as Record<string, unknown>[])[0]!;
+  const reservation = (good.reservation_user as Record<string, unknown>[])[0]!;
+  it.each([
+    [
+      'a station id',
+      () => ApiClient.station_info(),
+      [{ ...station, station_id: '1' }],
+      (data: unknown) => (data as { station_id: unknown }[])[0]!.station_id,
+      1,
+    ],
+    [
+      "a rental's type",
+      () => ApiClient.user_me(),
+      { ...(good.user_me as object), pairing: [{ ...pairing, type: '1' }] },
+      (data: unknown) => (data as { pairing: { type: unknown }[] }).pairing[0]?.type,
+      1,
+    ],
+    [
+      "a reservation's id and status",
+      () => ApiClient.reservation_user(),
+      [{ ...reservation, reservation_id: ' 57 ', status: '2' }],
+      (data: unknown) => {
+        const [row] = data as { reservation_id: unknown; status: unknown }[];
+        return [row!.reservation_id, row!.status];
+      },
+      [57, 2],
+    ],
+    [
+      'the gear lent',
+      () => ApiClient.get_gear(),
+      { is_confirmed: '0', adult_gear_qty: '2', child_gear_qty: 0 },
+      (data: unknown) => {
+        const gear = data as { is_confirmed: unknown; adult_gear_qty: unknown };
+        return [gear.is_confirmed, gear.adult_gear_qty];
+      },
+      [0, 2],
+    ],
+  ] as const)('%s is read as its number', async (_label, send, body, pick, expected) => {
+    wire = { status: 200, json: body };
+    const reply: ApiReply<unknown> = await send();
+    expect(isSuccess(reply) && pick(reply.data)).toEqual(expected);
+    expect(crashReports.recordError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a negative deposit', { paid_deposit_amount: -100 }],
+    ['a deposit in hexadecimal', { paid_deposit_amount: '0x64' }],
+    ['a deposit that is no finite number', { paid_deposit_amount: 'Infinity' }],
+    ['a deposit in exponent form', { paid_deposit_amount: '1e2' }],
+    [
+      'a negative count of gear out',
+      { gear: { unreturned_adult_gear_qty: -1, unreturned_child_gear_qty: 0 } },
+    ],
+  ])('%s is no reply the app takes', async (_label, change) => {
+    wire = { status: 200, json: { ...(good.user_me as object), ...change } };
+    const reply = await ApiClient.user_me();
+    expect(reply).toEqual({ status: 200, data: { error: INVALID_REPLY } });
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a negative number of bicycles free',
+      () => ApiClient.bike_quota({} as never),
+      [
+        { time: '09:00', available: { adult: -1, child: 0 } },
+        { time: '10:00', available: { adult: 2, child: 0 } },
+      ],
+    ],
+    [
+      'a deposit amount in hexadecimal',
+      () => ApiClient.get_deposit_list(),
+      [
+        { ...(good.get_deposit_list as object[])[0], amount: '0x64' },
+        { ...(good.get_deposit_list as object[])[0], deposit_id: 10, amount: '100.00' },
+      ],
+    ],
+  ] as const)('a row with %s is left out and reported', async (_label, send, rows) => {
+    wire = { status: 200, json: rows };
+    const reply: ApiReply<unknown> = await send();
+    expect(isSuccess(reply) && (reply.data as unknown[]).length).toBe(1);
+    expect(crashReports.recordError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an error member beside a reply', () => {
+  it.each([null, ''])('%j next to a complete reply is no refusal', async (error) => {
+    wire = { status: 200, json: { ...(good.user_me as object), error } };
+    const reply = await ApiClient.user_me();
+    expect(isSuccess(reply)).toBe(true);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a number', 200, 0],
+    ['a record', 200, { code: 'X' }],
+    ['true', 200, true],
+    ['a number with an error status', 400, 0],
+  ])('that is %s is INVALID_REPLY, with its own text', async (_label, status, error) => {
+    wire = { status, json: { ...(good.user_me as object), error } };
+    const reply = await ApiClient.user_me();
+    expect(isSuccess(reply)).toBe(false);
+    const alerts = navigation.navigate.mock.calls.map(([, params]) => params.error);
+    expect(alerts).toEqual([messageForCode(INVALID_REPLY)]);
+    expect(alerts.join()).not.toContain('Error Code');
+    expect(unshownFailure(reply, INVALID_REPLY)).toBeNull();
   });
 });

@@ -52,19 +52,31 @@ function rows<T extends v.GenericSchema>(row: T, at = '') {
 }
 
 const text = v.string();
-/** A finite number; the backend's numeric texts ("100.00") are read as numbers. */
+/** A sum of money: a finite number of at least 0, or its decimal text ("100.00"). */
 const amount = v.union([
-  v.pipe(v.number(), v.finite()),
-  v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), v.number(), v.finite()),
+  v.pipe(v.number(), v.finite(), v.minValue(0)),
+  v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}(\.\d{1,6})?$/), v.transform(Number)),
 ]);
-const whole = v.pipe(v.number(), v.finite());
+/**
+ * A number the backend may also send as the text of a whole number ("1", "-1"): a status, a
+ * type, a flag, an id. Other texts ("0x64", "1e3", "") are no such number.
+ */
+const whole = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(v.string(), v.trim(), v.regex(/^-?\d{1,15}$/), v.transform(Number)),
+]);
+/** How many of something: a whole number of at least 0, or its text. */
+const count = v.union([
+  v.pipe(v.number(), v.finite(), v.minValue(0)),
+  v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/), v.transform(Number)),
+]);
 /** A record id: a number or a non-empty text. */
 const id = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]);
 const optionalId = v.nullish(v.union([id, v.literal('')]));
 const bikeFlag = v.union([v.boolean(), whole]);
 
 const hours = v.looseObject({ startTime: text, endTime: text });
-const available = v.looseObject({ adult: whole, child: whole });
+const available = v.looseObject({ adult: count, child: count });
 
 // The sign-in needs its token; the phone number and QR code are shown where the record has them.
 export const userRecord = v.looseObject({
@@ -85,8 +97,8 @@ export const pairingEntry = v.looseObject({
 });
 
 export const unreturnedGear = v.looseObject({
-  unreturned_adult_gear_qty: whole,
-  unreturned_child_gear_qty: whole,
+  unreturned_adult_gear_qty: count,
+  unreturned_child_gear_qty: count,
 });
 
 export const userMe = v.looseObject({
@@ -143,8 +155,8 @@ export const historyEntry = v.looseObject({
 export const gearRecord = v.looseObject({
   /** 0 while the rider has not confirmed the gear. */
   is_confirmed: v.union([whole, v.boolean()]),
-  adult_gear_qty: whole,
-  child_gear_qty: whole,
+  adult_gear_qty: count,
+  child_gear_qty: count,
 });
 
 export const gearConfirmEntry = v.looseObject({ pairing_id: id, gear_log_id: id });

@@ -11,7 +11,7 @@ import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
 import { LOCK_LOG_KEY } from '@/services/lockLog';
 import { useSocket } from '@/services/SocketProvider';
-import { type AppStore, createAppStore } from '@/store';
+import { type AppStore, createAppStore, login } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import { displayedNotifications } from '../../test/ports/notifications';
@@ -299,13 +299,14 @@ describe('lock logs the network lost', () => {
       headers: {},
       config,
     });
-    http.defaults.headers.common.Authorization = 'Bearer t';
+    // Signed in as the rider whose log it becomes.
+    login({ token: 't', tel: '+85291111111', qrcode: 'Q' });
 
     await act(async () => {
       await http.get('/api/user/me');
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
 
-    expect(failed.mock.calls).toEqual([[8]]);
+    expect(failed.mock.calls.map(([id]) => [id])).toEqual([[8]]);
   });
 });

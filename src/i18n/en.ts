@@ -136,6 +136,7 @@ export const en = {
     Empty: 'No History',
     Active: 'Active',
     Overdue: 'Overdue',
+    Unknown: 'Not known',
   },
   More: {
     Header: 'Welcome to More Page',

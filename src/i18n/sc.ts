@@ -133,6 +133,7 @@ export const sc: TranslationTable = {
     Empty: '暂无租用记录',
     Active: '租用中',
     Overdue: '超时',
+    Unknown: '不详',
   },
   More: {
     Header: '欢迎来到更多页面',

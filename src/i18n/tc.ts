@@ -133,6 +133,7 @@ export const tc: TranslationTable = {
     Empty: '沒有租用紀錄',
     Active: '租用中',
     Overdue: '逾時',
+    Unknown: '不詳',
   },
   More: {
     Header: '歡迎來到更多頁面',

@@ -2,10 +2,11 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 import { act } from '@testing-library/react-native';
 
 import { ApiClient, type ApiReply, type HomeInfo } from '@/api';
+import { beginSignIn } from '@/api/bearer';
 import { settings } from '@/config';
 import * as i18n from '@/i18n';
 import { imageCache } from '@/platform/imageCache';
-import { LOGIN, LOGOUT } from '@/store';
+import { LOGIN, login, LOGOUT, logout } from '@/store';
 
 import { TEST_DEVICE_ID } from '../../test/ports/deviceId';
 import { renderPreload } from '../../test/preload';
@@ -136,6 +137,41 @@ describe('automatic sign-in', () => {
     await advance(120000);
     expect(userLogin).toHaveBeenCalledTimes(2);
     expect(actions).toEqual([{ type: LOGOUT }]);
+  });
+
+  describe('a rider who signs in or out meanwhile wins', () => {
+    const other = { token: 'jwt-B', tel: '85298765432', qrcode: 'U2' };
+    it.each([
+      ['signs in by hand', () => (beginSignIn(), login(other))],
+      ['starts signing in by hand', () => beginSignIn()],
+      ['signs out', () => logout()],
+    ])('a late retry is dropped when a rider %s', async (_case, change) => {
+      let answer: (reply: ApiReply<unknown>) => void = () => {};
+      userLogin
+        .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })
+        .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+        .mockResolvedValue(ok(user));
+      const { actions, tracker } = await renderPreload();
+      await advance(HOME_RETRY_FIRST_MS);
+      expect(userLogin).toHaveBeenCalledTimes(2);
+      change();
+      // The device's previous rider, answered after the change.
+      await act(async () => answer(ok(user)));
+      expect(actions).toEqual([{ type: LOGOUT }]);
+      expect(tracker.startTracking).not.toHaveBeenCalled();
+      await advance(120000);
+      expect(userLogin).toHaveBeenCalledTimes(2);
+    });
+
+    it('no retry leaves after a rider signed in by hand', async () => {
+      userLogin.mockResolvedValue({ error: 'Network Error', redirect: 'Home' });
+      await renderPreload();
+      await settle();
+      beginSignIn();
+      login(other);
+      await advance(120000);
+      expect(userLogin).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('does not try again after the backend refused the first sign-in', async () => {

@@ -9,6 +9,7 @@ import {
   type UserRecord,
 } from '@/api';
 import { acceptReply } from '@/api/ApiClient';
+import { currentSession, isStale } from '@/api/bearer';
 import { settings } from '@/config';
 import { languageCode } from '@/i18n';
 import { deviceId } from '@/platform/deviceId';
@@ -174,7 +175,7 @@ function bannerImages(field: BannerField): string[] {
   return [];
 }
 
-type SignInOutcome = 'in' | 'refused' | 'unreached' | 'gone';
+type SignInOutcome = 'in' | 'refused' | 'unreached' | 'superseded' | 'gone';
 
 /** Signs the device in again and prepares the home content while the start screen shows. */
 export function PreloadProvider({ children }: { children: ReactNode }) {
@@ -205,8 +206,12 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
       return { done, cancel };
     };
 
-    // One try: 'in' when signed in, 'refused' when the backend said no, 'unreached' otherwise.
+    // One try: 'in' when signed in, 'refused' when the backend said no, 'superseded' when a
+    // rider signed in or out meanwhile, 'unreached' otherwise.
     async function trySignIn(sent?: Promise<SignInReply | null>): Promise<SignInOutcome> {
+      // A rider who signed in or out meanwhile (by hand, on another screen) wins over a reply
+      // asked for the device's previous rider.
+      const asked = currentSession();
       try {
         // A reply sent before the client loaded is judged as the client's own are.
         const early = await sent;
@@ -214,6 +219,7 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
           ? await acceptReply('user_login', early)
           : await ApiClient.user_login(await deviceId.getDeviceId());
         if (!alive) return 'gone';
+        if (isStale(asked)) return 'superseded';
         const user = signedInUser(reply);
         if (user) {
           dispatch(login(user));
@@ -224,7 +230,8 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
         return unreached(reply) ? 'unreached' : 'refused';
       } catch (error) {
         console.warn('Automatic sign-in failed', error);
-        return alive ? 'unreached' : 'gone';
+        if (!alive) return 'gone';
+        return isStale(asked) ? 'superseded' : 'unreached';
       }
     }
 
@@ -242,15 +249,17 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
       }
       const first = await trySignIn(sent);
       if (first === 'gone') return;
-      if (first !== 'in') {
+      if (first === 'refused' || first === 'unreached') {
         dispatch(logout());
         setShowReserve(false);
       }
       setLoggingIn(false);
+      // Tried again only while nobody signs in or out.
+      const retrying = currentSession();
       let outcome: SignInOutcome = first;
       for (let pause = HOME_RETRY_FIRST_MS; outcome === 'unreached'; pause = nextPause(pause)) {
         await delay(pause).done;
-        if (!alive) return;
+        if (!alive || isStale(retrying)) return;
         outcome = await trySignIn();
       }
     }

@@ -53,6 +53,17 @@ describe('which recording replies settle a charged payment', () => {
     ['an HTML page', { status: 200, data: '<html></html>' }, false],
     ['a proxy refusal without a code', { status: 403, data: '<html>403</html>' }, false],
     ['a server fault', { status: 500, data: { error: 'JWT Expired' } }, false],
+    ['too many requests', { status: 429, data: { error: 'TOO_MANY_REQUESTS' } }, false],
+    ['a sign-in in the way', { status: 401, data: { error: 'UNAUTHORIZED' } }, false],
+    ['a gateway refusal', { status: 403, data: { error: 'FORBIDDEN' } }, false],
+    ['a route not found', { status: 404, data: { error: 'NOT_FOUND' } }, false],
+    [
+      'a 404 even with a code of its own',
+      { status: 404, data: { error: 'DEPOSIT_ALREADY_PAID' } },
+      false,
+    ],
+    ['a code the recording never sends', { status: 400, data: { error: 'SOMETHING_ELSE' } }, false],
+    ['a redirect', { status: 302, data: '' }, false],
     ['no reply', noReply, false],
     ['a rejected call', null, false],
   ])('%s', (_name, reply, settled) => {
@@ -61,6 +72,10 @@ describe('which recording replies settle a charged payment', () => {
 });
 
 describe('the stored queue of charged payments', () => {
+  beforeEach(() => {
+    login({ token: 'tok-A', tel: A, qrcode: 'q' });
+  });
+
   it('keeps each intent once, without its client secret', async () => {
     const withSecret = { ...intent('pi_1'), clientSecret: 'pi_1_secret_x', client_secret: 'y' };
     await queueDepositRecord(A, withSecret);

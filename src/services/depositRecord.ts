@@ -1,12 +1,17 @@
 // A deposit the payment service has charged must end up on record, or the rider has paid
 // HK$100 for nothing and may well pay again. When the backend cannot take the recording, it
 // is kept in storage and sent again at the next sign-in of the same rider and after each
-// successful request, until the backend has answered it for good.
+// successful request, until the backend has answered it for good. It leaves only with its
+// rider's token, while they are signed in (and, at their sign-out, before the token ends); a
+// rider who never signs in again on this phone leaves it stored: the charge stays on record
+// at the payment service, and staff find it among the payments the backend never recorded.
 import { useEffect } from 'react';
 
 import { ApiClient, type ApiReply, http, isSuccess, routes } from '@/api';
+import { currentSession, isStale } from '@/api/bearer';
 import type { CallTypes, PaymentIntentRecord } from '@/api/contract';
-import { settle } from '@/api/replies';
+import { refusedWith, settle } from '@/api/replies';
+import { isOk } from '@/api/reply';
 import { crashReports } from '@/platform/crashReports';
 import { useAppSelector } from '@/store/hooks';
 
@@ -46,18 +51,28 @@ export function recordedDeposit(reply: RecordReply | null): RecordedDeposit | nu
     : null;
 }
 
-// Refusals that sending again cannot change (another rider's intent, an unpaid one, a deposit
-// recorded otherwise). The backend failing to reach the payment service is not one of them,
-// nor a reply the client could not read.
-const TRANSIENT_CODES = new Set(['PAYMENT_SERVICE_UNAVAILABLE', 'INVALID_REPLY']);
+/**
+ * The recording call's own refusals, which sending again cannot change (the demo backend's:
+ * not this rider's intent, not paid, not the deposit's amount, a deposit recorded otherwise,
+ * a body it can never take). The backend failing to reach the payment service is not one of
+ * them, nor a code the call never sends, nor a reply the client could not read.
+ */
+export const RECORDING_REFUSALS: ReadonlySet<string> = new Set([
+  'PAYMENT_INTENT_NOT_EXIST',
+  'PAYMENT_AMOUNT_MISMATCH',
+  'PAYMENT_NOT_SUCCEEDED',
+  'DEPOSIT_ALREADY_PAID',
+  'INVALID_BODY',
+  'UNKNOWN_FIELD',
+  'INVALID_JSON',
+]);
 
-/** The backend answered the recording for good: taken, or refused for a lasting reason. */
+/**
+ * The backend answered the recording for good: taken, or refused with one of the call's own
+ * codes. A 429, a 401/403/404 with another code, a server fault or no reply keeps it.
+ */
 export function recordingSettled(reply: RecordReply | null): boolean {
-  if (recordedDeposit(reply)) return true;
-  const status = reply?.status;
-  if (typeof status !== 'number' || status >= 500) return false;
-  const code = (reply?.data as { error?: unknown } | undefined)?.error;
-  return typeof code === 'string' && code !== '' && !TRANSIENT_CODES.has(code);
+  return recordedDeposit(reply) !== null || refusedWith(reply, RECORDING_REFUSALS);
 }
 
 // The client secret confirms the intent: it has no place in storage, and the backend names
@@ -93,9 +108,15 @@ export function flushDepositRecords(tel: string): Promise<RecordedDeposit | null
   if (!run) {
     run = (async () => {
       let recorded: RecordedDeposit | null = null;
+      // Only with the paying rider's own token, and only while they stay signed in.
+      const session = currentSession();
+      if (session.token === null || session.rider !== tel) return null;
       for (const entry of await queue.read()) {
         if (entry.tel !== tel) continue;
-        const reply = await settle(ApiClient.post_deposit({ paymentIntent: entry.paymentIntent }));
+        if (isStale(session)) break;
+        const reply = await settle(
+          ApiClient.post_deposit({ paymentIntent: entry.paymentIntent }, { session }),
+        );
         if (!recordingSettled(reply)) break;
         recorded = recordedDeposit(reply) ?? recorded;
         if (!recorded) {
@@ -129,7 +150,7 @@ function installRetry(): void {
   installed = true;
   http.interceptors.response.use((response) => {
     const url = typeof response?.config?.url === 'string' ? response.config.url : '';
-    if (response?.status === 200 && !url.endsWith(DEPOSIT_PATH)) {
+    if (isOk(response?.status) && !url.endsWith(DEPOSIT_PATH)) {
       setTimeout(() => {
         if (currentTel && http.defaults.headers.common.Authorization) {
           void flushDepositRecords(currentTel);

@@ -1,6 +1,10 @@
 import { ApiClient, http } from '@/api';
+import { UserBackgroundSetting } from '@/api/failureHandling';
+import { login } from '@/store';
 
+import { crashReports } from '../../test/ports/crashReports';
 import { storageData } from '../../test/ports/storage';
+import { empty, htmlPage, json, replyVia, type WireReply } from '../../test/replyWire';
 import {
   attemptBegins,
   flushLockLogs,
@@ -16,23 +20,33 @@ import {
 const noReply = { error: 'Network Error', redirect: 'Home' };
 const ok = { status: 200, data: {} };
 
-const unlocked: LockLogEntry = { attempt: 'a1', pairing_id: 7, outcome: 'unlocked' };
-const failed: LockLogEntry = { attempt: 'a2', pairing_id: 8, outcome: 'failed' };
+const riderA = { token: 'tok-A', tel: '+85291111111', qrcode: 'QA' };
+// The logs as the queue keeps them: each names its rider and when it was queued.
+const mark = { rider: riderA.tel, queuedAt: Date.now() };
+const unlocked: LockLogEntry = { attempt: 'a1', pairing_id: 7, outcome: 'unlocked', ...mark };
+const failed: LockLogEntry = { attempt: 'a2', pairing_id: 8, outcome: 'failed', ...mark };
 
 let success: jest.SpyInstance;
 let failure: jest.SpyInstance;
 beforeEach(() => {
+  login(riderA);
   success = jest.spyOn(ApiClient, 'create_bike_locklog').mockResolvedValue(ok as never);
   failure = jest.spyOn(ApiClient, 'bike_unlockFailed').mockResolvedValue(ok as never);
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The arguments a call was made with, without the rider it was sent for. */
+const args = (spy: jest.SpyInstance) =>
+  spy.mock.calls.map((call: unknown[]) =>
+    call.filter((arg) => typeof arg !== 'object' || arg === null),
+  );
+
 describe('lock logs', () => {
   it('sends the outcome of an attempt as its call', async () => {
     await reportLockLog(unlocked);
     await reportLockLog(failed);
-    expect(success.mock.calls).toEqual([[null, null, 0, 7]]);
-    expect(failure.mock.calls).toEqual([[8]]);
+    expect(args(success)).toEqual([[null, null, 0, 7]]);
+    expect(args(failure)).toEqual([[8]]);
     expect(storageData.has(LOCK_LOG_KEY)).toBe(false);
   });
 
@@ -40,7 +54,16 @@ describe('lock logs', () => {
     ['no reply', true, () => Promise.resolve(noReply)],
     ['a rejection', true, () => Promise.reject(new Error('timeout'))],
     ['a server fault', true, () => Promise.resolve({ status: 500, data: { error: 'X' } })],
-    ['a refusal', false, () => Promise.resolve({ status: 400, data: { error: 'X' } })],
+    [
+      "the lock-log call's own refusal",
+      false,
+      () => Promise.resolve({ status: 400, data: { error: 'PAIRING_NOT_EXIST' } }),
+    ],
+    [
+      'a code the lock-log call never sends',
+      true,
+      () => Promise.resolve({ status: 400, data: { error: 'X' } }),
+    ],
   ])('after %s, the log is kept: %s', async (_name, kept, reply) => {
     success.mockImplementationOnce(reply as never);
     await expect(reportLockLog(unlocked)).resolves.toBeUndefined();
@@ -73,14 +96,14 @@ describe('lock logs', () => {
   });
 
   it("a server fault holds back its pairing's later logs, not another pairing's", async () => {
-    const later: LockLogEntry = { attempt: 'a3', pairing_id: 8, outcome: 'unlocked' };
-    const other: LockLogEntry = { attempt: 'a4', pairing_id: 9, outcome: 'unlocked' };
+    const later: LockLogEntry = { attempt: 'a3', pairing_id: 8, outcome: 'unlocked', ...mark };
+    const other: LockLogEntry = { attempt: 'a4', pairing_id: 9, outcome: 'unlocked', ...mark };
     storageData.set(LOCK_LOG_KEY, JSON.stringify([failed, other, later]));
     failure.mockResolvedValue({ status: 503, data: {} } as never);
 
     await flushLockLogs();
 
-    expect(success.mock.calls).toEqual([[null, null, 0, 9]]);
+    expect(args(success)).toEqual([[null, null, 0, 9]]);
     expect(await pendingLockLogs()).toEqual([failed, later]);
   });
 
@@ -91,8 +114,8 @@ describe('lock logs', () => {
     "a later attempt's %s drops the failure queued for its pairing",
     async (_name, outcome) => {
       storageData.set(LOCK_LOG_KEY, JSON.stringify([failed]));
-      await reportLockLog({ attempt: 'a9', pairing_id: '8', outcome });
-      expect(failure.mock.calls).toEqual(outcome === 'failed' ? [['8']] : []);
+      await reportLockLog({ attempt: 'a9', pairing_id: '8', outcome, ...mark });
+      expect(args(failure)).toEqual(outcome === 'failed' ? [['8']] : []);
       expect(await pendingLockLogs()).toEqual([]);
     },
   );
@@ -121,7 +144,7 @@ describe('the turn of a pairing request', () => {
     storageData.set(LOCK_LOG_KEY, JSON.stringify([failed]));
     const turn = await lockLogTurn();
     expect(turn).not.toBeNull();
-    expect(failure.mock.calls).toEqual([[8]]);
+    expect(args(failure)).toEqual([[8]]);
     expect(await pendingLockLogs()).toEqual([]);
     turn?.end();
   });
@@ -145,7 +168,7 @@ describe('the turn of a pairing request', () => {
     turn?.end();
     turn?.end();
     await flushLockLogs();
-    expect(failure.mock.calls).toEqual([[8]]);
+    expect(args(failure)).toEqual([[8]]);
     expect(await pendingLockLogs()).toEqual([]);
   });
 
@@ -177,7 +200,7 @@ describe('pairings of later attempts', () => {
     await pairingUnused(31);
     await pairingUnused(31);
     await flushLockLogs();
-    expect(failure.mock.calls).toEqual([[31]]);
+    expect(args(failure)).toEqual([[31]]);
     expect(await pendingLockLogs()).toEqual([]);
   });
 
@@ -225,4 +248,40 @@ describe('sending the queue again', () => {
       expect(failure).toHaveBeenCalledTimes(sends);
     },
   );
+});
+
+describe('what the backend answers a queued log with', () => {
+  beforeAll(() => UserBackgroundSetting({ navigate: jest.fn() }));
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  // [the reply on the wire, whether the log stays queued]
+  it.each([
+    ['a 200 with an empty body', empty(200), false],
+    ['a 201', json({ success: true }, 201), false],
+    ['a 204', empty(204), false],
+    ['its pairing refused (400)', json({ error: 'PAIRING_NOT_EXIST' }, 400), false],
+    ['a malformed log refused', json({ error: 'INVALID_FIELD', field: 'is_locked' }, 400), false],
+    ['its own refusal in a 200 reply', json({ error: 'PAIRING_NOT_EXIST' }), false],
+    ['a 401 with a code', json({ error: 'UNAUTHORIZED' }, 401), true],
+    ['a 403 with a code', json({ error: 'FORBIDDEN' }, 403), true],
+    ['a 404 with a code', json({ error: 'NOT_FOUND' }, 404), true],
+    ['a 404 even with its own code', json({ error: 'PAIRING_NOT_EXIST' }, 404), true],
+    ['a 408', json({ error: 'REQUEST_TIMEOUT' }, 408), true],
+    ['a 429', json({ error: 'TOO_MANY_REQUESTS' }, 429), true],
+    ['a redirect without Location', empty(302), true],
+    ['a code the lock-log call never sends', json({ error: 'SOMETHING_ELSE' }, 400), true],
+    ["a proxy's page", htmlPage(400), true],
+    ["a captive portal's page", htmlPage(200), true],
+    ['an expired login', json({ error: 'JWT Expired' }, 500), true],
+  ] as [string, WireReply, boolean][])('%s: kept %s', async (_name, wire, kept) => {
+    (crashReports.recordError as jest.Mock).mockClear();
+    success.mockResolvedValueOnce(
+      await replyVia('create_bike_locklog', wire, null, null, 0, unlocked.pairing_id),
+    );
+    await reportLockLog(unlocked);
+    expect(await pendingLockLogs()).toEqual(kept ? [unlocked] : []);
+    // A log the backend refused for good is gone: that is reported.
+    const refused = !kept && wire.text.includes('error');
+    expect((crashReports.recordError as jest.Mock).mock.calls.length).toBe(refused ? 1 : 0);
+  });
 });

@@ -8,8 +8,19 @@
 // attempt on the same pairing has begun gives the bicycle back while the rider rides it. So
 // the pairing request waits for the queue (see `lockLogTurn`), no log leaves while it is out,
 // and a later attempt's outcome drops the failures queued for its pairing.
-import { ApiClient, type ApiReply, http, routes } from '@/api';
+//
+// Each log belongs to the rider who made the attempt: it leaves only with that rider's token,
+// while they are signed in (at a sign-out what is queued goes first, for at most `SIGN_OUT_SEND_MS`),
+// and waits for their next sign-in otherwise. A log whose rider never signs in again on this
+// phone is dropped after `LOCK_LOG_MAX_AGE_MS` and reported; by then the backend has long
+// closed the pairing. Logs stored before they named a rider go with the first rider who sends
+// the queue, as they always did.
+import { ApiClient, type ApiReply, http, isSuccess, routes } from '@/api';
+import { currentSession, isStale, type RiderSession } from '@/api/bearer';
+import { refusedWith } from '@/api/replies';
+import { isOk } from '@/api/reply';
 import { TIME_LIMIT_MS } from '@/api/timeLimits';
+import { crashReports } from '@/platform/crashReports';
 
 import { storedList } from './storedList';
 
@@ -28,18 +39,42 @@ export interface LockLogEntry {
   attempt: string;
   pairing_id: PairingId;
   outcome: 'unlocked' | 'failed';
+  /** The rider who made the attempt (their `tel`); absent in logs stored before it was kept. */
+  rider?: string;
+  /** When it was queued (ms since 1970); absent in logs stored before it was kept. */
+  queuedAt?: number;
 }
 
-function send(entry: LockLogEntry): Promise<ApiReply<unknown>> {
+/** A log whose rider has not signed in again by then is dropped (and reported). */
+export const LOCK_LOG_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+
+/** The longest a sign-out waits for the rider's queued logs and deposits to go. */
+export const SIGN_OUT_SEND_MS = LOCK_LOG_WAIT_MS;
+
+function send(entry: LockLogEntry, session?: RiderSession): Promise<ApiReply<unknown>> {
   return entry.outcome === 'unlocked'
-    ? ApiClient.create_bike_locklog(null, null, 0, entry.pairing_id)
-    : ApiClient.bike_unlockFailed(entry.pairing_id);
+    ? ApiClient.create_bike_locklog(null, null, 0, entry.pairing_id, { session })
+    : ApiClient.bike_unlockFailed(entry.pairing_id, { session });
 }
 
-// Answered for good: taken (200) or refused for a reason sending again cannot change (4xx).
-// No reply, a rejection or a server fault (an expired login among them) is tried again.
+/**
+ * The lock-log call's own refusals (the demo backend's: the pairing is not the rider's, or
+ * the log is malformed), which sending again cannot change.
+ */
+export const LOCK_LOG_REFUSALS: ReadonlySet<string> = new Set([
+  'PAIRING_NOT_EXIST',
+  'INVALID_FIELD',
+  'MISSING_FIELD',
+  'UNKNOWN_FIELD',
+  'INVALID_BODY',
+  'INVALID_JSON',
+]);
+
+// Answered for good: taken, or refused by the backend with one of the call's own codes. No
+// reply, a rejection, a server fault (an expired login among them), a 401/403/404/408/429, a
+// redirect or a page that is not the backend's is tried again.
 const answered = (reply: ApiReply<unknown> | undefined): boolean =>
-  typeof reply?.status === 'number' && reply.status < 500;
+  reply !== undefined && (isSuccess(reply) || refusedWith(reply, LOCK_LOG_REFUSALS));
 
 const samePairing = (a: PairingId, b: PairingId) => String(a) === String(b);
 
@@ -52,7 +87,9 @@ const isEntry = (e: unknown): e is LockLogEntry =>
   e !== null &&
   typeof (e as LockLogEntry).attempt === 'string' &&
   ['number', 'string'].includes(typeof (e as LockLogEntry).pairing_id) &&
-  ((e as LockLogEntry).outcome === 'unlocked' || (e as LockLogEntry).outcome === 'failed');
+  ((e as LockLogEntry).outcome === 'unlocked' || (e as LockLogEntry).outcome === 'failed') &&
+  ['string', 'undefined'].includes(typeof (e as LockLogEntry).rider) &&
+  ['number', 'undefined'].includes(typeof (e as LockLogEntry).queuedAt);
 
 const queue = storedList(LOCK_LOG_KEY, isEntry);
 
@@ -68,8 +105,14 @@ const removeWhere = (drop: (e: LockLogEntry) => boolean): Promise<void> =>
 /** Queued logs, oldest first. */
 export const pendingLockLogs = (): Promise<LockLogEntry[]> => queue.read();
 
-/** Puts the log at the end of the queue; false when storage would not keep it. */
-function enqueue(entry: LockLogEntry): Promise<boolean> {
+/** Puts the log at the end of the queue, as the signed-in rider's; false when storage would not keep it. */
+function enqueue(log: LockLogEntry): Promise<boolean> {
+  const rider = log.rider ?? currentSession().rider ?? undefined;
+  const entry: LockLogEntry = {
+    ...log,
+    ...(rider !== undefined ? { rider } : {}),
+    queuedAt: log.queuedAt ?? Date.now(),
+  };
   return queue
     .update((entries) =>
       entries.some((e) => e.attempt === entry.attempt)
@@ -96,25 +139,71 @@ const callSettled = (attempt: string) => {
   waiting.delete(attempt);
 };
 
+/**
+ * Gives the logs stored without a rider to the rider now signed in, and drops (reporting
+ * each) those whose rider has not come back in time.
+ */
+function sortOut(rider: string | null): Promise<void> {
+  const now = Date.now();
+  return queue
+    .update((entries) => {
+      let changed = false;
+      const kept: LockLogEntry[] = [];
+      for (const e of entries) {
+        if (e.queuedAt !== undefined && now - e.queuedAt > LOCK_LOG_MAX_AGE_MS) {
+          changed = true;
+          crashReports.recordError(
+            new Error(
+              `Lock log dropped unsent: its rider did not sign in again (${e.outcome}, pairing ${String(e.pairing_id)})`,
+            ),
+            'lock log',
+          );
+        } else if (e.rider === undefined && rider !== null) {
+          changed = true;
+          kept.push({ ...e, rider, queuedAt: e.queuedAt ?? now });
+        } else {
+          kept.push(e);
+        }
+      }
+      return changed ? kept : entries;
+    })
+    .catch(() => undefined);
+}
+
 async function sendRound(): Promise<void> {
+  // Only the signed-in rider's logs, with their token; the round ends when the rider changes.
+  const session = currentSession();
+  if (session.token === null) return;
+  await sortOut(session.rider);
+  const mine = (e: LockLogEntry) => e.rider === undefined || e.rider === session.rider;
   // Pairings whose oldest log met a server fault this round: their later logs wait behind it.
   const stuck: PairingId[] = [];
   for (;;) {
     const queue = await pendingLockLogs();
-    if (held > 0) return;
-    const next = queue.find((e) => !stuck.some((p) => samePairing(p, e.pairing_id)));
+    if (held > 0 || isStale(session)) return;
+    const next = queue.find((e) => mine(e) && !stuck.some((p) => samePairing(p, e.pairing_id)));
     if (!next) return;
     let reply: ApiReply<unknown> | undefined;
     inFlight += 1;
     try {
-      reply = await send(next);
+      reply = await send(next, session);
     } catch {
       reply = undefined;
     } finally {
       inFlight -= 1;
     }
     callSettled(next.attempt);
-    if (answered(reply)) await removeWhere((e) => e.attempt === next.attempt);
+    if (answered(reply)) {
+      if (!isSuccess(reply!)) {
+        crashReports.recordError(
+          new Error(
+            `Lock log refused: ${String((reply!.data as { error?: unknown }).error)} (${next.outcome}, pairing ${String(next.pairing_id)})`,
+          ),
+          'lock log',
+        );
+      }
+      await removeWhere((e) => e.attempt === next.attempt);
+    }
     // No reply at all: the network is gone for now; the next trigger tries again.
     else if (typeof reply?.status !== 'number') return;
     else stuck.push(next.pairing_id);
@@ -231,7 +320,7 @@ export function installLockLogRetry(): void {
   installed = true;
   http.interceptors.response.use((response) => {
     const url = typeof response?.config?.url === 'string' ? response.config.url : '';
-    if (response?.status === 200 && !url.endsWith(LOCK_LOG_PATH)) {
+    if (isOk(response?.status) && !url.endsWith(LOCK_LOG_PATH)) {
       // After the caller has had its reply: the sign-in sets the bearer only then.
       setTimeout(() => {
         if (http.defaults.headers.common.Authorization) void flushLockLogs();

@@ -1,5 +1,5 @@
-import { ApiClient, isSuccess, setBearerToken } from '@/api';
-import { isBackendAnswer } from '@/api/replies';
+import { ApiClient, type ApiReply, isSuccess, setBearerToken, UUID_NOT_EXIST } from '@/api';
+import { refusedWith } from '@/api/replies';
 import { deviceId } from '@/platform/deviceId';
 
 import { clearPendingLogout, readPendingLogout } from './pendingLogoutMark';
@@ -13,12 +13,27 @@ export {
   readPendingLogout,
 } from './pendingLogoutMark';
 
+/** A logout is done when the backend says the device is not signed in anyway. */
+export const LOGOUT_DONE_CODES: ReadonlySet<string> = new Set([UUID_NOT_EXIST]);
+
+/** A deletion the backend refuses for what the account still holds: the rider stays. */
+export const DELETION_REFUSALS: ReadonlySet<string> = new Set([
+  'RETURN_BIKE_BEFORE_REFUND_DEPOSIT',
+  'DEPOSIT_NOT_RETURNED',
+]);
+
 /**
- * Whether the backend settled the request: it agreed, or refused with a code of its own. No
- * answer, a page from something between (a proxy's, a captive portal's) or a fault on the
- * backend's side leaves the logout to be sent again.
+ * Whether the backend settled the request: it agreed, or said the device is signed out
+ * already, or (for a deletion) refused it for what the account still holds. Anything else (a
+ * 429, a 401/403/404, another code, a page from something between, a fault on the backend's
+ * side, an expired login, which may leave the device signed in, or no answer) leaves the
+ * logout to be sent again.
  */
-export const settled = isBackendAnswer;
+export function settled(reply: ApiReply<unknown> | undefined, deleteAccount = false): boolean {
+  if (reply === undefined) return false;
+  if (isSuccess(reply)) return true;
+  return refusedWith(reply, deleteAccount ? DELETION_REFUSALS : LOGOUT_DONE_CODES);
+}
 
 /**
  * At start-up: sends the logout that an earlier run left unanswered. Resolves to true when a
@@ -33,7 +48,7 @@ export async function finishPendingLogout(): Promise<boolean> {
     const deletion = mark.deleteAccount ? await tokenForDeletion(uuid) : false;
     if (deletion === null) return true;
     const reply = await ApiClient.user_logout(uuid, deletion);
-    if (settled(reply)) await clearPendingLogout();
+    if (settled(reply, deletion)) await clearPendingLogout();
   } catch (error) {
     console.warn('Pending logout not sent; tried again at the next start', error);
   }

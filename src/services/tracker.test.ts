@@ -2,6 +2,7 @@ import type { ApiReply } from '@/api';
 import { storage } from '@/platform/storage';
 
 import { storageData } from '../../test/ports/storage';
+import { empty, json, replyVia } from '../../test/replyWire';
 import { createTracker, LOCATION_RECORD_KEY } from './tracker';
 
 const NOW = Date.parse('2025-03-10T14:05:59+08:00');
@@ -236,6 +237,22 @@ describe('uploadGPSRecord', () => {
     expect(api.user_gps).toHaveBeenCalledWith(queue);
     expect(stored()).toEqual(queue);
   });
+
+  it.each([
+    ['201', json({ success: true, saved: 2 }, 201)],
+    ['204', empty(204)],
+  ])(
+    'takes a %s from the backend as the records taken: they leave and go no second time',
+    async (_case, wire) => {
+      storageData.set(LOCATION_RECORD_KEY, JSON.stringify(queue));
+      const { api, tracker } = setup();
+      api.user_gps.mockImplementation((gps) => replyVia('user_gps', wire, gps));
+      await tracker.uploadGPSRecord();
+      expect(stored()).toBeUndefined();
+      await tracker.uploadGPSRecord();
+      expect(api.user_gps).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('keeps an unreadable queue without sending it', async () => {
     storageData.set(LOCATION_RECORD_KEY, '[{"lat":');

@@ -6,7 +6,7 @@ import { http } from '@/api/http';
 import { callTimeLimits } from '@/api/timeLimits';
 import { settings } from '@/config';
 import { storage } from '@/platform/storage';
-import { LOGOUT } from '@/store';
+import { login, LOGOUT } from '@/store';
 
 import { storageData } from '../../test/ports/storage';
 import { renderPreload } from '../../test/preload';
@@ -93,8 +93,11 @@ describe('the start against a backend that never answers', () => {
 
 describe('queues against a backend that never answers', () => {
   it('a lock log that runs out is queued, and stays queued when the retry runs out', async () => {
-    const entry = { attempt: 'a-1', pairing_id: 41, outcome: 'unlocked' as const };
-    const report = reportLockLog(entry);
+    login({ token: 'tok-A', tel: '+85291111111', qrcode: 'QA' });
+    const log = { attempt: 'a-1', pairing_id: 41, outcome: 'unlocked' as const };
+    // Kept as the signed-in rider's.
+    const entry = { ...log, rider: '+85291111111', queuedAt: expect.any(Number) };
+    const report = reportLockLog(log);
     await backend().arrived('/api/bike/locklog');
     await jest.advanceTimersByTimeAsync(callTimeLimits.create_bike_locklog);
     await report;

@@ -1,4 +1,4 @@
-import { setBearerToken } from '@/api/bearer';
+import { endRiderSession, setBearerToken } from '@/api/bearer';
 import type { UserRecord } from '@/api/contract';
 
 export const LOGIN = 'LOGIN';
@@ -27,14 +27,21 @@ export type AppAction =
   | { type: typeof LOADING }
   | { type: typeof NOTLOADING };
 
-/** Signs the rider in; every later request carries the record's bearer token. */
+/**
+ * Signs the rider in; every later request carries the record's bearer token, and replies to
+ * what was asked before are dropped.
+ */
 export function login(record: UserRecord): AppAction {
-  setBearerToken(record.token);
+  setBearerToken(record.token, typeof record.tel === 'string' ? record.tel : null);
   return { type: LOGIN, payload: record };
 }
 
-/** Signs the rider out. The HTTP client keeps its last token until the next `login`. */
+/**
+ * Signs the rider out; replies to what was asked before are dropped. The HTTP client keeps its
+ * last token until the next `login`.
+ */
 export function logout(): AppAction {
+  endRiderSession();
   return { type: LOGOUT };
 }
 

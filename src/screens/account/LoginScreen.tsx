@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { beginSignIn } from '@/api/bearer';
 import { Backdrop } from '@/components/Backdrop';
 import { TextField } from '@/components/TextField';
 import { lookup } from '@/i18n';
@@ -91,6 +92,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     setSubmitting(true);
     try {
       const uuid = await deviceId.getDeviceId();
+      // From here the automatic sign-in's retries stop, and a late reply of theirs is dropped.
+      beginSignIn();
       const reply = await ApiClient.user_verify(uuid, tel, verifyCode);
       const token = isSuccess(reply) ? reply.data.token : undefined;
       if (!isSuccess(reply) || typeof token !== 'string' || token === '') return;

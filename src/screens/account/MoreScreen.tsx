@@ -13,7 +13,7 @@ import {
 
 import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
 import { settle, unshownFailure } from '@/api/replies';
-import { verdictOf } from '@/api/reply';
+import { isOk, verdictOf } from '@/api/reply';
 import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
@@ -62,8 +62,9 @@ interface PaidCard {
 async function paidCard(id: number | string): Promise<PaidCard | null | 'failed'> {
   const reply = await settle(ApiClient.get_deposit_list());
   if (reply === null) return null;
-  if (reply.status !== 200 || verdictOf(reply) === 'shown') return 'failed';
-  if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
+  if (!isSuccess(reply))
+    return !isOk(reply.status) || verdictOf(reply) === 'shown' ? 'failed' : null;
+  if (!Array.isArray(reply.data)) return null;
   const record = reply.data.find((entry) => String(entry?.deposit_id) === String(id));
   const brand = typeof record?.card_brand === 'string' ? record.card_brand.trim() : '';
   const last4 = typeof record?.card_last4 === 'string' ? record.card_last4.trim() : '';
@@ -299,7 +300,7 @@ export function MoreScreen({ navigation, route }: Props) {
     try {
       const reply = await settle(ApiClient.return_deposit(id));
       if (mine !== epoch.current) return;
-      if (reply && reply.status === 200 && reply.data?.success === true) {
+      if (reply && isSuccess(reply) && reply.data.success === true) {
         update({ amount: 0, id: null, paidOnline: null });
         navigation.navigate(navItem.Alert, { error: refundText('done', amount, card) });
         return;

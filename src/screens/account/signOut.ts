@@ -1,6 +1,9 @@
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
+import { currentSession } from '@/api/bearer';
 import { unshownFailure } from '@/api/replies';
 import { deviceId } from '@/platform/deviceId';
+import { flushDepositRecords } from '@/services/depositRecord';
+import { flushLockLogs, SIGN_OUT_SEND_MS } from '@/services/lockLog';
 import { clearPendingLogout, markPendingLogout, settled } from '@/services/pendingLogout';
 import type { TrackerContextValue } from '@/services/TrackerProvider';
 import { logout } from '@/store';
@@ -23,6 +26,22 @@ export interface SignOutDeps {
 }
 
 /**
+ * Sends what the rider has queued (lock logs, charged deposits) while their token still
+ * works, waiting at most `SIGN_OUT_SEND_MS`; what could not go waits for their next sign-in.
+ */
+async function sendQueued(): Promise<void> {
+  const rider = currentSession().rider;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all([flushLockLogs(), rider ? flushDepositRecords(rider) : null]),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SIGN_OUT_SEND_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
+/**
  * Signs the rider out, or deletes the account. The positions still queued go up once with
  * this rider's token and are then dropped, so none is ever sent under the next rider.
  */
@@ -31,7 +50,7 @@ export async function signOut(
   { tracker, dispatch, alert }: SignOutDeps,
 ): Promise<SignOutOutcome> {
   tracker.stopTracking();
-  await tracker.uploadGPSRecord();
+  await Promise.all([tracker.uploadGPSRecord(), sendQueued()]);
 
   await markPendingLogout({ deleteAccount });
   let reply: ApiReply<unknown> | undefined;
@@ -41,7 +60,7 @@ export async function signOut(
     console.warn('Logout request failed; it is sent again at the next start', error);
   }
   // Only the backend's own answer settles it: not a page from something between, not a fault.
-  const answered = settled(reply);
+  const answered = settled(reply, deleteAccount);
   if (answered) await clearPendingLogout();
 
   // A deletion the backend refused (a rental or a deposit still open) leaves the account, and
@@ -56,5 +75,5 @@ export async function signOut(
 
   await tracker.clearQueue();
   dispatch(logout());
-  return reply && isSuccess(reply) ? 'signedOut' : 'unconfirmed';
+  return answered ? 'signedOut' : 'unconfirmed';
 }

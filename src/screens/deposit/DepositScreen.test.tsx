@@ -254,7 +254,7 @@ describe('paying the deposit', () => {
     watchMore();
     await selectAndPay();
 
-    expect(postDeposit.mock.calls).toEqual([[{ paymentIntent: INTENT }]]);
+    expect(postDeposit.mock.calls.map(([body]) => body)).toEqual([{ paymentIntent: INTENT }]);
     expect(confirmPayment).not.toHaveBeenCalled();
     expect(more).toHaveBeenCalledWith({ deposit: PAID });
     expect(await pendingDepositRecords()).toEqual([]);

@@ -1,6 +1,10 @@
 import type { HistoryEntry } from '@/api';
+import * as i18n from '@/i18n';
 
 import { historyCard, withConfirmedGear } from './historyEntry';
+
+// A plain copy of the module, so that a test can read the card in another language.
+jest.mock('@/i18n', () => ({ __esModule: true, ...jest.requireActual('@/i18n') }));
 
 // Fixed instants with their offset, read back in the phone's zone (Hong Kong in the test runs
 // that set it; the card lines compare only what both sides compute the same way).
@@ -87,4 +91,28 @@ describe('a gear confirmation', () => {
       expect(withConfirmedGear(list, reply)).toBe(list);
     },
   );
+});
+
+describe('a history card with times the backend sent garbled', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const garbled = [
+    ['the start', entry({ created_at: 'not a date' })],
+    ['the return', entry({ returned_station_id: 2, updated_at: 'soon' })],
+    ['the expiry', entry({ expire_at: '' })],
+    ['every time', entry({ created_at: 'x', updated_at: 'y', expire_at: 'z' })],
+  ] as const;
+
+  it.each(
+    (['en', 'zh-Hans-CN', 'zh-Hant-HK'] as const).flatMap((tag) =>
+      garbled.map(([what, e]) => [tag, what, e] as const),
+    ),
+  )('in %s, with %s unreadable, says so in words', (tag, _what, e) => {
+    const catalogue = i18n.createTextCatalogue(tag);
+    jest.spyOn(i18n, 'lookup').mockImplementation(catalogue.lookup);
+    const card = historyCard(e, NOW);
+    const lines = [card.date, card.time, card.state, card.duration].join('|');
+    expect(lines).not.toMatch(/NaN|N\/A|Invalid/);
+    expect(lines).toContain(catalogue.lookup('History.Unknown'));
+  });
 });

@@ -1,5 +1,6 @@
 import { ApiClient } from '@/api';
 import { LOCK_LOG_KEY, LOCK_LOG_WAIT_MS, pendingLockLogs, reportLockLog } from '@/services/lockLog';
+import { login } from '@/store';
 
 import { storageData } from '../../../test/ports/storage';
 import { pairBike, typedCode } from './pairBike';
@@ -15,6 +16,8 @@ let bikeUnlock: jest.SpyInstance;
 let failure: jest.SpyInstance;
 let success: jest.SpyInstance;
 beforeEach(() => {
+  // The queued logs leave only for the rider signed in.
+  login({ token: 'tok-A', tel: '+85291111111', qrcode: 'QA' });
   bikeUnlock = jest.spyOn(ApiClient, 'bike_unlock').mockResolvedValue(paired(50) as never);
   failure = jest.spyOn(ApiClient, 'bike_unlockFailed').mockResolvedValue(ok as never);
   success = jest.spyOn(ApiClient, 'create_bike_locklog').mockResolvedValue(ok as never);
@@ -25,6 +28,12 @@ afterEach(() => {
 });
 
 const shown = () => true;
+
+/** The arguments a lock log was sent with, without the rider it was sent for. */
+const args = (spy: jest.SpyInstance) =>
+  spy.mock.calls.map((call: unknown[]) =>
+    call.filter((arg) => typeof arg !== 'object' || arg === null),
+  );
 
 describe('an earlier attempt lost its failure log', () => {
   const lost = (pairing_id: number) => ({
@@ -42,7 +51,7 @@ describe('an earlier attempt lost its failure log', () => {
     const lead = await pairBike('VZB0003', shown);
 
     expect(lead).toMatchObject({ to: 'Unlock', data: { pairing_id: 52 } });
-    expect(failure.mock.calls).toEqual([[51], [51]]);
+    expect(args(failure)).toEqual([[51], [51]]);
     expect(failure.mock.invocationCallOrder[1]).toBeLessThan(
       bikeUnlock.mock.invocationCallOrder[0]!,
     );
@@ -61,11 +70,11 @@ describe('an earlier attempt lost its failure log', () => {
     failure.mockResolvedValue(ok as never);
     await reportLockLog({ attempt: 'second-53', pairing_id: 53, outcome: 'unlocked' });
 
-    expect(failure.mock.calls).toEqual([[53]]);
+    expect(args(failure)).toEqual([[53]]);
     expect(failure.mock.invocationCallOrder[0]).toBeLessThan(
       bikeUnlock.mock.invocationCallOrder[0]!,
     );
-    expect(success.mock.calls).toEqual([[null, null, 0, 53]]);
+    expect(args(success)).toEqual([[null, null, 0, 53]]);
     expect(await pendingLockLogs()).toEqual([]);
   });
 
@@ -100,7 +109,7 @@ describe('where the reply leads', () => {
     bikeUnlock.mockRejectedValue(new Error('timeout'));
     await expect(pairBike('VZB0003', shown)).resolves.toBeNull();
     await reportLockLog({ attempt: 'after-reject', pairing_id: 55, outcome: 'failed' });
-    expect(failure.mock.calls).toEqual([[55]]);
+    expect(args(failure)).toEqual([[55]]);
   });
 
   it('a pairing made for a scanner the rider left is given back, once', async () => {
@@ -109,7 +118,7 @@ describe('where the reply leads', () => {
     await expect(pairBike('VZB0003', () => false)).resolves.toBeNull();
     await pendingLockLogs();
     await reportLockLog({ attempt: 'other', pairing_id: 57, outcome: 'failed' });
-    expect(failure.mock.calls).toEqual([[56], [57]]);
+    expect(args(failure)).toEqual([[56], [57]]);
   });
 
   it('a late reply for a pairing an attempt has taken over sends nothing', async () => {
@@ -117,7 +126,7 @@ describe('where the reply leads', () => {
     await pairBike('VZB0003', shown);
     await pairBike('VZB0003', () => false);
     await reportLockLog({ attempt: 'other', pairing_id: 59, outcome: 'failed' });
-    expect(failure.mock.calls).toEqual([[59]]);
+    expect(args(failure)).toEqual([[59]]);
   });
 });
 

@@ -146,7 +146,7 @@ describe('Scanner', () => {
 
     expect(bikeUnlock).toHaveBeenCalledTimes(2);
     expect(currentTab()?.name).toBe('Home');
-    expect(failed.mock.calls).toEqual([[77]]);
+    expect(failed.mock.calls.map(([id]) => [id])).toEqual([[77]]);
     expect(storageData.has(LOCK_LOG_KEY)).toBe(false);
   });
 
@@ -320,7 +320,7 @@ describe('Unlock', () => {
     await fireEvent.press(screen.getByText(` ${lookup('Scanner.Cancel')} `));
     await advanceTimers(500);
 
-    expect(failed.mock.calls).toEqual([[41]]);
+    expect(failed.mock.calls.map(([id]) => [id])).toEqual([[41]]);
     expect(stackRoutes()).toEqual(['Root/Bike']);
   });
 
@@ -387,7 +387,7 @@ describe('Unlock against a lock', () => {
       // The alert's own time-out leads on: to the redirect, or back to where the rider was.
       await run(6000);
       expect(stackRoutes()).toEqual([`Root/${redirect ?? 'Home'}`]);
-      expect(failed.mock.calls).toEqual([[41]]);
+      expect(failed.mock.calls.map(([id]) => [id])).toEqual([[41]]);
       expect(unlocked).not.toHaveBeenCalled();
     },
   );
@@ -396,7 +396,7 @@ describe('Unlock against a lock', () => {
     await openUnlock('ok');
     await run(3000);
 
-    expect(unlocked.mock.calls).toEqual([[null, null, 0, 41]]);
+    expect(unlocked.mock.calls.map((call) => call.slice(0, 4))).toEqual([[null, null, 0, 41]]);
     expect(failed).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
     // Leaving lets go of the link the screen made.

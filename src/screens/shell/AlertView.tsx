@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
@@ -139,6 +139,9 @@ const styles = StyleSheet.create({
   message: {
     ...textStyle,
     textAlign: 'center',
+    // A code of one long word (a backend's, a proxy's) wraps inside the card; the phones break
+    // such a word by themselves, a browser only when told.
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null),
   },
   button: {
     marginTop: spacing.lg,
