@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeDescription } from '@/api';
-import { images } from '@/assets/images';
+import { images, RIDING_PICTURE_ASPECT, ridingPicture } from '@/assets/images';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
@@ -278,7 +278,11 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
                   />
                 </View>
                 <View style={styles.cell}>
-                  <Step picture={images.Animation.Bike} title={lookup('Home.Ride')} />
+                  <Step
+                    picture={ridingPicture}
+                    aspect={RIDING_PICTURE_ASPECT}
+                    title={lookup('Home.Ride')}
+                  />
                 </View>
               </View>
             </View>
@@ -340,7 +344,7 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
       >
         <Image
           source={images.Home.Reservation}
-          style={[styles.flagPicture, { width: flag.width }]}
+          style={[styles.flagPicture, { width: flag.width, height: flag.height }]}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
         />
