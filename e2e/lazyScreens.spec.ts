@@ -17,16 +17,6 @@ async function startScripts(page: Page): Promise<string[]> {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
 }
 
-/** Names of the on-demand chunks the page fetches from now on ("AppShell", …). */
-function recordChunks(page: Page): string[] {
-  const names: string[] = [];
-  page.on('request', (request) => {
-    const match = CHUNK.exec(new URL(request.url()).pathname);
-    if (match) names.push(match[1]!);
-  });
-  return names;
-}
-
 // The camera shows a code that is no bicycle's, so that a read pairs nothing. It is fixed at
 // launch, so it is set for the whole file.
 const NOT_A_BIKE = 'VZX-NOT-A-BIKE';
@@ -91,13 +81,18 @@ test('the start screen needs no on-demand chunk; the rest of the app, not fetche
 test('the rest of the app comes as one chunk, the banners turn by themselves; the map opens', async ({
   page,
 }) => {
-  const chunks = recordChunks(page);
+  const start = new Set(await startScripts(page));
+  const onDemand: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const match = CHUNK.exec(path);
+    if (match && !start.has(path)) onDemand.push(match[1]!);
+  });
   await page.goto(appUrl());
-  const carousel = page.getByTestId('banner-carousel');
-  await expect(carousel).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 15_000 });
   // The carousel came with the shell; the QR decoder waits for a scanner.
   await page.waitForLoadState('networkidle');
-  expect(chunks).toEqual(['AppShell']);
+  expect(onDemand).toEqual(['AppShell']);
   // The second banner comes into view after the interval, without a touch.
   const second = page.getByTestId('banner-1');
   await expect(second).toBeInViewport({ timeout: 10_000 });
