@@ -20,7 +20,7 @@ import { BANNER_ASPECT, BANNER_INTERVAL_MS, type BannerSlotProps } from './banne
 // just as the tab was first shown; the browser snaps the pages itself.
 
 /** The page in view, from the scroller's offset. */
-export function pageAt(offset: number, width: number, count: number): number {
+function pageAt(offset: number, width: number, count: number): number {
   if (!(width > 0) || count === 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offset / width)));
 }

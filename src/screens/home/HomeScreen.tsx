@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useIsFocused } from '@react-navigation/native';
 import { memo, type ReactNode, useState } from 'react';
 import {
@@ -31,6 +30,7 @@ import { bannerList } from './banners';
 import { BannerSlot } from './BannerSlot';
 import { useDeviceTokenRegistration, useFocused, useReserveOnce } from './homeEffects';
 import { QuestionHeading, Step } from './StepCards';
+import { TileIcon } from './tileIcons';
 
 /** Where the location row centres the map: the station's exit. */
 export const STATION_LAT = 22.28299;
@@ -66,7 +66,7 @@ function Tile({
       aria-label={text}
       style={[styles.tile, { backgroundColor: tile.color, minWidth }]}
     >
-      <FontAwesome5 name={tile.icon.name} size={32} color={colors.onPrimary} solid />
+      <TileIcon name={tile.icon.name} size={32} color={colors.onPrimary} />
       <Text style={styles.tileText}>{text}</Text>
     </Pressable>
   );
