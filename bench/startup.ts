@@ -7,10 +7,11 @@
  *
  * It prints, beside their goals:
  *   - the start screen's first frame, from navigation: the app's and the floor's medians, their
- *     ratio (goal: within 1.3) and each one's spread, slowest ÷ fastest (goal: the app's no
+ *     ratio (goal: within 1.15) and each one's spread, slowest ÷ fastest (goal: the app's no
  *     wider than the floor's × 1.5);
  *   - the tab bar shown, from navigation (goal: the app's start screen + the 1600 ms start
- *     gate + the longest start-up round trip + 100 ms);
+ *     gate + the longest start-up round trip + 100 ms; it must hold at --throttle 6 too, a
+ *     slower phone);
  *   - the first start-up request (`user_login`) leaving, from the moment the bundle has run.
  *
  *   npx tsx bench/startup.ts [--runs 11] [--port 3071] [--throttle 4]
@@ -30,7 +31,7 @@ import { median, option } from './args';
 const START_GATE_MS = 1600;
 const TAB_BAR = '[data-testid="tab-Home"]';
 const START_SCREEN = '[data-testid="start-screen"]';
-const RATIO_GOAL = 1.3;
+const RATIO_GOAL = 1.15;
 const SPREAD_FACTOR = 1.5;
 const SLACK_MS = 100;
 const MIN_RUNS = 9;

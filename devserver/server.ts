@@ -1,8 +1,4 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 
@@ -26,6 +22,7 @@ import { registerStaff } from './routes/staff';
 import { type PaymentConfirmer, type Simulator, SIMULATORS } from './simulators';
 import { attachSocket } from './socket';
 import { Store, type StoreOptions } from './store';
+import { hasWebBuild, pageAddress, registerCompression, serveWebBuild } from './webRoot';
 
 export { originAllowed } from './doors';
 export { bearerToken, type ServerContext } from './http';
@@ -81,6 +78,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   let listening = 'http://127.0.0.1';
   guardHost(app, allowHost);
   guardStaffKey(app, staffKey);
+  // Before any route: the compression is attached to each route as it is added.
+  await registerCompression(app);
 
   // Empty bodies read as {} (axios drops the body of calls without arguments), and bad JSON
   // is a 400 with a code rather than a parser's message.
@@ -161,15 +160,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     });
   }
 
-  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
-  const hasWeb = webRoot !== null && existsSync(resolve(webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
-  }
+  const webRoot = hasWebBuild(options.webRoot) ? options.webRoot : null;
+  if (webRoot) await serveWebBuild(app, webRoot);
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
-    const isApi = path.startsWith('/api/') || path.startsWith('/staff/api/');
-    if (hasWeb && req.method === 'GET' && !isApi) {
+    if (webRoot && req.method === 'GET' && pageAddress(req.url)) {
       // The app routes in the browser; every other page address loads the app.
       return reply.type('text/html').sendFile('index.html');
     }

@@ -11,6 +11,8 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { precompress } from './webRoot';
+
 // The app's web build against a given devserver, made with `expo export` and reused while
 // the sources and the settings stay the same.
 
@@ -97,6 +99,7 @@ export async function buildWeb(options: {
       : '';
     throw new Error(`expo export failed (exit ${code}); see ${logFile}\n${tail}`);
   }
+  precompress(dir);
   writeFileSync(stampFile, print);
   return { dir, built: true, ms: Date.now() - started };
 }

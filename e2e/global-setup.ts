@@ -3,11 +3,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
 import { newStaffKey } from '../devserver/doors';
 import { buildWeb } from '../devserver/webBuild';
+import { pageAddress, registerCompression, serveWebBuild } from '../devserver/webRoot';
 import {
   readState,
   type RunState,
@@ -94,8 +94,14 @@ export default async function globalSetup() {
   console.log(build.built ? `web build: ${Math.round(build.ms / 1000)} s` : 'web build: reused');
 
   const site = Fastify({ logger: false });
-  await site.register(fastifyStatic, { root: build.dir, prefix: '/' });
-  site.setNotFoundHandler((_req, reply) => reply.type('text/html').sendFile('index.html'));
+  // Served as the devserver serves it, so that the tests load the page the way riders do.
+  await registerCompression(site);
+  await serveWebBuild(site, build.dir);
+  site.setNotFoundHandler((req, reply) =>
+    pageAddress(req.url)
+      ? reply.type('text/html').sendFile('index.html')
+      : reply.code(404).send({ error: 'NOT_FOUND' }),
+  );
   await site.listen({ host: '127.0.0.1', port: 0 });
   const address = site.server.address();
   const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -5,9 +5,9 @@ import { appUrl, expect, signInByApi, staff, test } from './fixtures';
 import { cameraShowing } from './unlockKit';
 
 // The start screen is drawn from the page's own scripts; the rest of the app (the providers,
-// the navigation and every other screen) comes as one chunk fetched after that first frame,
-// and the banner carousel and the QR decoder as chunks of their own when first needed. Each
-// of the heavy screens opens in the browser.
+// the navigation, every other screen and the Home tab's banner carousel) comes as one chunk
+// fetched after that first frame, and the QR decoder as a chunk of its own when a scanner is
+// first shown. Each of the heavy screens opens in the browser.
 
 const CHUNK = /\/_expo\/static\/js\/web\/([^/]+)-[0-9a-f]+\.js$/;
 
@@ -15,16 +15,6 @@ const CHUNK = /\/_expo\/static\/js\/web\/([^/]+)-[0-9a-f]+\.js$/;
 async function startScripts(page: Page): Promise<string[]> {
   const html = await (await page.request.get(appUrl())).text();
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
-}
-
-/** Names of the on-demand chunks the page fetches from now on ("AppShell", …). */
-function recordChunks(page: Page): string[] {
-  const names: string[] = [];
-  page.on('request', (request) => {
-    const match = CHUNK.exec(new URL(request.url()).pathname);
-    if (match) names.push(match[1]!);
-  });
-  return names;
 }
 
 // The camera shows a code that is no bicycle's, so that a read pairs nothing. It is fixed at
@@ -88,15 +78,24 @@ test('the start screen needs no on-demand chunk; the rest of the app, not fetche
   await expect(button(page, 'Bike')).toBeVisible();
 });
 
-test("the rest of the app and the Home tab's banner carousel come from chunks of their own; the map opens", async ({
+test('the rest of the app comes as one chunk, the banners turn by themselves; the map opens', async ({
   page,
 }) => {
-  const chunks = recordChunks(page);
+  const start = new Set(await startScripts(page));
+  const onDemand: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const match = CHUNK.exec(path);
+    if (match && !start.has(path)) onDemand.push(match[1]!);
+  });
   await page.goto(appUrl());
   await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 15_000 });
-  expect(chunks).toEqual(expect.arrayContaining(['AppShell', 'BannerCarousel']));
-  // The shell comes before the carousel, which waits for the Home tab's first frame.
-  expect(chunks.indexOf('AppShell')).toBeLessThan(chunks.indexOf('BannerCarousel'));
+  // The carousel came with the shell; the QR decoder waits for a scanner.
+  await page.waitForLoadState('networkidle');
+  expect(onDemand).toEqual(['AppShell']);
+  // The second banner comes into view after the interval, without a touch.
+  const second = page.getByTestId('banner-1');
+  await expect(second).toBeInViewport({ timeout: 10_000 });
 
   await button(page, 'Bike').click();
   await expect(page.getByTestId('map')).toBeVisible();

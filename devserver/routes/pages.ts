@@ -1,6 +1,26 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bannerPng } from '../banners';
+
+/**
+ * A picture with its validator: a client holding the same bytes is answered 304 without them.
+ * The banners are asked for again on every start; most of those answers are then empty.
+ */
+function sendPicture(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  type: string,
+  cacheControl: string,
+  body: string | Buffer,
+) {
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  reply.type(type).header('cache-control', cacheControl).header('etag', etag);
+  const asked = req.headers['if-none-match'];
+  const held = asked?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+  return held ? reply.code(304).send() : reply.send(body);
+}
 
 const escapeHtml = (value: string) =>
   value.replace(
@@ -87,14 +107,14 @@ export function registerPages(app: FastifyInstance): void {
   }
 
   // Browsers ask for it on every page; a missing one shows as a failed request.
-  app.get('/favicon.ico', async (_req, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(FAVICON),
+  app.get('/favicon.ico', async (req, reply) =>
+    sendPicture(req, reply, 'image/svg+xml', 'public, max-age=86400', FAVICON),
   );
 
   app.get('/static/banners/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
     const png = /^([a-z]+)\.png$/.exec(file) ? bannerPng(file.slice(0, -4)) : null;
     if (!png) return reply.code(404).send({ error: 'NOT_FOUND' });
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    return sendPicture(req, reply, 'image/png', 'public, max-age=3600', png);
   });
 }

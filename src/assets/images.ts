@@ -3,6 +3,8 @@
 // as those names are formed, "Locaion" included.
 import type { ImageSourcePropType } from 'react-native';
 
+import { atDensity } from '@/platform/pictureDensity';
+
 // Pictures that more than one key shows.
 const qrIcon = require('./tab/qr.png');
 const reserveStatus = require('./reservation/status.png');
@@ -16,7 +18,7 @@ const givewayZh = require('./HowToUse/giveway_zh.png');
 const giveway2Zh = require('./HowToUse/giveway2_zh.png');
 const vehicle2Zh = require('./HowToUse/vehicle2_zh.png');
 
-export const images = {
+const files = {
   Tab: {
     Home: require('./tab/home.png'),
     HomeOnPress: require('./tab/home_focused.png'),
@@ -160,12 +162,26 @@ export const images = {
   },
 } as const satisfies Record<string, Record<string, ImageSourcePropType>>;
 
+type Table = Record<string, Record<string, ImageSourcePropType>>;
+const forDensity = (table: Table) =>
+  Object.fromEntries(
+    Object.entries(table).map(([group, keys]) => [
+      group,
+      Object.fromEntries(Object.entries(keys).map(([key, file]) => [key, atDensity(file)])),
+    ]),
+  );
+
+/** Each picture in the file for the screen's density. */
+export const images = forDensity(files) as typeof files;
+
 export type ImageGroup = keyof typeof images;
 export type ImageKey<G extends ImageGroup> = keyof (typeof images)[G];
 
 // The riding picture of the how-to-use steps: the start screen's rider, which has a see-through
 // background.
 export const ridingPicture: ImageSourcePropType = images.Animation.Bike;
+/** Its shape, width to height (the file is 100 by 84): drawn in a box of that shape. */
+export const RIDING_PICTURE_ASPECT = 100 / 84;
 
 /**
  * Looks up a picture by a name formed at run time (a card brand, "Marker_" + a type); undefined

@@ -16,7 +16,9 @@ export function readerWasmUrl(): string {
 }
 
 // The camera loads barcode-detector with import(); a static import here as well would make
-// it code shared by two chunks, which the web build moves onto the start path.
+// it code shared by two chunks, which the web build moves onto the start path. It is fetched
+// when a scanner is first shown, not when this module runs (the screens' modules run once the
+// app is idle after start, and the start has no use for the decoder).
 let readerPrepared = false;
 let preparing: Promise<void> | null = null;
 
@@ -38,8 +40,6 @@ function prepareReader(): Promise<void> {
   );
   return preparing;
 }
-
-void prepareReader();
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 

@@ -1,76 +1,106 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
-import { spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { BannerPage } from './BannerPage';
-import { BANNER_ASPECT, type BannerSlotProps } from './banners';
+import { BANNER_ASPECT, BANNER_INTERVAL_MS, type BannerSlotProps } from './banners';
 
-type CarouselProps = BannerSlotProps;
+// The browser's carousel is the page's own paged scroller. The phone's runs on reanimated,
+// which in the browser was more code than the rest of the Home tab together, fetched and run
+// just as the tab was first shown; the browser snaps the pages itself.
 
-// The carousel runs on reanimated, by far the largest code of the Home tab: in the browser it
-// is a chunk of its own, fetched and mounted once the Home tab's first frame is shown, so that
-// evaluating it never holds back the tab bar (the rest of the app arrives while the start
-// screen shows, and this chunk would otherwise be evaluated just as the tabs are due). Until
-// then the first banner stands in its place, at its size.
-let carousel: ComponentType<CarouselProps> | null = null;
-let loading: Promise<ComponentType<CarouselProps>> | null = null;
-
-function loadCarousel(): Promise<ComponentType<CarouselProps>> {
-  loading ??= import('./BannerCarousel').then(
-    (m) => (carousel = m.BannerCarousel),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+/** The page in view, from the scroller's offset. */
+function pageAt(offset: number, width: number, count: number): number {
+  if (!(width > 0) || count === 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(offset / width)));
 }
 
-export function BannerSlot({ banners, onPress, linkName }: CarouselProps) {
-  // The tabs are drawn ahead behind the start screen: the carousel waits until they show.
-  const drawn = useFirstFrameShown(useIsFocused());
-  const [Carousel, setCarousel] = useState<ComponentType<CarouselProps> | null>(() => carousel);
-
-  useEffect(() => {
-    if (Carousel || !drawn) return;
-    let alive = true;
-    loadCarousel().then(
-      (loaded) => alive && setCarousel(() => loaded),
-      (error: unknown) => console.warn('Banner carousel not loaded', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [Carousel, drawn]);
-
-  if (drawn && Carousel)
-    return <Carousel banners={banners} onPress={onPress} linkName={linkName} />;
-  return <FirstBanner banners={banners} onPress={onPress} linkName={linkName} />;
-}
-
-/** The carousel's first page, still; with room for its page dots when it will have them. */
-function FirstBanner({ banners, onPress, linkName }: CarouselProps) {
+/** The banner carousel across the window's width; nothing at all without banners. */
+export function BannerSlot({ banners, onPress, linkName }: BannerSlotProps) {
   const { width } = useWindowDimensions();
-  const first = banners[0];
-  if (!first) return null;
+  const scroller = useRef<ScrollView>(null);
+  const [shown, setShown] = useState(0);
+  // The tabs are drawn ahead behind the start screen: the pages turn once they show, and only
+  // while the Home tab is in front.
+  const focused = useIsFocused();
+  const drawn = useFirstFrameShown(focused);
+  const count = banners.length;
+  const several = count > 1;
   const height = width / BANNER_ASPECT;
+
+  // Each turn, by the timer or by the rider's swipe, gives the next page its full interval.
+  useEffect(() => {
+    if (!several || !drawn || !focused) return;
+    const timer = setTimeout(() => {
+      const next = (shown + 1) % count;
+      scroller.current?.scrollTo({ x: next * width, animated: next !== 0 });
+      setShown(next);
+    }, BANNER_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [several, drawn, focused, shown, count, width]);
+
+  if (count === 0) return null;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageAt(event.nativeEvent.contentOffset.x, width, count);
+    if (page !== shown) setShown(page);
+  };
+
   return (
-    <View>
-      <BannerPage
-        banner={first}
-        label={linkName(0, banners.length)}
-        width={width}
-        height={height}
-        onPress={onPress}
-      />
-      {banners.length > 1 ? <View style={styles.dots} /> : null}
+    <View testID="banner-carousel">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={100}
+        onScroll={onScroll}
+        style={{ width, height }}
+      >
+        {banners.map((banner, index) => (
+          <BannerPage
+            key={`${index}:${banner.image}`}
+            banner={banner}
+            label={linkName(index, count)}
+            hidden={index !== shown}
+            width={width}
+            height={height}
+            onPress={onPress}
+            testID={`banner-${index}`}
+          />
+        ))}
+      </ScrollView>
+      {several ? (
+        <View style={styles.dots} testID="banner-dots">
+          {banners.map((banner, index) => (
+            <View
+              key={`${index}:${banner.image}`}
+              style={[styles.dot, index === shown ? styles.dotShown : null]}
+            />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dots: { height: 8, marginTop: spacing.sm },
+  dots: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    gap: spacing.xs,
+    height: 8,
+    marginTop: spacing.sm,
+  },
+  dot: { backgroundColor: colors.border, borderRadius: 4, height: 8, width: 8 },
+  dotShown: { backgroundColor: colors.primary },
 });

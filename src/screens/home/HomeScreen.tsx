@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useIsFocused } from '@react-navigation/native';
 import { memo, type ReactNode, useState } from 'react';
 import {
@@ -14,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeDescription } from '@/api';
-import { images } from '@/assets/images';
+import { images, RIDING_PICTURE_ASPECT, ridingPicture } from '@/assets/images';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
@@ -33,6 +32,7 @@ import { bannerList } from './banners';
 import { BannerSlot } from './BannerSlot';
 import { useDeviceTokenRegistration, useFocused, useReserveOnce } from './homeEffects';
 import { QuestionHeading, Step } from './StepCards';
+import { TileIcon } from './tileIcons';
 
 /** Where the location row centres the map: the station's exit. */
 export const STATION_LAT = 22.28299;
@@ -68,7 +68,7 @@ function Tile({
       aria-label={text}
       style={[styles.tile, { backgroundColor: tile.color, minWidth }]}
     >
-      <FontAwesome5 name={tile.icon.name} size={32} color={colors.onPrimary} solid />
+      <TileIcon name={tile.icon.name} size={32} color={colors.onPrimary} />
       <Text style={styles.tileText}>{text}</Text>
     </Pressable>
   );
@@ -288,7 +288,11 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
                   />
                 </View>
                 <View style={styles.cell}>
-                  <Step picture={images.Animation.Bike} title={lookup('Home.Ride')} />
+                  <Step
+                    picture={ridingPicture}
+                    aspect={RIDING_PICTURE_ASPECT}
+                    title={lookup('Home.Ride')}
+                  />
                 </View>
               </View>
             </View>
@@ -350,7 +354,13 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
       >
         <Image
           source={images.Home.Reservation}
-          style={[styles.flagPicture, { width: wholeWidth ?? flag.width }]}
+          // At its own shape until the flag grows with its text; then stretched to the box.
+          style={[
+            styles.flagPicture,
+            wholeWidth === null
+              ? { width: flag.width, height: flag.height }
+              : { width: wholeWidth },
+          ]}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
         />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { imageFor, images, ridingPicture } from '@/assets/images';
+import { imageFor, images, RIDING_PICTURE_ASPECT, ridingPicture } from '@/assets/images';
 import { type AccordionSection, SingleAccordion } from '@/components/SingleAccordion';
 import { languageCode, lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
@@ -97,7 +97,11 @@ export function HowToUseScreen(_props: RootScreenProps<'How_to_use'>) {
             />
           </Card>
           <Card>
-            <Step picture={ridingPicture} title={lookup('Home.Ride')} />
+            <Step
+              picture={ridingPicture}
+              aspect={RIDING_PICTURE_ASPECT}
+              title={lookup('Home.Ride')}
+            />
           </Card>
         </View>
       </ScrollView>

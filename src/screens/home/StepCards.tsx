@@ -9,17 +9,20 @@ export function Step({
   title,
   hint,
   pictureSize = scale(70),
+  aspect = 1,
 }: {
   picture: ImageSourcePropType;
   title: string;
   hint?: string;
   pictureSize?: number;
+  /** The picture's own shape, width to height: its box has that shape, as wide as the size. */
+  aspect?: number;
 }) {
   return (
     <View style={styles.step}>
       <Image
         source={picture}
-        style={{ width: pictureSize, height: pictureSize }}
+        style={{ width: pictureSize, height: pictureSize / aspect }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />

@@ -9,9 +9,8 @@ export interface BannerSlotProps {
   banners: Banner[];
   onPress: (banner: Banner) => void;
   /**
-   * The name of the link to banner `index` of `count`. Handed in rather than looked up here:
-   * the browser's carousel is a chunk of its own, and a catalogue lookup in it would pull the
-   * whole catalogue onto the start path with the chunks' shared code.
+   * The name of the link to banner `index` of `count`, in the rider's language; handed in by
+   * the Home tab, which holds the catalogue.
    */
   linkName: (index: number, count: number) => string;
 }

@@ -2,7 +2,9 @@
 // that the browser's first frame does not wait for the whole picture table.
 import type { ImageSourcePropType } from 'react-native';
 
+import { atDensity } from '@/platform/pictureDensity';
+
 export const startPictures: Readonly<Record<'Bike' | 'Background', ImageSourcePropType>> = {
-  Bike: require('@/assets/loading/bike.png'),
-  Background: require('@/assets/loading/background.png'),
+  Bike: atDensity(require('@/assets/loading/bike.png')),
+  Background: atDensity(require('@/assets/loading/background.png')),
 };
