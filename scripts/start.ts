@@ -1,30 +1,105 @@
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
-import { createDevServer } from '../devserver/server';
+import { createDevServer, type DevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
 
 // npm start: the app's web build and the demo backend on one address.
-// Options: --port N (3030), --db PATH (keep the data in a file), --rebuild.
+// Options: --port N (3030), --db PATH (where the data is kept; DEMO_DB by default),
+// --fresh (the data starts again from the seed), --rebuild.
+
+/** Where the demo keeps its riders, deposits and rides between starts (git-ignored). */
+export const DEMO_DB = resolve(__dirname, '../.data/demo.sqlite');
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** A database file and the journal files SQLite keeps beside it. */
+function removeDatabase(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
+}
+
+/** Field `index` (1-based, after the command's name) of /proc/<pid>/stat, where there is one. */
+function procStat(pid: number, index: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[index - 1]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The processes between this one and the terminal that belong to its job (its process group):
+ * npm, its shell and tsx's launcher. Ended by their id, they die without passing the signal
+ * on, and this process would keep the port; it watches them instead.
+ */
+function jobAncestors(): number[] {
+  const group = procStat(process.pid, 3);
+  if (group === null) return [];
+  const found: number[] = [];
+  for (let pid = process.ppid; pid > 1 && found.length < 16;) {
+    if (procStat(pid, 3) !== group) break;
+    found.push(pid);
+    const parent = procStat(pid, 2);
+    if (parent === null) break;
+    pid = parent;
+  }
+  return found;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 async function main() {
   const port = Number(option('port') ?? 3030);
   const url = `http://127.0.0.1:${port}`;
+  const dbPath = resolve(option('db') ?? DEMO_DB);
+
+  let server: DevServer | null = null;
+  const building = new AbortController();
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    building.abort();
+    const closed = server ? server.close() : Promise.resolve();
+    void closed.finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  const watched = jobAncestors();
+  setInterval(() => {
+    if (watched.some((pid) => !alive(pid))) stop();
+  }, 500);
+
   console.log(`Building the app's web version against ${url} (about a minute the first time)…`);
   const build = await buildWeb({
     outDir: resolve(__dirname, `../dist/web-${port}`),
     backendUrl: url,
     force: process.argv.includes('--rebuild'),
+    signal: building.signal,
   });
+  if (stopping) return;
   console.log(
     build.built ? `Built in ${Math.round(build.ms / 1000)} s.` : 'Reusing the last build.',
   );
 
-  const server = await createDevServer({ webRoot: build.dir, dbPath: option('db') });
+  const fresh = process.argv.includes('--fresh');
+  if (fresh) removeDatabase(dbPath);
+  const kept = existsSync(dbPath);
+  mkdirSync(dirname(dbPath), { recursive: true });
+  server = await createDevServer({ webRoot: build.dir, dbPath });
   try {
     await server.listen(port);
   } catch (err) {
@@ -35,11 +110,10 @@ async function main() {
   App:            ${url}/   (a phone-sized window suits it best)
   Staff console:  ${url}/staff
   Backend:        ${url}/api  (listening)
+  Data:           ${dbPath}
+                  (${kept ? 'kept from the last start' : 'new, from the seed'}; npm start -- --fresh starts from the seed again)
 
-Stop with Ctrl+C.`);
-  const stop = () => void server.close().finally(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+Stop with Ctrl+C (or end the npm process).`);
 }
 
 main().catch((err: unknown) => {

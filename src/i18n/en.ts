@@ -15,6 +15,7 @@ export const en = {
     NO_RECORD: 'No record',
     Cancel: 'Cancel',
     Confirm: 'Confirm',
+    NOT_UP_TO_DATE: 'Not up to date: the server is not answering. This page refreshes by itself.',
   },
   Home: {
     Reservation: 'Reservation',
@@ -80,6 +81,8 @@ export const en = {
     Cancel: 'CANCEL',
     Submit: 'SUBMIT',
     OOS: 'OUT OF SERVICES',
+    NO_MORE_TODAY: 'No more slots today: book from tomorrow',
+    BOOK_TOMORROW: 'Show tomorrow',
     NOT_SELECTED: 'Please select a station first',
     REMAIN: 'Available',
     Date: 'Please select a date',
@@ -175,6 +178,7 @@ export const en = {
     Return: 'Last ride departs',
     opening_hours: '09:00-21:00',
     return_hours: '20:00',
+    RentalHours: 'Rental hours',
     AdultAvailable: 'Adult bicycles: %{count}',
     ChildAvailable: 'Children bicycles: %{count}',
   },
@@ -183,6 +187,8 @@ export const en = {
     Last: 'Last update',
     Start: 'Start',
     End: 'End',
+    ReturnBy:
+      'This rental ends at %{end}, after the station closes at %{close}: please return the bicycle by %{close}.',
     Unlock: 'Unlock Bike',
   },
   Error: {
@@ -191,6 +197,7 @@ export const en = {
     BIKE_ERROR: 'Please Select A Bike',
     LOCATION_ERROR: 'Fail to Get User Location',
     NETWORK_ERROR: 'Network error',
+    SIGN_IN_ENDED: 'Your sign-in has ended, please sign in again',
     DATABASE_ERROR: 'Unknown error occurred. Please try again later.',
     SMS_ERROR: 'Unknown error occurred. Please try again later.',
     PERMISSION_DENIED: 'Unknown error occurred. Please restart the app and try again.',

@@ -9,9 +9,11 @@ import {
   bookingDates,
   type Choices,
   type DateOption,
+  dayAfter,
   firstBookingDate,
   formChoices,
   headerSlot,
+  noSlotLeft,
   quotaQuery,
   SLOT_HEADER,
   type SlotOption,
@@ -75,8 +77,12 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
           setDates(bookingDates(convert2Date(now)));
         } else {
           const start = firstBookingDate(now, list[0]);
-          setDates(bookingDates(start));
-          setDate(start);
+          const offered = bookingDates(start);
+          setDates(offered);
+          // Today's last slot is less than an hour away: the form opens on tomorrow.
+          const next = dayAfter(start);
+          const gone = noSlotLeft(start, list[0], now) && offered.some((d) => d.value === next);
+          setDate(gone ? next : start);
           setStationId(list[0]!.value);
         }
       }
@@ -150,6 +156,16 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
       : HEADER_ONLY;
   const slot = slots.find((o) => o.value === slotValue && o.value !== SLOT_HEADER);
 
+  // Nothing to book on the date because its last slot starts within the hour: the slot list
+  // says so and offers the next day.
+  const selectedStation = stations.find((s) => s.value === stationId) ?? stations[0];
+  const nextDate = date === null ? null : dayAfter(date);
+  const noMoreToday =
+    date !== null &&
+    slots.length <= 1 &&
+    noSlotLeft(date, selectedStation, Date.now()) &&
+    dates.some((d) => d.value === nextDate);
+
   const selectStation = useCallback(
     (value: number) => {
       if (value === stationId) return;
@@ -165,7 +181,8 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
       if (value === date) return;
       setDate(value);
       setSlotValue(null);
-      setChoices(NONE);
+      // A booking being changed keeps its bicycle types; a new one starts afresh.
+      if (!bookingRef.current) setChoices(NONE);
     },
     [date],
   );
@@ -188,6 +205,8 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
   );
 
   return {
+    noMoreToday,
+    nextDate: noMoreToday ? nextDate : null,
     stationsLoaded,
     quotaAnswered,
     stations,
