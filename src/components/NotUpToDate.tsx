@@ -7,9 +7,9 @@ import { colors, fontFamily, radius, scale, spacing } from '@/theme';
  * The line over what a screen last showed while its refresh gets no answer: the content stays,
  * said to be not up to date. A screen reader hears it when it appears.
  */
-export function NotUpToDate() {
+export function NotUpToDate({ testID }: { testID: string }) {
   return (
-    <View style={styles.box} role="status" accessibilityLiveRegion="polite" testID="not-up-to-date">
+    <View style={styles.box} role="status" accessibilityLiveRegion="polite" testID={testID}>
       <Text style={styles.text}>{lookup('Global.NOT_UP_TO_DATE')}</Text>
     </View>
   );

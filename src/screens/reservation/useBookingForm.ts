@@ -53,7 +53,12 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
   const [stationId, setStationId] = useState<number | null>(booking?.stationId ?? null);
   const [date, setDate] = useState<string | null>(booking?.date ?? null);
   // The slots of the station and date they were asked for; any other pair shows none.
-  const [answer, setAnswer] = useState<{ key: string; slots: SlotOption[] } | null>(null);
+  // `noneLeft`: the date is today and its last slot starts within the hour a booking needs.
+  const [answer, setAnswer] = useState<{
+    key: string;
+    slots: SlotOption[];
+    noneLeft: boolean;
+  } | null>(null);
   const [slotValue, setSlotValue] = useState<string | null>(booking?.time ?? null);
   const [choices, setChoices] = useState<Choices>(
     booking ? { adult: booking.adult, child: booking.child } : NONE,
@@ -111,7 +116,7 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
     const key = quotaKey(stationId, date, stations.length);
     const settle = (next: SlotOption[]) => {
       if (seq !== quotaSeq.current) return;
-      setAnswer({ key, slots: next });
+      setAnswer({ key, slots: next, noneLeft: noSlotLeft(date, hours, Date.now()) });
       setQuotaAnswered(true);
     };
     ApiClient.bike_quota(quotaQuery({ ...hours, value: stationId }, date, Date.now())).then(
@@ -158,12 +163,11 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
 
   // Nothing to book on the date because its last slot starts within the hour: the slot list
   // says so and offers the next day.
-  const selectedStation = stations.find((s) => s.value === stationId) ?? stations[0];
   const nextDate = date === null ? null : dayAfter(date);
   const noMoreToday =
-    date !== null &&
     slots.length <= 1 &&
-    noSlotLeft(date, selectedStation, Date.now()) &&
+    answer?.key === quotaKey(stationId, date, stations.length) &&
+    answer.noneLeft &&
     dates.some((d) => d.value === nextDate);
 
   const selectStation = useCallback(

@@ -120,7 +120,9 @@ export function HistoryScreen({ navigation }: Props) {
       style={styles.list}
       contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.content}
       data={list}
-      ListHeaderComponent={stale && isLoggedIn ? <NotUpToDate /> : null}
+      ListHeaderComponent={
+        stale && isLoggedIn ? <NotUpToDate testID="history-not-up-to-date" /> : null
+      }
       keyExtractor={(entry) => String(entry.pairing_id)}
       refreshControl={<RefreshControl refreshing={busy && isLoggedIn} onRefresh={load} />}
       ListEmptyComponent={
