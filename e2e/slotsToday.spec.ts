@@ -70,17 +70,22 @@ test('a booking moved to another date keeps its bicycle type', async ({ page }) 
 
   await openReservations(page);
   await page.getByRole('button', { name: `${today} 10:00 - 11:00 Pending` }).click();
-  const child = page.getByTestId('bike-child');
-  await expect(child).toHaveAttribute('aria-selected', 'true');
+  // A chosen type is drawn in the pressed colour, the other one is not.
+  const colour = (type: string) =>
+    page.getByTestId(`bike-${type}`).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const chosenChild = async () => (await colour('child')) === pressed;
+  const pressed = await colour('child');
+  expect(await colour('adult')).not.toBe(pressed);
 
   await choose(page, 'Please select a date', tomorrow);
-  await expect(child).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(chosenChild).toBe(true);
   await choose(page, 'SELECT A TIME', '10:00 - 11:00');
   await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
   await expect(page.getByText('UPDATE SUCCESS!')).toBeVisible();
   await page.getByText('UPDATE SUCCESS!').click();
 
   await page.getByRole('button', { name: `${tomorrow} 10:00 - 11:00 Pending` }).click();
-  await expect(child).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('bike-adult')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('update-form')).toBeVisible();
+  await expect.poll(chosenChild).toBe(true);
+  expect(await colour('adult')).not.toBe(pressed);
 });

@@ -408,7 +408,11 @@ export function MoreScreen({ navigation, route }: Props) {
     // The page ends where the raised Scanner button begins, so that no row ever lies under it.
     <View style={[styles.blank, { paddingBottom: scannerOverhang(width) }]}>
       <ScrollView style={styles.blank} contentContainerStyle={styles.content} testID="hub-page">
-        {stale ? <NotUpToDate testID="hub-not-up-to-date" /> : null}
+        {stale ? (
+          <View style={styles.notUpToDate}>
+            <NotUpToDate testID="hub-not-up-to-date" />
+          </View>
+        ) : null}
         <View style={styles.header}>
           <View style={styles.qrArea}>
             <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
@@ -478,6 +482,10 @@ const styles = StyleSheet.create({
   content: {
     alignItems: 'center',
     paddingBottom: spacing.lg,
+  },
+  notUpToDate: {
+    alignSelf: 'stretch',
+    margin: spacing.md,
   },
   header: {
     alignSelf: 'stretch',
