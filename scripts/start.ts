@@ -1,12 +1,15 @@
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { createDevServer, type DevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
+import { watchJob } from './jobWatch';
 
 // npm start: the app's web build and the demo backend on one address.
 // Options: --port N (3030), --db PATH (where the data is kept; DEMO_DB by default),
 // --fresh (the data starts again from the seed), --rebuild.
+// package.json runs it with `exec`, so that the INT and TERM npm passes on reach this process
+// rather than a shell that would swallow the one and die of the other; watchJob covers the rest.
 
 /** Where the demo keeps its riders, deposits and rides between starts (git-ignored). */
 export const DEMO_DB = resolve(__dirname, '../.data/demo.sqlite');
@@ -20,45 +23,6 @@ function option(name: string): string | undefined {
 function removeDatabase(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
 }
-
-/** Field `index` (1-based, after the command's name) of /proc/<pid>/stat, where there is one. */
-function procStat(pid: number, index: number): number | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return Number(fields[index - 1]);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The processes between this one and the terminal that belong to its job (its process group):
- * npm, its shell and tsx's launcher. Ended by their id, they die without passing the signal
- * on, and this process would keep the port; it watches them instead.
- */
-function jobAncestors(): number[] {
-  const group = procStat(process.pid, 3);
-  if (group === null) return [];
-  const found: number[] = [];
-  for (let pid = process.ppid; pid > 1 && found.length < 16;) {
-    if (procStat(pid, 3) !== group) break;
-    found.push(pid);
-    const parent = procStat(pid, 2);
-    if (parent === null) break;
-    pid = parent;
-  }
-  return found;
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 async function main() {
   const port = Number(option('port') ?? 3030);
@@ -78,10 +42,7 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('SIGHUP', stop);
-  const watched = jobAncestors();
-  setInterval(() => {
-    if (watched.some((pid) => !alive(pid))) stop();
-  }, 500);
+  watchJob(stop);
 
   console.log(`Building the app's web version against ${url} (about a minute the first time)…`);
   const build = await buildWeb({

@@ -63,6 +63,18 @@ describe('automatic sign-in', () => {
     expect(tellSignInEnded).toHaveBeenCalledTimes(told);
   });
 
+  it('tells of a sign-in refused once the backend answers after an outage at start', async () => {
+    jest.mocked(tellSignInEnded).mockClear();
+    userLogin
+      .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })
+      .mockResolvedValue(ok({ error: 'UUID_NOT_EXIST' }));
+    await renderPreload({ signedIn: true });
+    await settle();
+    expect(tellSignInEnded).not.toHaveBeenCalled();
+    await advance(HOME_RETRY_FIRST_MS);
+    expect(tellSignInEnded).toHaveBeenCalledTimes(1);
+  });
+
   it('signs in with the device id, then uploads and resumes tracking', async () => {
     const { actions, tracker, preload } = await renderPreload();
     await settle();

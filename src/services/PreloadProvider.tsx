@@ -269,6 +269,10 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
         if (!alive) return;
         outcome = await trySignIn();
       }
+      // Refused once the backend answered at last: the same news, later.
+      if (first === 'unreached' && outcome === 'refused' && wasSignedIn) {
+        dropNotice = tellSignInEnded();
+      }
     }
 
     async function prefetch(url: string) {
