@@ -1,4 +1,4 @@
-import type { UserMe } from '../src/api/contract';
+import type { StationDetail, UserMe } from '../src/api/contract';
 import { startTestServer, type TestServer } from './testkit';
 import { addDays, MINUTE } from './time';
 
@@ -152,5 +152,51 @@ describe('rental hours', () => {
     const first = await unlock(a.token, 'VZB0006');
     t.clock.now += 5 * MINUTE;
     expect(await unlock(a.token, 'VZB0006')).toEqual(first);
+  });
+});
+
+describe('a return', () => {
+  const adultsFree = async (stationId: number) =>
+    ((await t.call('station_info_id', { params: { station_id: stationId } })).data as StationDetail)
+      .bike_quota.available.adult;
+  const stationOf = async (qrcode: string) =>
+    (
+      (await t.request('GET', '/staff/api/bikes')).data as { qrcode: string; station_id: number }[]
+    ).find((b) => b.qrcode === qrcode)?.station_id;
+
+  it('puts the bicycle at the station it came back to, and that station counts it', async () => {
+    at('12:00');
+    const { tel, token } = await rider();
+    const ride = async (stationId: number) => {
+      const pairing = (await unlock(token, 'VZB0002')).data as { pairing_id: number };
+      await opened(token, pairing.pairing_id);
+      expect((await t.staff(`/riders/${tel}/return`, { station_id: stationId })).status).toBe(200);
+    };
+    const [central, wanChai] = [await adultsFree(1), await adultsFree(2)];
+    await ride(2);
+    expect(await stationOf('VZB0002')).toBe(2);
+    expect([await adultsFree(1), await adultsFree(2)]).toEqual([central - 1, wanChai + 1]);
+    // Taken from Wan Chai and brought back to Central, it stands at Central again.
+    await ride(1);
+    expect(await stationOf('VZB0002')).toBe(1);
+    expect([await adultsFree(1), await adultsFree(2)]).toEqual([central, wanChai]);
+  });
+
+  it("names when the bicycle must be back: its station's closing time on the day", async () => {
+    // Rides may start until 20:45: one at 20:30 runs past the station's closing at 21:00.
+    await t.staff('/stations/1/hours', { startTime: '09:00', endTime: '20:45' });
+    try {
+      at('20:30');
+      const { token } = await rider();
+      const pairing = (await unlock(token, 'VZB0003')).data as { pairing_id: number };
+      await opened(token, pairing.pairing_id);
+      const me = (await t.call('user_me', { token })).data as UserMe;
+      expect(me.pairing[0]).toMatchObject({
+        expire_at: `${t.today()}T21:30:00+08:00`,
+        return_by: `${t.today()}T21:00:00+08:00`,
+      });
+    } finally {
+      await t.staff('/stations/1/hours', { startTime: '09:00', endTime: '20:00' });
+    }
   });
 });

@@ -67,6 +67,8 @@ export async function buildWeb(options: {
   /** More build variables, and the files they bring in (for the benchmark's floor app). */
   extraEnv?: Record<string, string>;
   extraInputs?: string[];
+  /** Ends the build (its bundler process) when aborted. */
+  signal?: AbortSignal;
 }): Promise<WebBuild> {
   const started = Date.now();
   const dir = resolve(options.outDir);
@@ -87,8 +89,15 @@ export async function buildWeb(options: {
     // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values inlined by an earlier
     // build, whatever the environment says now.
     ['--import', 'tsx', cli, 'export', '--platform', 'web', '--clear', '--output-dir', dir],
-    { cwd: ROOT, env: { ...process.env, ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      signal: options.signal,
+    },
   );
+  // An aborted build ends through 'close' below, with no exit code.
+  child.on('error', () => undefined);
   child.stdout.pipe(log);
   child.stderr.pipe(log);
   const code = await new Promise<number | null>((done) => child.on('close', done));

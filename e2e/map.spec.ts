@@ -126,7 +126,8 @@ test('a station shows its live counts, which follow the staff taking bicycles ou
     await button(page, STATION).click();
     await expect(page.getByText(STATION)).toBeVisible();
     await expect(page.getByText('09:00 - 21:00')).toBeVisible();
-    await expect(page.getByText('Last ride departs', { exact: true })).toBeVisible();
+    await expect(page.getByText('Rental hours', { exact: true })).toBeVisible();
+    await expect(page.getByText('09:00 - 20:00')).toBeVisible();
     await expect(page.getByTestId('badge-ADULT')).toHaveCSS(
       'background-color',
       badgeRgb(adults.length),
@@ -136,7 +137,7 @@ test('a station shows its live counts, which follow the staff taking bicycles ou
       badgeRgb(children.length),
     );
     await button(page, 'Cancel').click();
-    await expect(page.getByText('Last ride departs', { exact: true })).toBeHidden();
+    await expect(page.getByText('Rental hours', { exact: true })).toBeHidden();
 
     // All children's bicycles and all adult ones but two go out of service.
     for (const qrcode of [...children, ...adults.slice(2)]) {

@@ -191,12 +191,10 @@ test('an expired login signs the rider out and leads to "Home"', async ({ page }
   const reply = await me;
   expect(reply.status()).toBe(500);
   expect(await reply.json()).toEqual({ error: 'JWT Expired' });
-  await expect(
-    page.getByText('Unknown error occurred. Please restart the app and try again.'),
-  ).toBeVisible();
-  await expect(
-    page.getByText('Unknown error occurred. Please restart the app and try again.'),
-  ).toBeHidden({ timeout: 8000 });
+  await expect(page.getByText('Your sign-in has ended, please sign in again')).toBeVisible();
+  await expect(page.getByText('Your sign-in has ended, please sign in again')).toBeHidden({
+    timeout: 8000,
+  });
   await shown(page, 'Home');
 
   // Signed out: a guarded tab opens the login again.

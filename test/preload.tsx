@@ -24,10 +24,12 @@ export function makeTracker(): jest.Mocked<TrackerContextValue> {
  * Draws the preload provider over a store that records the actions dispatched to it and a
  * tracker of mocks; `preload()` reads what the provider offers at the time.
  */
-export async function renderPreload() {
+export async function renderPreload({ signedIn = false }: { signedIn?: boolean } = {}) {
   const actions: { type: string; payload?: unknown }[] = [];
+  // The saved state as read back at start: only whether a rider was signed in.
+  const saved = { user: { isLoggedIn: signedIn } };
   const store = configureStore({
-    reducer: (state: null = null, action: { type: string; payload?: unknown }) => {
+    reducer: (state = saved, action: { type: string; payload?: unknown }) => {
       if (!action.type.startsWith('@@')) actions.push(action);
       return state;
     },

@@ -54,3 +54,9 @@ for (const standIn of [
 ]) {
   require(standIn);
 }
+
+// The app remembers whether the backend answered its last call (one alert per outage): each
+// test starts with a backend that does.
+beforeEach(() => {
+  (require('@/api/outage') as typeof import('@/api/outage')).outage.noteAnswered();
+});

@@ -15,6 +15,7 @@ import {
   UserBackgroundSetting,
 } from './failureHandling';
 import { http, setBearerToken } from './http';
+import { outage } from './outage';
 
 // The transport below the shared client: each test says how the backend answers.
 type Answer =
@@ -65,6 +66,8 @@ beforeAll(() => {
 beforeEach(() => {
   navigation.navigate.mockClear();
   sent.length = 0;
+  // Each test starts with a backend that answers.
+  outage.noteAnswered();
 });
 
 const DEFAULT = (code: string) => lookup('Error.DEFAULT_MSG', { error_code: code });
@@ -119,7 +122,7 @@ describe('failure handler', () => {
       name: '500 with an expired login',
       status: 500,
       data: { error: 'JWT Expired' },
-      alert: { error: lookup('Error.PERMISSION_DENIED'), redirect: 'Home', shouldLogout: true },
+      alert: { error: lookup('Error.SIGN_IN_ENDED'), redirect: 'Home', shouldLogout: true },
     },
     {
       name: '500 with another code',
@@ -289,6 +292,56 @@ describe('failure handler', () => {
     await expect(createFailureHandler(notReady)(failure)).resolves.toBe(response);
     expect(notReady.navigate).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('one alert per outage', () => {
+  const NETWORK_ALERT = ['AlertView', { error: 'Network error', shouldLogout: false }];
+  const noReply = { noReply: 'Network Error' } as const;
+
+  it.each([
+    ['a read the screens repeat', () => ApiClient.pairing_me(), 0],
+    ['what the rider sends', () => ApiClient.bike_unlock('VZB0001'), 1],
+  ])(
+    'while the backend is known not to answer, %s gets %d more alert(s)',
+    async (_n, call, more) => {
+      answer = noReply;
+      await ApiClient.user_me();
+      expect(outage.isDown()).toBe(true);
+      await call();
+      await call();
+      expect(navigation.navigate.mock.calls).toEqual(
+        Array.from({ length: 1 + 2 * more }, () => NETWORK_ALERT),
+      );
+    },
+  );
+
+  it.each([
+    ['a success', { status: 200, data: {} }, 0],
+    ['a refusal with a code (its own alert)', { status: 400, data: { error: 'INVALID_PIN' } }, 1],
+  ])(
+    'the backend answering with %s ends the outage: the next one alerts again',
+    async (_n, reply, own) => {
+      answer = noReply;
+      await ApiClient.user_me();
+      answer = reply;
+      // A call that needs no more than its status.
+      await ApiClient.reservation_cancel(1);
+      expect(outage.isDown()).toBe(false);
+      answer = noReply;
+      await ApiClient.user_me();
+      expect(navigation.navigate).toHaveBeenCalledTimes(2 + own);
+      expect(navigation.navigate.mock.calls.at(-1)).toEqual(NETWORK_ALERT);
+    },
+  );
+
+  it("a portal's page in place of a reply does not end the outage", async () => {
+    answer = noReply;
+    await ApiClient.user_me();
+    answer = { status: 200, data: '<html>Wi-Fi sign-in</html>' };
+    await ApiClient.user_me();
+    expect(outage.isDown()).toBe(true);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { lookup } from '@/i18n';
 
 import { isStale } from './bearer';
 import { http } from './http';
+import { outage } from './outage';
 import { shownCode } from './reply';
 import { isUnanswered } from './unanswered';
 
@@ -55,6 +56,18 @@ export function addAuthorizationHeader(
   return config;
 }
 
+/** Whether the failed request only read (the screens' loads and refreshes). */
+function isRead(failure: unknown): boolean {
+  const method = isAxiosError(failure) ? failure.config?.method : undefined;
+  return (method ?? 'get').toUpperCase() === 'GET';
+}
+
+/** A reply the HTTP client counted as a success: the backend answered, unless it is a page. */
+function noteSuccess(response: AxiosResponse): AxiosResponse {
+  if (!isForeignPage(response.data)) outage.noteAnswered();
+  return response;
+}
+
 /** The backend's error code of a reply body, when it carries a usable one. */
 function errorCode(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
@@ -78,7 +91,8 @@ export function alertForReply(reply: Pick<AxiosResponse, 'status' | 'data'>): Fa
   if (reply.status === 500) {
     const expired = code === EXPIRED_LOGIN_CODE;
     return {
-      error: lookup('Error.PERMISSION_DENIED'),
+      // The backend no longer knows the rider's sign-in: say so, rather than "unknown error".
+      error: lookup(expired ? 'Error.SIGN_IN_ENDED' : 'Error.PERMISSION_DENIED'),
       ...(expired ? { redirect: 'Home' as const } : {}),
       shouldLogout: expired,
     };
@@ -115,12 +129,18 @@ export function createFailureHandler(navigation: FailureNavigation) {
     // ran out of time.
     if (!reply || isForeignPage(reply.data)) {
       if (reply || isUnanswered(failure)) {
-        showAlert({ error: lookup('Error.NETWORK_ERROR'), shouldLogout: false });
+        // One alert per outage: while the backend is known not to answer, the reads that
+        // screens repeat on their own stay quiet (they show their content as not up to date);
+        // what the rider sends is still answered with the alert.
+        const known = outage.isDown() && isRead(failure);
+        outage.noteUnanswered();
+        if (!known) showAlert({ error: lookup('Error.NETWORK_ERROR'), shouldLogout: false });
         return Promise.resolve({ error: NETWORK_ERROR_MESSAGE, redirect: 'Home' });
       }
       // Cancellations and faults of our own: the caller decides.
       return Promise.reject(failure);
     }
+    outage.noteAnswered();
     const code = errorCode(reply.data);
     if (code === undefined || !QUIET_CODES.has(code)) showAlert(alertForReply(reply));
     return Promise.resolve(reply);
@@ -136,7 +156,7 @@ export function UserBackgroundSetting(navigation: FailureNavigation): void {
   const handler = createFailureHandler(navigation);
   installed = handler;
   http.interceptors.request.use(addAuthorizationHeader);
-  http.interceptors.response.use(undefined, handler);
+  http.interceptors.response.use(noteSuccess, handler);
 }
 
 /**

@@ -382,7 +382,7 @@ describe.each(table)('%s answered with %s', (_name, label, c, r) => {
         expect(reply).toEqual({ status: 500, data: { error: 'JWT Expired' } });
         expect({ success: isSuccess(reply), alerts }).toEqual({
           success: false,
-          alerts: [lookup('Error.PERMISSION_DENIED')],
+          alerts: [lookup('Error.SIGN_IN_ENDED')],
         });
         expect(unshownFailure(reply, INVALID_REPLY)).toBeNull();
         break;

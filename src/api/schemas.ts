@@ -94,6 +94,8 @@ export const pairingEntry = v.looseObject({
   gear_log_id: v.nullish(id),
   /** 0: adult bicycle; any other value: a child's. */
   type: whole,
+  /** When the station the bicycle came from closes that day; older backends leave it out. */
+  return_by: v.nullish(text),
 });
 
 export const unreturnedGear = v.looseObject({
@@ -150,6 +152,7 @@ export const historyEntry = v.looseObject({
   returned_station_id: optionalId,
   gear_log_id: v.nullish(id),
   is_gear_unreturned: v.nullish(v.union([v.boolean(), whole])),
+  return_by: v.nullish(text),
 });
 
 export const gearRecord = v.looseObject({
@@ -176,6 +179,8 @@ export const stationDetail = v.looseObject({
   opening_hours: v.looseObject({
     Operation: hours,
     Return: v.looseObject({ endTime: text }),
+    /** The hours rides start in, as the backend enforces them; older backends leave it out. */
+    Rental: v.optional(hours),
   }),
   bike_quota: v.looseObject({ available }),
 });

@@ -72,6 +72,7 @@ describe('tables', () => {
       'Home.Banner': ['count', 'number'],
       'Map.AdultAvailable': ['count'],
       'Map.ChildAvailable': ['count'],
+      'Bike.ReturnBy': ['close', 'close', 'end'],
     });
   });
 

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { ApiClient } from '@/api';
 import { createFailureHandler } from '@/api/failureHandling';
 import { http } from '@/api/http';
+import { outage } from '@/api/outage';
 import { callTimeLimits } from '@/api/timeLimits';
 import { lookup } from '@/i18n';
 import { location as locationPort } from '@/platform/location';
@@ -40,6 +41,23 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('scanner entry check', () => {
+  it.each([
+    ['in an outage already told: the press is answered', true, 1],
+    ['when the outage begins with it: the failure handling has told it', false, 0],
+  ])('without a reply, %s', async (_case, known, told) => {
+    if (known) outage.noteUnanswered();
+    userMe.mockImplementation(async () => {
+      outage.noteUnanswered();
+      return { error: 'Network Error', redirect: 'Home' } as never;
+    });
+    const navigation = nav();
+    onScannerPress(navigation as never);
+    await settled();
+    expect(navigation.navigate.mock.calls).toEqual(
+      told ? [['AlertView', { error: lookup('Error.NETWORK_ERROR') }]] : [],
+    );
+  });
+
   it('runs one check for two quick presses, then opens the scanner', async () => {
     const navigation = nav();
     onScannerPress(navigation as never);

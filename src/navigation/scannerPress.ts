@@ -1,6 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { ApiClient } from '@/api';
+import { outage } from '@/api/outage';
 import { lookup } from '@/i18n';
 import { bluetooth } from '@/platform/bluetooth';
 import { location as locationService } from '@/platform/location';
@@ -35,11 +36,17 @@ export function onScannerPress(navigation: TabBarNavigation | StartBleNavigation
 async function runCheck(navigation: StartBleNavigation): Promise<void> {
   const alert = (key: string) => navigation.navigate('AlertView', { error: lookup(key) });
   let me: Awaited<ReturnType<typeof ApiClient.user_me>>;
+  // In an outage already told, the failure handling lets this read pass quietly; the rider
+  // pressed the button, though, and is told why nothing opens.
+  const knownOutage = outage.isDown();
   try {
     me = await ApiClient.user_me();
   } catch {
     // Rejected without a reply: ends like a reply without data, so the tab never goes dead.
     return;
+  }
+  if (me.status === undefined && knownOutage && outage.isDown()) {
+    return alert('Error.NETWORK_ERROR');
   }
   if (me.data === undefined || me.data === null) return;
 

@@ -43,7 +43,14 @@ export interface ConfirmActionParams {
 /** One bicycle the rider has out. */
 export type RentalRow = Pick<
   PairingEntry,
-  'bike_id' | 'qrcode' | 'created_at' | 'updated_at' | 'expire_at' | 'gear_log_id' | 'type'
+  | 'bike_id'
+  | 'qrcode'
+  | 'created_at'
+  | 'updated_at'
+  | 'expire_at'
+  | 'gear_log_id'
+  | 'type'
+  | 'return_by'
 >;
 
 /** The booking a reservation change starts from, copied from the list row. */

@@ -11,6 +11,9 @@ import { LOGIN, login, LOGOUT, logout } from '@/store';
 import { TEST_DEVICE_ID } from '../../test/ports/deviceId';
 import { renderPreload } from '../../test/preload';
 import { buildHomeMenu, HOME_RETRY_FIRST_MS, PREFETCH_TIMEOUT_MS } from './PreloadProvider';
+import { tellSignInEnded } from './signInEnded';
+
+jest.mock('./signInEnded', () => ({ tellSignInEnded: jest.fn(() => () => undefined) }));
 
 // A plain copy of the module, so that a test can set the phone's language with a spy.
 jest.mock('@/i18n', () => ({ __esModule: true, ...jest.requireActual('@/i18n') }));
@@ -43,6 +46,36 @@ afterEach(() => {
 });
 
 describe('automatic sign-in', () => {
+  it.each([
+    [
+      'refused for the rider the phone had signed in: told',
+      true,
+      ok({ error: 'UUID_NOT_EXIST' }),
+      1,
+    ],
+    ['refused with no rider signed in before: quiet', false, ok({ error: 'UUID_NOT_EXIST' }), 0],
+    ['not reached, with a rider signed in before: quiet', true, { error: 'Network Error' }, 0],
+    ['signed in again: quiet', true, ok(user), 0],
+  ])('sign-in %s', async (_case, signedIn, reply, told) => {
+    jest.mocked(tellSignInEnded).mockClear();
+    userLogin.mockResolvedValue(reply);
+    await renderPreload({ signedIn });
+    await settle();
+    expect(tellSignInEnded).toHaveBeenCalledTimes(told);
+  });
+
+  it('tells of a sign-in refused once the backend answers after an outage at start', async () => {
+    jest.mocked(tellSignInEnded).mockClear();
+    userLogin
+      .mockResolvedValueOnce({ error: 'Network Error', redirect: 'Home' })
+      .mockResolvedValue(ok({ error: 'UUID_NOT_EXIST' }));
+    await renderPreload({ signedIn: true });
+    await settle();
+    expect(tellSignInEnded).not.toHaveBeenCalled();
+    await advance(HOME_RETRY_FIRST_MS);
+    expect(tellSignInEnded).toHaveBeenCalledTimes(1);
+  });
+
   it('signs in with the device id, then uploads and resumes tracking', async () => {
     const { actions, tracker, preload } = await renderPreload();
     await settle();

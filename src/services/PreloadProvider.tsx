@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import {
   ApiClient,
@@ -15,9 +23,10 @@ import { languageCode } from '@/i18n';
 import { deviceId } from '@/platform/deviceId';
 import { imageCache } from '@/platform/imageCache';
 import { login, logout } from '@/store';
-import { useAppDispatch } from '@/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import { finishPendingLogout } from './pendingLogout';
+import { tellSignInEnded } from './signInEnded';
 import { type HomeReply, type SignInReply, takeStartUpCalls } from './startUpCalls';
 import { useTracker } from './TrackerProvider';
 
@@ -184,9 +193,14 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
   const [loggingIn, setLoggingIn] = useState(true);
   const [home, setHome] = useState<{ info: HomeInfo; menu: MenuTile[] } | null>(null);
   const [showReserve, setShowReserve] = useState(true);
+  // Whether the phone had a rider signed in when the app started (the saved state).
+  const isLoggedIn = useAppSelector((s) => s.user.isLoggedIn);
+  const signedInAtStart = useRef(isLoggedIn);
 
   useEffect(() => {
     let alive = true;
+    const wasSignedIn = signedInAtStart.current;
+    let dropNotice: (() => void) | null = null;
     // The first tries, when the bundle sent them as it ran; a later mount sends its own.
     const early = takeStartUpCalls();
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -252,6 +266,8 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
       if (first === 'refused' || first === 'unreached') {
         dispatch(logout());
         setShowReserve(false);
+        // The backend no longer knows the rider the phone had signed in: say so.
+        if (first === 'refused' && wasSignedIn) dropNotice = tellSignInEnded();
       }
       setLoggingIn(false);
       // Tried again only while nobody signs in or out.
@@ -261,6 +277,10 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
         await delay(pause).done;
         if (!alive || isStale(retrying)) return;
         outcome = await trySignIn();
+      }
+      // Refused once the backend answered at last: the same news, later.
+      if (first === 'unreached' && outcome === 'refused' && wasSignedIn) {
+        dropNotice = tellSignInEnded();
       }
     }
 
@@ -318,6 +338,7 @@ export function PreloadProvider({ children }: { children: ReactNode }) {
     void loadHome();
     return () => {
       alive = false;
+      dropNotice?.();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };

@@ -1,7 +1,7 @@
 import type { BikeUnlockReply, HistoryEntry, PairingEntry } from '../../../src/api/contract';
 import { Domain } from '../../domain';
 import { refuse } from '../../errors';
-import { hkIso, hkParts, HOUR } from '../../time';
+import { hkInstant, hkIso, hkParts, HOUR } from '../../time';
 
 export const PAIRING_MS = HOUR;
 
@@ -203,6 +203,7 @@ export class Pairings extends Domain {
 
   entry(p: PairingRow): PairingEntry & Record<string, unknown> {
     const bike = this.bike(p.bike_id);
+    const returnBy = this.returnBy(p, bike);
     return {
       pairing_id: p.id,
       bike_id: bike.id,
@@ -212,7 +213,18 @@ export class Pairings extends Domain {
       updated_at: hkIso(p.updated_at),
       expire_at: hkIso(p.expire_at),
       gear_log_id: p.gear_log_id,
+      ...(returnBy === null ? {} : { return_by: hkIso(returnBy) }),
     };
+  }
+
+  /**
+   * When the bicycle must be back: the closing time, on the rental's day, of the station it
+   * was taken from (where it stands until it is returned).
+   */
+  private returnBy(p: PairingRow, bike: BikeRow): number | null {
+    const station = this.store.stations.byId(bike.station_id);
+    if (!station) return null;
+    return hkInstant(hkParts(p.created_at).date, station.operation_end);
   }
 
   history(riderId: number): (HistoryEntry & Record<string, unknown>)[] {
@@ -238,8 +250,11 @@ export class Pairings extends Domain {
       const setReturned = this.db.prepare(
         'UPDATE pairings SET returned_at = ?, updated_at = ?, returned_station_id = ? WHERE id = ?',
       );
+      // A returned bicycle stands at the station it was brought back to, and is counted there.
+      const moveBike = this.db.prepare('UPDATE bikes SET station_id = ? WHERE id = ?');
       for (const p of open) {
         setReturned.run(now, now, stationId, p.id);
+        moveBike.run(stationId, p.bike_id);
         if (p.reservation_id !== null) this.store.reservations.complete(p.reservation_id);
       }
       this.store.gear.returnAll(riderId);

@@ -15,13 +15,14 @@ import { ApiClient, isSuccess, MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
 import { settle, unshownFailure } from '@/api/replies';
 import { isOk, verdictOf } from '@/api/reply';
 import { images } from '@/assets/images';
+import { NotUpToDate } from '@/components/NotUpToDate';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
 import { scannerOverhang } from '@/navigation/TabBar';
 import type { ParamList, TabScreenProps } from '@/navigation/types';
-import { useRefreshWhile } from '@/navigation/useRefreshWhile';
+import { type RefreshOutcome, useRefreshWhile } from '@/navigation/useRefreshWhile';
 import { notifications } from '@/platform/notifications';
 import { QrCode } from '@/platform/qrCode';
 import { webPages } from '@/platform/webPages';
@@ -101,6 +102,8 @@ export function MoreScreen({ navigation, route }: Props) {
   const { socketConnect, socketDisconnect } = useSocket();
 
   const [deposit, setDeposit] = useState<DepositState>(NO_DEPOSIT);
+  // The last read of the deposit state got no answer: the page shows what it had before.
+  const [stale, setStale] = useState(false);
   const depositRef = useRef(deposit);
   const returnMark = useRef(false);
   // Bumped at every reset, so a reply for the rider who left never reaches the next one's page.
@@ -135,16 +138,22 @@ export function MoreScreen({ navigation, route }: Props) {
     asking.current = false;
     setDepositBusy(false);
     setDeposit(NO_DEPOSIT);
+    setStale(false);
   }, []);
 
-  /** Resolves to whether the backend answered with the deposit state. */
-  const loadDeposit = useCallback(async () => {
+  /** Resolves to whether the backend answered with the deposit state, or did not answer. */
+  const loadDeposit = useCallback(async (): Promise<RefreshOutcome> => {
     const { signal } = visit.current;
     const mine = epoch.current;
     try {
       const reply = await ApiClient.user_me({ signal });
+      if (reply.status === undefined) {
+        if (mine === epoch.current) setStale(true);
+        return 'unanswered';
+      }
       if (!isSuccess(reply)) return false;
       if (mine !== epoch.current) return true;
+      setStale(false);
       const me = reply.data;
       setDeposit({
         amount: Number(me.paid_deposit_amount) || 0,
@@ -161,7 +170,8 @@ export function MoreScreen({ navigation, route }: Props) {
 
   // While a bicycle is out the station may take it back, and then its deposit, at any moment;
   // no event says the first, so the hub asks again until the rental is over.
-  useRefreshWhile(isLoggedIn && focused && deposit.hasRental, loadDeposit);
+  // Also while the page is not up to date, so that it catches up once the backend answers.
+  useRefreshWhile(isLoggedIn && focused && (deposit.hasRental || stale), loadDeposit);
 
   // A modal of the hub's own: covering the hub with it does not count as leaving.
   const openDepositOK = useCallback(() => {
@@ -399,6 +409,11 @@ export function MoreScreen({ navigation, route }: Props) {
     // The page ends where the raised Scanner button begins, so that no row ever lies under it.
     <View style={[styles.blank, { paddingBottom: scannerOverhang(width) }]}>
       <ScrollView style={styles.blank} contentContainerStyle={styles.content} testID="hub-page">
+        {stale ? (
+          <View style={styles.notUpToDate}>
+            <NotUpToDate testID="hub-not-up-to-date" />
+          </View>
+        ) : null}
         <View style={styles.header}>
           <View style={styles.qrArea}>
             <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
@@ -468,6 +483,10 @@ const styles = StyleSheet.create({
   content: {
     alignItems: 'center',
     paddingBottom: spacing.lg,
+  },
+  notUpToDate: {
+    alignSelf: 'stretch',
+    margin: spacing.md,
   },
   header: {
     alignSelf: 'stretch',

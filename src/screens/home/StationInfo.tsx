@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ApiClient, isSuccess } from '@/api';
 import type { StationDetail } from '@/api/contract';
 import { images } from '@/assets/images';
 import { languageCode, lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
+import { type RefreshOutcome, useRefreshWhile } from '@/navigation/useRefreshWhile';
 import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 
 import { DetailsCard, detailStyles, HoursBlock } from './DetailsCard';
@@ -31,7 +33,20 @@ type Props = RootScreenProps<'StationInfo'>;
 /** A station's bicycles available now, and its opening and last-ride times. */
 export function StationInfo({ navigation, route }: Props) {
   const data = route.params?.data;
-  const station = data ?? null;
+  // While the card is open it follows the backend: the staff may change the hours, riders
+  // take and return bicycles.
+  const [fresh, setFresh] = useState<{ from: StationDetail; now: StationDetail } | null>(null);
+  const station = (fresh && fresh.from === data ? fresh.now : data) ?? null;
+  const stationId = (data as { station_id?: unknown } | undefined)?.station_id;
+  const refresh = useCallback(async (): Promise<RefreshOutcome> => {
+    if (!data || (typeof stationId !== 'number' && typeof stationId !== 'string')) return false;
+    const reply = await ApiClient.station_info_id(stationId);
+    if (reply.status === undefined) return 'unanswered';
+    if (!isSuccess(reply)) return false;
+    setFresh({ from: data, now: reply.data });
+    return true;
+  }, [data, stationId]);
+  useRefreshWhile(stationId !== undefined, refresh);
   // The details show once the record has been held for a moment; a new record waits again.
   const [shownFor, setShownFor] = useState<StationDetail | null>(null);
   useEffect(() => {
@@ -39,7 +54,7 @@ export function StationInfo({ navigation, route }: Props) {
     const timer = setTimeout(() => setShownFor(data), STATION_SHOW_MS);
     return () => clearTimeout(timer);
   }, [data]);
-  const waiting = !station || shownFor !== station;
+  const waiting = !data || shownFor !== data;
 
   const available = station?.bike_quota?.available;
   const hours = station?.opening_hours;
@@ -75,11 +90,20 @@ export function StationInfo({ navigation, route }: Props) {
           value={`${text(hours?.Operation?.startTime)} - ${text(hours?.Operation?.endTime)}`}
         />
         <View style={detailStyles.separator} />
-        <HoursBlock
-          icon={images.Map.Return}
-          label={lookup('Map.Return')}
-          value={text(hours?.Return?.endTime)}
-        />
+        {hours?.Rental ? (
+          // The hours rides start in, as the backend enforces them (the staff may change them).
+          <HoursBlock
+            icon={images.Map.Return}
+            label={lookup('Map.RentalHours')}
+            value={`${text(hours.Rental.startTime)} - ${text(hours.Rental.endTime)}`}
+          />
+        ) : (
+          <HoursBlock
+            icon={images.Map.Return}
+            label={lookup('Map.Return')}
+            value={text(hours?.Return?.endTime)}
+          />
+        )}
       </ScrollView>
     </DetailsCard>
   );

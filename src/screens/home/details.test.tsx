@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiClient } from '@/api';
 import type { MapMarker, StationDetail } from '@/api/contract';
+import { LIVE_REFRESH_MS } from '@/navigation/useRefreshWhile';
 
 import { advanceTimers } from '../../../test/timers';
 import { BADGE_COLOURS } from './stationBadges';
@@ -77,6 +79,28 @@ describe('"StationInfo"', () => {
     expect(screen.getByText('09:00 - 21:00')).toBeOnTheScreen();
     expect(screen.getByText('Last ride departs')).toBeOnTheScreen();
     expect(screen.getByText('20:00')).toBeOnTheScreen();
+  });
+
+  it("shows the backend's rental hours where it sends them, and follows them while open", async () => {
+    const withHours = (startTime: string, endTime: string) =>
+      ({
+        ...station(3, 7),
+        station_id: 1,
+        opening_hours: { ...station(3, 7).opening_hours, Rental: { startTime, endTime } },
+      }) as StationDetail;
+    const detail = jest
+      .spyOn(ApiClient, 'station_info_id')
+      .mockResolvedValue({ status: 200, data: withHours('10:00', '18:00') });
+    await showStation(withHours('08:30', '19:30'));
+    await advanceTimers(STATION_SHOW_MS);
+    expect(screen.getByText('Rental hours')).toBeOnTheScreen();
+    expect(screen.getByText('08:30 - 19:30')).toBeOnTheScreen();
+    expect(screen.queryByText('Last ride departs')).toBeNull();
+
+    await advanceTimers(LIVE_REFRESH_MS);
+    expect(detail).toHaveBeenCalledWith(1);
+    expect(screen.getByText('10:00 - 18:00')).toBeOnTheScreen();
+    detail.mockRestore();
   });
 
   it.each<[string, unknown, unknown, string, string]>([

@@ -62,7 +62,15 @@ export function BookingPickers({ form }: { form: BookingForm }) {
         open={form.open === 'time'}
         setOpen={setOpen('time')}
         onSelect={(item) => form.selectSlot(String(item.value))}
-        emptyText={emptyText}
+        emptyText={form.noMoreToday ? lookup('Reserve.NO_MORE_TODAY') : emptyText}
+        emptyAction={
+          form.nextDate
+            ? {
+                label: lookup('Reserve.BOOK_TOMORROW'),
+                onPress: () => form.selectDate(form.nextDate!),
+              }
+            : undefined
+        }
         showArrow={form.stationId !== null}
         slots
       />

@@ -27,6 +27,8 @@ export interface BookingPickerProps {
   onSelect: (item: PickerItem) => void;
   /** Shown when there is nothing to choose. */
   emptyText: string;
+  /** A way on, offered under the empty text (another date to look at). */
+  emptyAction?: { label: string; onPress: () => void };
   disabled?: boolean;
   showArrow?: boolean;
   /** The slot list: full-screen on the brand colour, with its header row pinned at the top. */
@@ -85,6 +87,7 @@ export function BookingPicker({
   setOpen,
   onSelect,
   emptyText,
+  emptyAction,
   disabled = false,
   showArrow = true,
   slots = false,
@@ -98,7 +101,7 @@ export function BookingPicker({
   const modalProps = useMemo(
     () => ({ animationType: 'fade' as const }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new object per new list
-    [shownItems, value],
+    [shownItems, value, emptyText],
   );
   const flatListProps = useMemo(
     // The lists are short (14 dates, a day's slots): draw every row at once.
@@ -135,7 +138,21 @@ export function BookingPicker({
           modalTitleStyle={[styles.modalTitle, slots && styles.modalTitleOnBrand]}
           modalContentContainerStyle={slots ? styles.modalOnBrand : styles.modal}
           renderListItem={Row}
-          ListEmptyComponent={() => <Text style={styles.empty}>{emptyText}</Text>}
+          ListEmptyComponent={() => (
+            <View>
+              <Text style={styles.empty}>{emptyText}</Text>
+              {emptyAction ? (
+                <Pressable
+                  style={styles.emptyAction}
+                  onPress={emptyAction.onPress}
+                  accessibilityRole="button"
+                  testID={`${testID}-empty-action`}
+                >
+                  <Text style={styles.emptyActionText}>{emptyAction.label}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          )}
           CloseIconComponent={() => (
             <Image
               source={images.Tab.Back}
@@ -255,6 +272,19 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontFamily: fontFamily.regular,
     fontSize: textSize(13),
+  },
+  emptyAction: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    borderRadius: radius.pill,
+    backgroundColor: colors.background,
+  },
+  emptyActionText: {
+    color: colors.text,
+    fontFamily: fontFamily.semiBold,
+    fontSize: textSize(16),
   },
   empty: {
     padding: spacing.xl,

@@ -102,25 +102,32 @@ describe('opening', () => {
     expect(shownValue('station')).toBe(shown);
   });
 
+  // Once today's last slot (20:00) is less than the hour ahead a booking needs, the form opens on
+  // tomorrow, though today stays in the list until the rental has ended.
   it.each([
-    ['2025-03-10T08:00:00', '2025-03-10', '2025-03-23'],
-    ['2025-03-10T20:00:00', '2025-03-10', '2025-03-23'],
-    ['2025-03-10T20:01:00', '2025-03-11', '2025-03-24'],
-    ['2025-03-31T23:30:00', '2025-04-01', '2025-04-14'],
-  ])('at %s Hong Kong time offers 14 dates from %s to %s', async (now, first, last) => {
-    const { countCall, bikeQuota } = await setup({ now });
-    expect(shownValue('station')).toBe('Central');
-    expect(shownValue('date')).toBe(first);
-    expect(countCall).toHaveBeenCalledWith(first);
-    expect(bikeQuota).toHaveBeenLastCalledWith(expect.objectContaining({ date: first }));
+    ['2025-03-10T08:00:00', '2025-03-10', '2025-03-23', '2025-03-10'],
+    ['2025-03-10T18:59:00', '2025-03-10', '2025-03-23', '2025-03-10'],
+    ['2025-03-10T19:01:00', '2025-03-10', '2025-03-23', '2025-03-11'],
+    ['2025-03-10T20:00:00', '2025-03-10', '2025-03-23', '2025-03-11'],
+    ['2025-03-10T20:01:00', '2025-03-11', '2025-03-24', '2025-03-11'],
+    ['2025-03-31T23:30:00', '2025-04-01', '2025-04-14', '2025-04-01'],
+  ])(
+    'at %s Hong Kong time offers 14 dates from %s to %s, opening on %s',
+    async (now, first, last, selected) => {
+      const { countCall, bikeQuota } = await setup({ now });
+      expect(shownValue('station')).toBe('Central');
+      expect(shownValue('date')).toBe(selected);
+      expect(countCall).toHaveBeenCalledWith(selected);
+      expect(bikeQuota).toHaveBeenLastCalledWith(expect.objectContaining({ date: selected }));
 
-    await fireEvent.press(screen.getByTestId('picker-date'));
-    const options = screen.getAllByTestId(/^option-\d{4}-/);
-    expect(options).toHaveLength(14);
-    expect(options[0]!.props.testID).toBe(`option-${first}`);
-    expect(options[13]!.props.testID).toBe(`option-${last}`);
-    expect(optionState(first)).toMatchObject({ selected: true });
-  });
+      await fireEvent.press(screen.getByTestId('picker-date'));
+      const options = screen.getAllByTestId(/^option-\d{4}-/);
+      expect(options).toHaveLength(14);
+      expect(options[0]!.props.testID).toBe(`option-${first}`);
+      expect(options[13]!.props.testID).toBe(`option-${last}`);
+      expect(optionState(selected)).toMatchObject({ selected: true });
+    },
+  );
 
   it.each([
     ['2025-03-10T07:59:00', '09:00'],
@@ -294,6 +301,32 @@ describe('replies that cross', () => {
     await fireEvent.press(screen.getByTestId('picker-time'));
     expect(screen.queryByText('10:00 - 11:00')).toBeNull();
     expect(screen.getByText('OUT OF SERVICES')).toBeTruthy();
+  });
+});
+
+describe('no slot left today', () => {
+  // The quota request for today starts an hour from now, past the last slot: the backend lists none.
+  const noneToday = async (q: QuotaQuery) =>
+    q.date === '2025-03-10' ? ok([] as QuotaSlot[]) : ok(slots(['09:00', 3, 2]));
+
+  it("says why, not 'out of service', and its button shows tomorrow's slots", async () => {
+    const { bikeQuota } = await setup({ now: '2025-03-10T19:30:00', quota: noneToday });
+    await pick('date', '2025-03-10');
+    await fireEvent.press(screen.getByTestId('picker-time'));
+    expect(screen.getByText('No more slots today: book from tomorrow')).toBeTruthy();
+    expect(screen.queryByText('OUT OF SERVICES')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Show tomorrow'));
+    await settle();
+    expect(bikeQuota).toHaveBeenLastCalledWith(expect.objectContaining({ date: '2025-03-11' }));
+    expect(screen.getByText('09:00 - 10:00')).toBeTruthy();
+  });
+
+  it('a later date without slots is still out of service', async () => {
+    await setup({ now: '2025-03-10T19:30:00', quota: async () => ok([] as QuotaSlot[]) });
+    await fireEvent.press(screen.getByTestId('picker-time'));
+    expect(screen.getByText('OUT OF SERVICES')).toBeTruthy();
+    expect(screen.queryByText('Show tomorrow')).toBeNull();
   });
 });
 

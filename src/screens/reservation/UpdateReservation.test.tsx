@@ -153,12 +153,12 @@ describe('slots and dates', () => {
     expect(optionState('10:00')).toMatchObject({ selected: true });
   });
 
-  it('keeps the booked slot at opening and clears it on a later date change', async () => {
+  it('keeps the booked slot at opening and clears it on a later date change, keeping the bicycle type', async () => {
     await setup();
     expect(shownValue('time')).toBe('10:00 - 11:00');
     await pick('date', '2025-03-13');
     expect(shownValue('time')).toBeUndefined();
-    expect(bikeState('adult')).toMatchObject({ selected: false });
+    expect(bikeState('adult')).toMatchObject({ selected: true });
     await pick('date', '2025-03-12');
     expect(shownValue('time')).toBeUndefined();
   });

@@ -63,6 +63,20 @@ export function firstBookingDate(now: number, first: StationOption | undefined):
   return end < now ? convert2Date(addDays(now, 1)) : today;
 }
 
+/**
+ * Whether a date has no slot left to book at a station: it is today, and its last slot starts
+ * less than the hour ahead that a booking needs.
+ */
+export function noSlotLeft(date: string, station: StationOption | undefined, now: number): boolean {
+  if (!station || date !== convert2Date(now)) return false;
+  return schemeMs(date, station.rentalEnd) < now + HOUR_MS;
+}
+
+/** The date after a "YYYY-MM-DD" date. */
+export function dayAfter(date: string): string {
+  return convert2Date(addDays(schemeDateTime(date, '12:00'), 1));
+}
+
 /** `BOOKING_DAYS` consecutive dates starting with `start`. */
 export function bookingDates(start: string): DateOption[] {
   const midnight = schemeDateTime(start, '00:00');

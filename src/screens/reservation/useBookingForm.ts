@@ -9,9 +9,11 @@ import {
   bookingDates,
   type Choices,
   type DateOption,
+  dayAfter,
   firstBookingDate,
   formChoices,
   headerSlot,
+  noSlotLeft,
   quotaQuery,
   SLOT_HEADER,
   type SlotOption,
@@ -51,7 +53,12 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
   const [stationId, setStationId] = useState<number | null>(booking?.stationId ?? null);
   const [date, setDate] = useState<string | null>(booking?.date ?? null);
   // The slots of the station and date they were asked for; any other pair shows none.
-  const [answer, setAnswer] = useState<{ key: string; slots: SlotOption[] } | null>(null);
+  // `noneLeft`: the date is today and its last slot starts within the hour a booking needs.
+  const [answer, setAnswer] = useState<{
+    key: string;
+    slots: SlotOption[];
+    noneLeft: boolean;
+  } | null>(null);
   const [slotValue, setSlotValue] = useState<string | null>(booking?.time ?? null);
   const [choices, setChoices] = useState<Choices>(
     booking ? { adult: booking.adult, child: booking.child } : NONE,
@@ -75,8 +82,12 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
           setDates(bookingDates(convert2Date(now)));
         } else {
           const start = firstBookingDate(now, list[0]);
-          setDates(bookingDates(start));
-          setDate(start);
+          const offered = bookingDates(start);
+          setDates(offered);
+          // Today's last slot is less than an hour away: the form opens on tomorrow.
+          const next = dayAfter(start);
+          const gone = noSlotLeft(start, list[0], now) && offered.some((d) => d.value === next);
+          setDate(gone ? next : start);
           setStationId(list[0]!.value);
         }
       }
@@ -105,7 +116,7 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
     const key = quotaKey(stationId, date, stations.length);
     const settle = (next: SlotOption[]) => {
       if (seq !== quotaSeq.current) return;
-      setAnswer({ key, slots: next });
+      setAnswer({ key, slots: next, noneLeft: noSlotLeft(date, hours, Date.now()) });
       setQuotaAnswered(true);
     };
     ApiClient.bike_quota(quotaQuery({ ...hours, value: stationId }, date, Date.now())).then(
@@ -150,6 +161,15 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
       : HEADER_ONLY;
   const slot = slots.find((o) => o.value === slotValue && o.value !== SLOT_HEADER);
 
+  // Nothing to book on the date because its last slot starts within the hour: the slot list
+  // says so and offers the next day.
+  const nextDate = date === null ? null : dayAfter(date);
+  const noMoreToday =
+    slots.length <= 1 &&
+    answer?.key === quotaKey(stationId, date, stations.length) &&
+    answer.noneLeft &&
+    dates.some((d) => d.value === nextDate);
+
   const selectStation = useCallback(
     (value: number) => {
       if (value === stationId) return;
@@ -165,7 +185,8 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
       if (value === date) return;
       setDate(value);
       setSlotValue(null);
-      setChoices(NONE);
+      // A booking being changed keeps its bicycle types; a new one starts afresh.
+      if (!bookingRef.current) setChoices(NONE);
     },
     [date],
   );
@@ -188,6 +209,8 @@ export function useBookingForm({ booking }: BookingFormOptions = {}) {
   );
 
   return {
+    noMoreToday,
+    nextDate: noMoreToday ? nextDate : null,
     stationsLoaded,
     quotaAnswered,
     stations,

@@ -20,7 +20,16 @@ const toRow = (entry: PairingEntry): RentalRow => ({
   expire_at: entry.expire_at,
   gear_log_id: entry.gear_log_id,
   type: entry.type,
+  return_by: entry.return_by,
 });
+
+/** Whether the rental's period ends after its station closes (the time it must be back by). */
+export function endsAfterClosing(row: RentalRow): boolean {
+  if (typeof row.return_by !== 'string') return false;
+  const end = Date.parse(row.expire_at);
+  const close = Date.parse(row.return_by);
+  return Number.isFinite(end) && Number.isFinite(close) && end > close;
+}
 
 /** The bicycles the rider has out now: the one handed in, or all of them from the backend. */
 export function BikeInfoScreen({ navigation, route }: Props) {
@@ -89,6 +98,14 @@ function RentalItem({ row }: { row: RentalRow }) {
         <View style={styles.divider} />
         <Text style={styles.small}>{convert2Time(row.updated_at)}</Text>
       </View>
+      {endsAfterClosing(row) ? (
+        <Text style={styles.notice} role="alert" testID={`return-by-${row.bike_id}`}>
+          {lookup('Bike.ReturnBy', {
+            end: convert2Time(row.expire_at),
+            close: convert2Time(row.return_by!),
+          })}
+        </Text>
+      ) : null}
       <View style={styles.times}>
         <View style={styles.time}>
           <Text style={styles.small}>{lookup('Bike.Start')}</Text>
@@ -113,6 +130,11 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   closeButton: { alignSelf: 'flex-end' },
+  notice: {
+    ...textStyle,
+    fontFamily: fontFamily.bold,
+    marginVertical: spacing.sm,
+  },
   close: { width: 36, height: 36 },
   row: {
     borderTopWidth: 1,

@@ -97,7 +97,7 @@ describe('the History tab', () => {
     expect(backend.get_gear).toHaveBeenCalledTimes(1);
   });
 
-  it('empties the list on leaving and loads it again on return', async () => {
+  it('keeps the list on leaving and loads it again on return', async () => {
     backend.pairing_me.mockResolvedValue(ok([entry({})]));
     await openHistory();
     await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
@@ -176,6 +176,33 @@ describe('the History tab while a bicycle is out', () => {
     expect(screen.getByText('Bike VZB0007')).toBeOnTheScreen();
     await advanceTimers(LIVE_REFRESH_MS * 3);
     expect(backend.pairing_me).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the ride through an outage, marked not up to date, asking less often until it answers', async () => {
+    const noReply = { error: 'Network Error', redirect: 'Home' } as never;
+    backend.pairing_me
+      .mockResolvedValueOnce(ok([out]))
+      .mockResolvedValueOnce(noReply)
+      .mockResolvedValueOnce(noReply)
+      .mockResolvedValue(ok([back]));
+    await openHistory();
+    await advanceTimers(LIVE_REFRESH_MS);
+    await settle();
+    expect(screen.getByText('Bike VZB0007')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-not-up-to-date')).toHaveTextContent(
+      'Not up to date: the server is not answering. This page refreshes by itself.',
+    );
+    // Twice the period after the first miss, then twice that.
+    await advanceTimers(2 * LIVE_REFRESH_MS - 1);
+    expect(backend.pairing_me).toHaveBeenCalledTimes(2);
+    await advanceTimers(1);
+    await settle();
+    expect(backend.pairing_me).toHaveBeenCalledTimes(3);
+    await advanceTimers(4 * LIVE_REFRESH_MS);
+    await settle();
+    expect(backend.pairing_me).toHaveBeenCalledTimes(4);
+    expect(screen.queryByTestId('history-not-up-to-date')).toBeNull();
+    expect(screen.getByTestId('bike-returned')).toBeOnTheScreen();
   });
 
   it('stops asking when the tab loses focus', async () => {

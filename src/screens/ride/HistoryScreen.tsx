@@ -4,10 +4,11 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 
 import { ApiClient, type HistoryEntry, isSuccess } from '@/api';
 import { images } from '@/assets/images';
+import { NotUpToDate } from '@/components/NotUpToDate';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RentalRow, TabScreenProps } from '@/navigation/types';
-import { useRefreshWhile } from '@/navigation/useRefreshWhile';
+import { type RefreshOutcome, useRefreshWhile } from '@/navigation/useRefreshWhile';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
 
@@ -22,6 +23,8 @@ export function HistoryScreen({ navigation }: Props) {
   const focused = useIsFocused();
   const [list, setList] = useState<HistoryEntry[]>([]);
   const [busy, setBusy] = useState(true);
+  // The last load or refresh got no answer: the list is what the backend said before.
+  const [stale, setStale] = useState(false);
   const returnMark = useRef(false);
   // A load that a newer one (or leaving) overtook does not fill the list.
   const loads = useRef(0);
@@ -32,8 +35,8 @@ export function HistoryScreen({ navigation }: Props) {
 
   const load = useCallback(async () => {
     const mine = ++loads.current;
+    // The list shown stays until the backend answers: an outage must not blank the rider's ride.
     setBusy(true);
-    setList([]);
     let reply: Awaited<ReturnType<typeof ApiClient.pairing_me>> | null = null;
     try {
       reply = await ApiClient.pairing_me();
@@ -47,13 +50,21 @@ export function HistoryScreen({ navigation }: Props) {
       callback: onGearConfirmed,
     });
     if (mine !== loads.current) return;
-    if (reply && isSuccess(reply) && Array.isArray(reply.data)) setList(reply.data);
+    if (reply && isSuccess(reply) && Array.isArray(reply.data)) {
+      setList(reply.data);
+      setStale(false);
+    } else if (reply && reply.status === undefined) {
+      setStale(true);
+    } else {
+      setList([]);
+      setStale(false);
+    }
     setBusy(false);
   }, [navigation, onGearConfirmed]);
 
   // While a bicycle is out, the staff may take it back at any moment and tell the app
   // nothing: the list follows the backend quietly, without emptying itself.
-  const refresh = useCallback(async () => {
+  const refresh = useCallback(async (): Promise<RefreshOutcome> => {
     const mine = loads.current;
     let reply: Awaited<ReturnType<typeof ApiClient.pairing_me>> | null = null;
     try {
@@ -62,12 +73,20 @@ export function HistoryScreen({ navigation }: Props) {
       console.warn('Rental history not refreshed', error);
       return false;
     }
+    if (reply.status === undefined) {
+      if (mine === loads.current) setStale(true);
+      return 'unanswered';
+    }
     if (!isSuccess(reply) || !Array.isArray(reply.data)) return false;
-    if (mine === loads.current) setList(reply.data);
+    if (mine === loads.current) {
+      setList(reply.data);
+      setStale(false);
+    }
     return true;
   }, []);
+  // Also while the list is not up to date, so that it catches up once the backend answers.
   useRefreshWhile(
-    isLoggedIn && focused && !busy && list.some((entry) => !isReturned(entry)),
+    isLoggedIn && focused && !busy && (stale || list.some((entry) => !isReturned(entry))),
     refresh,
   );
 
@@ -75,10 +94,17 @@ export function HistoryScreen({ navigation }: Props) {
     if (isLoggedIn && focused) {
       if (returnMark.current) returnMark.current = false;
       else void load();
-    } else if (!returnMark.current) {
+    } else if (!isLoggedIn || !returnMark.current) {
+      // Left for another screen (or covered by an alert): what the list showed stays until the
+      // next load answers, so that an outage never leaves it blank. Signed out, it goes.
       loads.current += 1;
       setBusy(true);
-      setList([]);
+      if (!isLoggedIn) {
+        returnMark.current = false;
+        // eslint-disable-next-line react-hooks/set-state-in-effect -- the signed-out page is empty
+        setList([]);
+        setStale(false);
+      }
     }
   }, [focused, isLoggedIn, load]);
 
@@ -94,6 +120,9 @@ export function HistoryScreen({ navigation }: Props) {
       style={styles.list}
       contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.content}
       data={list}
+      ListHeaderComponent={
+        stale && isLoggedIn ? <NotUpToDate testID="history-not-up-to-date" /> : null
+      }
       keyExtractor={(entry) => String(entry.pairing_id)}
       refreshControl={<RefreshControl refreshing={busy && isLoggedIn} onRefresh={load} />}
       ListEmptyComponent={

@@ -2,7 +2,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { images } from '@/assets/images';
+import { ALERT_ICON_URI } from '@/assets/inlinePictures';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
 import { isTabRoute, navItem } from '@/navigation/navItem';
@@ -29,6 +29,8 @@ const SETTINGS_MESSAGE_KEYS = [
 export function offersSettings(message: string): boolean {
   return SETTINGS_MESSAGE_KEYS.some((key) => lookup(key) === message);
 }
+
+const ALERT_ICON = { uri: ALERT_ICON_URI, width: 30, height: 30 };
 
 type Props = RootScreenProps<'AlertView'>;
 
@@ -117,7 +119,13 @@ export function AlertView({ navigation, route }: Props) {
   return (
     <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
       <View style={styles.card}>
-        <Image source={images.Reserve.Info} style={styles.icon} accessibilityIgnoresInvertColors />
+        {/* Carried in the code: the alert that says the backend is unreachable cannot fetch it. */}
+        <Image
+          source={ALERT_ICON}
+          style={styles.icon}
+          accessibilityIgnoresInvertColors
+          testID="alert-icon"
+        />
         <Text style={styles.message}>{message}</Text>
         {offersSettings(message) ? (
           <Pressable style={styles.button} onPress={openSettings} accessibilityRole="button">

@@ -1,0 +1,7 @@
+// Pictures carried inside the app's code, for what must show when the backend (which serves the
+// browser build's picture files) cannot be reached: the alert that says so. Each is the PNG
+// named beside it, base64-encoded; inlinePictures.test.ts checks that they are the same.
+
+/** reservation/info@3x.png (90 by 90 pixels, drawn at 30 by 30 points). */
+export const ALERT_ICON_URI =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAFoAAABaCAMAAAAPdrEwAAAAM1BMVEVHcExAwq1Axa9Ax69AwaxAwaxAz69AwatAw6xAwaxAwaxAwq1AwaxAwaxAwaxAwq1AwaxkzGMUAAAAEHRSTlMAYDAg8KAQwECAsFDg0JBvGs7V/wAAAl9JREFUWMPtWdGSgyAMrAqaCFT//2vvrlcVW7MBLDN3M+YVWUOyCUm43S655M8LkWN2RB8Fbe+DmSMxA7cfgO2d3cGu8Nb1p4C7cQYyduXAdlbEloH3POtiuMAsbOYkMZyr8jgny5ileBdetzMTfTOuJWJ+/W3IsHi7M4a37vUDZ/3OKMk0b+JtgxB+NMRfNYkOTAB+gMdW40ydvaJM47P0bnNcHxNJtXe3efCecsb75kuFJ30AJ6RpImC/gA85ynyih2E9yUy1SeR4R27E07QpNOmNuH/zwbtN17+aXlf63YNRfrWyL0W1u5V172tReATZRSJLFs38wbniqD6wpMee7FBgYa03c3eQeAM6kaRZQIv9spVwlB7bk5blI5I4pDTi9a8sOdaBI0tpVIrGF7WPLPI8sQcJ+iiHrOLF/W1KIkBixeR6B7ZKEidG5CDGw8aSaUI5WaSBEWN8kelnfVITspH+KedFwgTakls+tNXcLEHTrCk1wIgCEBWhG5i5kqBbgb6sck+FltxVEbqiQf4nQ5Y7ZiqHLo/G09BjObSYntSkqkKLSZW1q0CDlq8C9QLToOULTL12NWj52lWLBQUaFQtKiaNBoxIHF2YaNCzM1nIylEAHGBcdruogtFIEw9IdQ2ulO2w48I2uNhyoTVoZ5FDLyyXN3aK2RYYGzV00rzhq5omZ4MCACxtpfeRjy9t/ZXyitP9nhhbq9KTeqKXmgGg/1gofHWvVHMbVHCFmDz6zhqo541qbO2euNmSuOhqvOdDXnyFOAKPHE3/28eRJc67y5BOFX42HqksuqSJf2Ax0xKQuET4AAAAASUVORK5CYII=';
