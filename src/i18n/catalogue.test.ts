@@ -59,6 +59,7 @@ describe('tables', () => {
     const withPlaceholders = [...flat.en].filter(([, t]) => placeholders(t).length > 0);
     expect(Object.fromEntries(withPlaceholders.map(([k, t]) => [k, placeholders(t)]))).toEqual({
       'Error.DEFAULT_MSG': ['error_code'],
+      'Error.INVALID_PIN_TRIES': ['tries_left'],
       'DepositHistory.Label.PaymentDatetime': ['created_at'],
       'DepositHistory.Label.RefundDatetime': ['cancelled_at'],
       'DepositHistory.Label.PaymentAmount': ['amount'],
@@ -72,6 +73,7 @@ describe('tables', () => {
       'Home.Banner': ['count', 'number'],
       'Map.AdultAvailable': ['count'],
       'Map.ChildAvailable': ['count'],
+      'Bike.Overdue': ['qrcode', 'time'],
     });
   });
 

@@ -145,6 +145,9 @@ export const en = {
     How_to_use: 'How to use',
     FAQ: 'FAQ',
     Logout: 'Logout',
+    Logout_confirm_title: 'Log out with a bicycle out?',
+    Logout_confirm_body:
+      'You still have a bicycle out. Once you log out, the app stops recording your ride and cannot remind you when it is due back. Please still return it to a bicycle station on time.',
     Paid: 'Paid',
     Unpaid: 'Unpaid',
     Privacy_policy: 'Privacy Policy',
@@ -184,6 +187,9 @@ export const en = {
     Start: 'Start',
     End: 'End',
     Unlock: 'Unlock Bike',
+    Overdue:
+      'Overdue: bicycle %{qrcode} was due back at %{time}. Please return it to a bicycle station.',
+    Overdue_open: 'Shows the rental',
   },
   Error: {
     STATION_ERROR: 'Please Select a station',
@@ -293,6 +299,12 @@ export const en = {
     REQUEST_TOO_LARGE:
       'The request was too large to be handled. Please try again; if this keeps happening, please update the app.',
     TOO_MANY_RECORDS: 'Too many records were sent at once. Please try again later.',
+    INVALID_PIN_TRIES: 'Incorrect verification code. Tries left for this code: %{tries_left}.',
+    INVALID_PIN_NO_TRIES:
+      'Incorrect verification code. This code has no tries left: please press "GET CODE" for a new one.',
+    PIN_USED_UP:
+      'This code was typed wrong five times and can no longer be used. Please press "GET CODE" for a new one.',
+    PIN_EXPIRED: 'This code has expired. Please press "GET CODE" for a new one.',
     PIN_DAILY_LIMIT:
       'Too many wrong verification codes for this number today. Please try again tomorrow.',
     SMS_DAILY_LIMIT:

@@ -142,6 +142,9 @@ export const tc: TranslationTable = {
     How_to_use: '使用說明',
     FAQ: '常見問題',
     Logout: '登出',
+    Logout_confirm_title: '仍有單車未交還，確定登出？',
+    Logout_confirm_body:
+      '你仍有單車未交還。登出後，App會停止記錄你的行程，亦不能提醒你交還時間。請仍然準時把單車交還單車站。',
     Paid: '已繳付',
     Unpaid: '未繳付',
     Privacy_policy: '私隱政策',
@@ -180,6 +183,8 @@ export const tc: TranslationTable = {
     Start: '開始',
     End: '結束',
     Unlock: '解鎖單車',
+    Overdue: '已逾時：單車%{qrcode}應於%{time}前交還，請盡快交還單車站。',
+    Overdue_open: '顯示租用詳情',
   },
   Error: {
     STATION_ERROR: '請選擇單車站',
@@ -262,6 +267,11 @@ export const tc: TranslationTable = {
     PAYLOAD_TOO_LARGE: '要求過大，未能處理，請再試；如問題持續，請更新App。',
     REQUEST_TOO_LARGE: '要求過大，未能處理，請再試；如問題持續，請更新App。',
     TOO_MANY_RECORDS: '一次發送的紀錄過多，請稍後再試。',
+    INVALID_PIN_TRIES: '驗證碼不正確。此驗證碼尚餘%{tries_left}次機會。',
+    INVALID_PIN_NO_TRIES:
+      '驗證碼不正確。此驗證碼已沒有機會再試，請按「取得驗證碼」索取新的驗證碼。',
+    PIN_USED_UP: '此驗證碼已輸入錯誤五次，不能再使用。請按「取得驗證碼」索取新的驗證碼。',
+    PIN_EXPIRED: '此驗證碼已過期。請按「取得驗證碼」索取新的驗證碼。',
     PIN_DAILY_LIMIT: '此號碼今天輸入錯誤驗證碼的次數過多，請明天再試。',
     SMS_DAILY_LIMIT: '此號碼今天已收到最多的驗證碼，請明天再試。',
     DEVICE_SMS_TOO_FREQUENT: '此手機在短時間內要求了太多驗證碼，請等候數分鐘再試。',

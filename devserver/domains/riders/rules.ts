@@ -173,27 +173,32 @@ export class Riders extends Domain {
     const row = this.db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as
       { code: string; expires_at: number; used_at: number | null; attempts: number } | undefined;
     // An expired, used or too often mistyped code counts as none: the rider must ask anew.
-    if (
-      !row ||
-      row.used_at !== null ||
-      row.expires_at <= this.now() ||
-      row.attempts >= MAX_PIN_ATTEMPTS
-    ) {
-      refuse('USER_TEL_NOT_EXIST');
-    }
+    // The reply says which, so the app can tell the rider why.
+    if (!row || row.used_at !== null) refuse('USER_TEL_NOT_EXIST');
+    if (row.attempts >= MAX_PIN_ATTEMPTS) refuse('USER_TEL_NOT_EXIST', 400, { tries_left: 0 });
+    if (row.expires_at <= this.now()) refuse('USER_TEL_NOT_EXIST', 400, { expired: true });
     // Past the day's wrong guesses even the right code is refused: else the cap would only
     // slow a guesser down.
-    if (this.wrongCodesToday(tel) >= this.smsLimits.wrongCodesPerNumberPerDay) {
+    const wrongToday = this.wrongCodesToday(tel);
+    if (wrongToday >= this.smsLimits.wrongCodesPerNumberPerDay) {
       refuse('PIN_DAILY_LIMIT', 429);
     }
-    if (row!.code !== pin) {
+    if (row.code !== pin) {
       const now = this.now();
       this.db.transaction(() => {
         this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ?').run(tel);
         this.db.prepare('DELETE FROM pin_failures WHERE at <= ?').run(now - DAY_MS);
         this.db.prepare('INSERT INTO pin_failures (tel, at) VALUES (?, ?)').run(tel, now);
       })();
-      refuse('INVALID_PIN');
+      // Whichever runs out first: this code's tries or the number's day.
+      const triesLeft = Math.max(
+        0,
+        Math.min(
+          MAX_PIN_ATTEMPTS - (row.attempts + 1),
+          this.smsLimits.wrongCodesPerNumberPerDay - (wrongToday + 1),
+        ),
+      );
+      refuse('INVALID_PIN', 400, { tries_left: triesLeft });
     }
     return this.db.transaction(() => {
       this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ?').run(this.now(), tel);

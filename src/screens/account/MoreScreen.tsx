@@ -353,6 +353,21 @@ export function MoreScreen({ navigation, route }: Props) {
     if (current.paidOnline === null) navigation.navigate(navItem.Deposit);
   };
 
+  // Signing out stops the ride's tracking: with a bicycle out the rider is asked first.
+  const onLogoutPress = () => {
+    if (!depositRef.current.hasRental) {
+      void logoutRoutine(false);
+      return;
+    }
+    returnMark.current = true;
+    navigation.navigate(navItem.ConfirmAction, {
+      title: lookup('More.Logout_confirm_title'),
+      message: lookup('More.Logout_confirm_body'),
+      confirmLabel: lookup('More.Logout'),
+      onConfirm: () => void logoutRoutine(false),
+    });
+  };
+
   const openDeleteAccount = () => {
     returnMark.current = true;
     navigation.navigate(navItem.DeleteAccountConfirm, { callback: () => logoutRoutine(true) });
@@ -446,11 +461,7 @@ export function MoreScreen({ navigation, route }: Props) {
           >
             <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
           </Pressable>
-          <Pressable
-            style={styles.logout}
-            onPress={() => void logoutRoutine(false)}
-            accessibilityRole="button"
-          >
+          <Pressable style={styles.logout} onPress={onLogoutPress} accessibilityRole="button">
             <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
           </Pressable>
         </View>

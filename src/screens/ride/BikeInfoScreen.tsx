@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, isSuccess, type PairingEntry } from '@/api';
+import { ApiClient, isSuccess } from '@/api';
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
@@ -10,17 +10,9 @@ import { useTracker } from '@/services/TrackerProvider';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
 import { convert2Date, convert2Time } from '@/util';
 
-type Props = RootScreenProps<'BikeInfo'>;
+import { toRow } from './rentalRow';
 
-const toRow = (entry: PairingEntry): RentalRow => ({
-  bike_id: entry.bike_id,
-  qrcode: entry.qrcode,
-  created_at: entry.created_at,
-  updated_at: entry.updated_at,
-  expire_at: entry.expire_at,
-  gear_log_id: entry.gear_log_id,
-  type: entry.type,
-});
+type Props = RootScreenProps<'BikeInfo'>;
 
 /** The bicycles the rider has out now: the one handed in, or all of them from the backend. */
 export function BikeInfoScreen({ navigation, route }: Props) {

@@ -88,4 +88,17 @@ describe('the gear check', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(beforeOpen).not.toHaveBeenCalled();
   });
+
+  it('asks once when two openers check at the same moment', async () => {
+    const get = reply({ status: 200, data: gear(0, 1, 0) });
+    const first = { navigate: jest.fn() };
+    const second = { navigate: jest.fn() };
+    const both = await Promise.all([runGearCheck(first as never), runGearCheck(second as never)]);
+    expect(both).toEqual([true, false]);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(second.navigate).not.toHaveBeenCalled();
+    // Once it has run, the next check asks the backend again.
+    expect(await runGearCheck(second as never)).toBe(true);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
 });
