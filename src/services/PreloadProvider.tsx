@@ -11,6 +11,7 @@ import {
 import { acceptReply } from '@/api/ApiClient';
 import { settings } from '@/config';
 import { languageCode } from '@/i18n';
+import { inRiderLanguage } from '@/i18n/sitePages';
 import { deviceId } from '@/platform/deviceId';
 import { imageCache } from '@/platform/imageCache';
 import { login, logout } from '@/store';
@@ -77,7 +78,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#ad1457',
       icon: fa('street-view'),
       ex: true,
-      url: `${settings.arSiteUrl}/Devovoze_DI`,
+      url: inRiderLanguage(`${settings.arSiteUrl}/Devovoze_DI`),
       action: null,
     },
     {
@@ -85,7 +86,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#880e4f',
       icon: fa('newspaper'),
       ex: true,
-      url: `${site}/news`,
+      url: inRiderLanguage(`${site}/news`),
       action: null,
     },
     {
@@ -101,7 +102,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#0d47a1',
       icon: fa('lightbulb'),
       ex: true,
-      url: `${site}/tips`,
+      url: inRiderLanguage(`${site}/tips`),
       action: null,
     },
     {
@@ -109,7 +110,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#1565c0',
       icon: fa('question'),
       ex: true,
-      url: `${site}/faq`,
+      url: inRiderLanguage(`${site}/faq`),
       action: null,
     },
     {
@@ -117,7 +118,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#00695c',
       icon: fa('chalkboard-teacher'),
       ex: true,
-      url: `${site}/questionnaire`,
+      url: inRiderLanguage(`${site}/questionnaire`),
       action: null,
     },
     {
@@ -125,7 +126,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#004d40',
       icon: fa('id-card'),
       ex: true,
-      url: `${site}/contact-us`,
+      url: inRiderLanguage(`${site}/contact-us`),
       action: null,
     },
   ];

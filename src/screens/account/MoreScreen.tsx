@@ -17,6 +17,7 @@ import { verdictOf } from '@/api/reply';
 import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
+import { inRiderLanguage } from '@/i18n/sitePages';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
 import { scannerOverhang } from '@/navigation/TabBar';
@@ -29,6 +30,7 @@ import { useSocket } from '@/services/SocketProvider';
 import { useTracker } from '@/services/TrackerProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing, textStyle } from '@/theme';
+import { formatAmount } from '@/util/format';
 import { extractTelCountryCode } from '@/util/phone';
 
 import { runGearCheck } from '../ride/gear';
@@ -72,12 +74,13 @@ async function paidCard(id: number | string): Promise<PaidCard | null | 'failed'
 
 /** What the refund does, asked before it and said after it. */
 function refundText(when: 'ask' | 'done', amount: number, card: PaidCard | null): string {
+  const shown = formatAmount(amount);
   if (!card) {
     return when === 'ask'
-      ? lookup('More.Refund_confirm_body_any_card', { amount })
-      : lookup('More.Refund_done_any_card', { amount });
+      ? lookup('More.Refund_confirm_body_any_card', { amount: shown })
+      : lookup('More.Refund_done_any_card', { amount: shown });
   }
-  const named = { amount, card_brand: card.brand, card_last4: card.last4 };
+  const named = { amount: shown, card_brand: card.brand, card_last4: card.last4 };
   return when === 'ask'
     ? lookup('More.Refund_confirm_body', named)
     : lookup('More.Refund_done', named);
@@ -373,7 +376,8 @@ export function MoreScreen({ navigation, route }: Props) {
     navigation.navigate(navItem.DeleteAccountConfirm, { callback: () => logoutRoutine(true) });
   };
 
-  const openFaq = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/faq`);
+  const openFaq = () =>
+    void webPages.openURLWithInAppBrowser(inRiderLanguage(`${settings.infoSiteUrl}/faq`));
 
   if (!isLoggedIn || !user) return <View style={styles.blank} />;
 

@@ -88,23 +88,29 @@ describe('paying the deposit', () => {
     expect(stackRoutes()).toEqual(['Root/More', 'DepositOK']);
   });
 
-  it.each<[string, PaymentResult]>([
-    ['declined', { error: { code: 'Failed', message: 'Your card was declined.' } }],
+  it.each<[string, PaymentResult, string]>([
+    [
+      'declined',
+      { error: { code: 'Failed', message: 'Your card was declined.' } },
+      'Your card was declined.',
+    ],
     [
       'authentication failed',
       { error: { code: 'Failed', message: 'We are unable to authenticate your payment method.' } },
+      'We are unable to authenticate your payment method.',
     ],
     [
       'authentication abandoned',
       { error: { code: 'Canceled', message: 'The payment has been canceled' } },
+      'The payment was cancelled: nothing was charged.',
     ],
-  ])("%s: the service's message, nothing recorded, no reload on return", async (_n, result) => {
+  ])('%s: its message, nothing recorded, no reload on return', async (_n, result, message) => {
     confirmPayment.mockResolvedValue(result);
     await openRoute('Deposit');
     await selectAndPay();
 
     expect(currentRoute()?.name).toBe('AlertView');
-    expect(currentRoute()?.params).toEqual({ error: result.error!.message });
+    expect(currentRoute()?.params).toEqual({ error: message });
     expect(recordings()).toEqual([]);
 
     await act(() => navigationRef.goBack());

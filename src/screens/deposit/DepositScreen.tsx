@@ -23,6 +23,7 @@ import {
 } from '@/services/depositRecord';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, palette, radius, scale, spacing } from '@/theme';
+import { formatAmount } from '@/util/format';
 import { sleep } from '@/util/time';
 
 import { CardSummaryView } from './CardRow';
@@ -122,7 +123,13 @@ export function DepositScreen({ navigation }: Props) {
 
       const confirmed = await confirmPayment(secret);
       if (confirmed.error) {
-        alert(confirmed.error.message);
+        // A payment the rider cancelled is said in the app's own words; the service's other
+        // messages come in the rider's language already.
+        alert(
+          confirmed.error.code === 'Canceled'
+            ? lookup('Deposit.Payment_cancelled')
+            : confirmed.error.message,
+        );
         return;
       }
 
@@ -172,7 +179,7 @@ export function DepositScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.amount}>$100</Text>
+      <Text style={styles.amount}>{formatAmount(100)}</Text>
       <FlatList
         data={cards}
         keyExtractor={(card) => String(card.id)}

@@ -17,6 +17,7 @@ import type { HomeDescription } from '@/api';
 import { images } from '@/assets/images';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
+import { inRiderLanguage } from '@/i18n/sitePages';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
@@ -175,7 +176,8 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
     setInitLatLong(STATION_LAT, STATION_LONG);
     navigate(navItem.Bike);
   };
-  const openRental = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/rental`);
+  const openRental = () =>
+    void webPages.openURLWithInAppBrowser(inRiderLanguage(`${settings.infoSiteUrl}/rental`));
   const dialHotline = () => void webPages.openURL(`tel:${settings.hotline}`);
 
   return (

@@ -75,9 +75,12 @@ function RentalItem({ row }: { row: RentalRow }) {
         <Image source={images.Unlock.Gear} style={styles.gear} accessibilityLabel="gear" />
       ) : null}
       <View style={styles.line}>
-        <Text
-          style={styles.small}
-        >{`${lookup('Bike.Last')}: ${convert2Date(row.updated_at)}`}</Text>
+        <Text style={styles.small}>
+          {lookup('Global.LabelValue', {
+            label: lookup('Bike.Last'),
+            value: convert2Date(row.updated_at),
+          })}
+        </Text>
         <View style={styles.divider} />
         <Text style={styles.small}>{convert2Time(row.updated_at)}</Text>
       </View>

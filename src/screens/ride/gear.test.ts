@@ -13,8 +13,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('the quantities line', () => {
   it.each([
     [2, 0, 'Adult: 2'],
-    [1, 1, 'Adult: 1, kid: 1'],
-    [0, 3, 'kid: 3'],
+    [1, 1, 'Adult: 1, Child: 1'],
+    [0, 3, 'Child: 3'],
     [0, 0, ''],
   ])('adult %d, child %d reads "%s"', (adult, child, line) => {
     expect(gearQuantities(gear(0, adult, child))).toBe(line);

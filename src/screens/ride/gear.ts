@@ -6,16 +6,20 @@ import type { RootNavigation } from '@/navigation/types';
 /** What "GearConfirm" hands its opener once the rider confirmed: the `confirm_gear` body. */
 export type GearCallback = (reply: unknown) => void;
 
-/** "Adult: 2", "kid: 1", or both joined by ", "; a zero quantity is left out. */
+/**
+ * "Adult: 2", "Child: 1", or both joined by ", " (成人：2，兒童：1, in the language's own
+ * punctuation); a zero quantity is left out.
+ */
 export function gearQuantities(record: Pick<GearRecord, 'adult_gear_qty' | 'child_gear_qty'>) {
   const adult = Number(record.adult_gear_qty);
   const child = Number(record.child_gear_qty);
+  const part = (label: string, value: string | number) => lookup('Global.LabelValue', { label, value });
   return [
-    adult !== 0 ? `${lookup('Gear.Adult')}: ${record.adult_gear_qty}` : null,
-    child !== 0 ? `${lookup('Gear.Child')}: ${record.child_gear_qty}` : null,
+    adult !== 0 ? part(lookup('Gear.Adult'), record.adult_gear_qty) : null,
+    child !== 0 ? part(lookup('Gear.Child'), record.child_gear_qty) : null,
   ]
-    .filter((part) => part !== null)
-    .join(', ');
+    .filter((text) => text !== null)
+    .join(lookup('Global.ListSeparator'));
 }
 
 /** A "gear_confirm" payload that withdraws the confirmation: "cancel", or "cancel@…". */
