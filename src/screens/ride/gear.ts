@@ -13,7 +13,8 @@ export type GearCallback = (reply: unknown) => void;
 export function gearQuantities(record: Pick<GearRecord, 'adult_gear_qty' | 'child_gear_qty'>) {
   const adult = Number(record.adult_gear_qty);
   const child = Number(record.child_gear_qty);
-  const part = (label: string, value: string | number) => lookup('Global.LabelValue', { label, value });
+  const part = (label: string, value: string | number) =>
+    lookup('Global.LabelValue', { label, value });
   return [
     adult !== 0 ? part(lookup('Gear.Adult'), record.adult_gear_qty) : null,
     child !== 0 ? part(lookup('Gear.Child'), record.child_gear_qty) : null,
