@@ -64,6 +64,16 @@ describe('the Bike tab', () => {
     expect(screen.queryByTestId('overdue-notice')).toBeNull();
   });
 
+  it('back on the tab soon after (an alert closed over the map), asks nothing more', async () => {
+    backend.user_me.mockResolvedValue(me({ pairing: [ride] }));
+    await openBikeTab();
+    expect(backend.user_me).toHaveBeenCalledTimes(1);
+    await act(async () => navigationRef.navigate('AlertView', { error: 'Network error' }));
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(backend.user_me).toHaveBeenCalledTimes(1);
+  });
+
   it('asks nothing of a signed-out rider', async () => {
     await showTabs(false);
     await act(async () => navigationRef.navigate('Root', { screen: 'Bike' }));

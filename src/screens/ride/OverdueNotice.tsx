@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
@@ -28,6 +28,9 @@ export function OverdueNotice() {
   const focused = useIsFocused();
   const [rows, setRows] = useState<RentalRow[]>([]);
   const [now, setNow] = useState(() => Date.now());
+  // When the rides were last read: coming back to the tab from an alert or a modal does not
+  // ask again at once, so an alert over the map can never bring on another request and alert.
+  const loadedAt = useRef<number | null>(null);
 
   const load = useCallback(async () => {
     try {
@@ -35,6 +38,7 @@ export function OverdueNotice() {
       if (!isSuccess(reply)) return false;
       setRows(Array.isArray(reply.data.pairing) ? reply.data.pairing.map(toRow) : []);
       setNow(Date.now());
+      loadedAt.current = Date.now();
       return true;
     } catch (error) {
       console.warn('Rentals not loaded for the Bike tab', error);
@@ -43,9 +47,15 @@ export function OverdueNotice() {
   }, []);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- leaving forgets the rides
-    if (!isLoggedIn || !focused) return setRows([]);
-    void load();
+    if (!isLoggedIn) {
+      loadedAt.current = null;
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a sign-out forgets the rides
+      setRows([]);
+      return;
+    }
+    if (!focused) return;
+    const last = loadedAt.current;
+    if (last === null || Date.now() - last >= OVERDUE_REFRESH_MS) void load();
   }, [isLoggedIn, focused, load]);
   useRefreshWhile(isLoggedIn && focused && rows.length > 0, load, OVERDUE_REFRESH_MS);
 
