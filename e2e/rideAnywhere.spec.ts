@@ -60,7 +60,7 @@ test('an overdue ride shows on the Bike tab, and logging out with it asks first'
     await expect(notice).toHaveText(
       `Overdue: bicycle ${bike} was due back at 11:30. Please return it to a bicycle station.`,
     );
-    await notice.click();
+    await notice.getByRole('button').click();
     await expect(page.getByText(`Bike ${bike}`)).toBeVisible();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 

@@ -46,9 +46,9 @@ describe('the Bike tab', () => {
     expect(screen.queryByTestId('overdue-notice')).toBeNull();
 
     await advanceTimers(30 * 60_000);
-    expect(screen.getByRole('alert', { name: OVERDUE })).toBeOnTheScreen();
+    expect(screen.getByTestId('overdue-notice')).toHaveTextContent(OVERDUE);
     // Its press opens the rental.
-    fireEvent.press(screen.getByRole('alert', { name: OVERDUE }));
+    fireEvent.press(screen.getByRole('button', { name: OVERDUE }));
     expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
   });
 

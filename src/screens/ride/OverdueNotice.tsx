@@ -76,17 +76,19 @@ export function OverdueNotice() {
           qrcode: row.qrcode,
           time: convert2Time(row.expire_at),
         });
+        // Said once when it appears (the alert), and a button that opens the rental.
         return (
-          <Pressable
-            key={String(row.bike_id)}
-            style={styles.notice}
-            onPress={() => navigation.navigate(navItem.BikeInfo, { data: row })}
-            role="alert"
-            accessibilityLabel={text}
-            accessibilityHint={lookup('Bike.Overdue_open')}
-          >
-            <Text style={styles.text}>{text}</Text>
-          </Pressable>
+          <View key={String(row.bike_id)} role="alert" accessibilityLiveRegion="polite">
+            <Pressable
+              style={styles.notice}
+              onPress={() => navigation.navigate(navItem.BikeInfo, { data: row })}
+              role="button"
+              accessibilityLabel={text}
+              accessibilityHint={lookup('Bike.Overdue_open')}
+            >
+              <Text style={styles.text}>{text}</Text>
+            </Pressable>
+          </View>
         );
       })}
     </View>
