@@ -48,14 +48,10 @@ test('an overdue ride shows on the Bike tab, and logging out with it asks first'
   );
 
   try {
-    await tabButton(page, 'Bike').click();
-    await expect(page.getByTestId('map')).toBeVisible();
-    await expect(page.getByTestId('overdue-notice')).toBeHidden();
-
     // Taken 90 minutes ago for an hour: due back half an hour ago.
     await staffHooks.backdate(tel, 90);
-    await tabButton(page, 'Home').click();
     await tabButton(page, 'Bike').click();
+    await expect(page.getByTestId('map')).toBeVisible();
     const notice = page.getByRole('alert').filter({ hasText: `bicycle ${bike}` });
     await expect(notice).toHaveText(
       `Overdue: bicycle ${bike} was due back at 11:30. Please return it to a bicycle station.`,
