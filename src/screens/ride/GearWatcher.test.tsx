@@ -98,4 +98,23 @@ describe('the gear watcher', () => {
     expect(madeSockets).toHaveLength(1);
     expect(madeSockets[0]!.closed).toBe(true);
   });
+
+  it('opens no socket while a logout is under way', async () => {
+    let answer!: (value: unknown) => void;
+    backend.user_logout.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    const { store } = await openApp();
+    await press('More');
+    await settle();
+    const sockets = madeSockets.length;
+    fireEvent.press(screen.getByText('Logout'));
+    await settle();
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(madeSockets).toHaveLength(sockets);
+    expect(lastSocket().closed).toBe(true);
+
+    await act(async () => answer({ status: 200, data: { success: true } }));
+    await settle();
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    expect(madeSockets).toHaveLength(sockets);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Socket } from 'socket.io-client';
 
 import { MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
@@ -7,6 +7,7 @@ import { navItem } from '@/navigation/navItem';
 import { useSocket } from '@/services/SocketProvider';
 import { useAppSelector } from '@/store/hooks';
 
+import { isSigningOut, subscribeSigningOut } from '../account/signOut';
 import { runGearCheck } from './gear';
 
 /** The server closed the connection on purpose (a logout elsewhere, an ended login). */
@@ -32,7 +33,8 @@ export function GearWatcher() {
     latestUser.current = userSlice;
   });
 
-  const signedIn = userSlice.isLoggedIn && Boolean(userSlice.user?.token);
+  const signingOut = useSyncExternalStore(subscribeSigningOut, isSigningOut);
+  const signedIn = userSlice.isLoggedIn && Boolean(userSlice.user?.token) && !signingOut;
 
   useEffect(() => {
     if (!signedIn) {
