@@ -10,12 +10,13 @@ const TEL = '61234671';
 
 const alertText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-/** Types a code and presses LOGIN; resolves once the alert it raised is shown and closed. */
+/** Types a code and presses LOGIN; resolves once the alert it raised was shown and closed. */
 async function tryCode(page: Page, code: string, expected: string) {
   await page.getByLabel('Verify Code').fill(code);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(alertText(page, expected)).toBeVisible();
-  await alertText(page, expected).click();
+  // A tap beside the message closes it.
+  await page.mouse.click(20, 20);
   await expect(alertText(page, expected)).toBeHidden();
 }
 
