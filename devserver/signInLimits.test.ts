@@ -170,7 +170,11 @@ describe('sign-in codes', () => {
     t.clock.now += MINUTE;
     await getSms(tel, uuid);
     // The tenth wrong code of the day ends the day, though the code had four more.
-    expect(await triesLeft(1)).toEqual([0]);
+    expect((await verify(tel, uuid, await wrong(tel))).data).toEqual({
+      error: 'INVALID_PIN',
+      tries_left: 0,
+      day_used_up: true,
+    });
   });
 
   it('counts only codes sent: a refused request uses up nothing', async () => {

@@ -112,6 +112,12 @@ describe('failure handler', () => {
       alert: { error: lookup('Error.INVALID_PIN_NO_TRIES'), shouldLogout: false },
     },
     {
+      name: "the last wrong code of the number's day",
+      status: 400,
+      data: { error: 'INVALID_PIN', tries_left: 0, day_used_up: true },
+      alert: { error: lookup('Error.PIN_DAILY_LIMIT'), shouldLogout: false },
+    },
+    {
       name: 'a code used up by wrong tries',
       status: 400,
       data: { error: 'USER_TEL_NOT_EXIST', tries_left: 0 },

@@ -74,9 +74,11 @@ function messageForCode(code: string): string {
  * up or expired, when the reply says so. A backend that sends the code alone gets its text.
  */
 function codeRefusalMessage(code: string, data: unknown): string | null {
-  const body = data as { tries_left?: unknown; expired?: unknown };
+  const body = data as { tries_left?: unknown; expired?: unknown; day_used_up?: unknown };
   const tries =
     typeof body.tries_left === 'number' && body.tries_left >= 0 ? body.tries_left : null;
+  // The number's day of wrong codes is over: a new code would be refused too.
+  if (code === 'INVALID_PIN' && body.day_used_up === true) return lookup('Error.PIN_DAILY_LIMIT');
   if (code === 'INVALID_PIN' && tries !== null) {
     return tries === 0
       ? lookup('Error.INVALID_PIN_NO_TRIES')

@@ -190,15 +190,14 @@ export class Riders extends Domain {
         this.db.prepare('DELETE FROM pin_failures WHERE at <= ?').run(now - DAY_MS);
         this.db.prepare('INSERT INTO pin_failures (tel, at) VALUES (?, ?)').run(tel, now);
       })();
-      // Whichever runs out first: this code's tries or the number's day.
-      const triesLeft = Math.max(
-        0,
-        Math.min(
-          MAX_PIN_ATTEMPTS - (row.attempts + 1),
-          this.smsLimits.wrongCodesPerNumberPerDay - (wrongToday + 1),
-        ),
-      );
-      refuse('INVALID_PIN', 400, { tries_left: triesLeft });
+      // Whichever runs out first: this code's tries or the number's day. When it is the day,
+      // a new code will not help either, and the reply says so.
+      const codeLeft = MAX_PIN_ATTEMPTS - (row.attempts + 1);
+      const dayLeft = this.smsLimits.wrongCodesPerNumberPerDay - (wrongToday + 1);
+      refuse('INVALID_PIN', 400, {
+        tries_left: Math.max(0, Math.min(codeLeft, dayLeft)),
+        ...(dayLeft <= 0 ? { day_used_up: true } : {}),
+      });
     }
     return this.db.transaction(() => {
       this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ?').run(this.now(), tel);
