@@ -37,7 +37,7 @@ function kit(t: TestServer) {
       await getSms(tel);
       const wrong = ((Number(await code(tel)) + 1) % 1_000_000).toString().padStart(6, '0');
       for (let i = 0; i < 5 && done < n; i++, done++) {
-        expect((await verify(tel, wrong)).data).toEqual({ error: 'INVALID_PIN' });
+        expect((await verify(tel, wrong)).data).toMatchObject({ error: 'INVALID_PIN' });
       }
     }
   };

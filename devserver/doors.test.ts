@@ -274,7 +274,7 @@ const doors: [string, Door][] = [
         const wrong = code === '000000' ? '111111' : '000000';
         for (let i = 0; i < 5; i++) {
           const reply = await t.call('user_verify', { body: { uuid: 'x', tel, pin: wrong } });
-          expect(reply.data).toEqual({ error: 'INVALID_PIN' });
+          expect(reply.data).toEqual({ error: 'INVALID_PIN', tries_left: 4 - i });
         }
         const body = JSON.stringify({ uuid: 'x', tel, pin: code });
         return {
@@ -287,7 +287,7 @@ const doors: [string, Door][] = [
         };
       },
       status: 400,
-      data: { error: 'USER_TEL_NOT_EXIST' },
+      data: { error: 'USER_TEL_NOT_EXIST', tries_left: 0 },
     },
   ],
   [

@@ -38,6 +38,25 @@ describe('site pages', () => {
     expect(html).toMatch(/<p>[^<]{20,}<\/p>/);
   });
 
+  it.each(pages)(
+    '%s answers in Chinese when asked, in English for other languages',
+    async (path) => {
+      const [prefix, rest] = [
+        path.startsWith('/ar') ? '/ar' : '/site',
+        path.replace(/^\/(ar|site)/, ''),
+      ];
+      const entry = SITE_PAGES[prefix as '/site' | '/ar'][rest]!;
+      const tc = await (await fetch(`${t.url}${path}?lang=tc`)).text();
+      expect(tc).toContain('<html lang="zh-Hant-HK">');
+      expect(tc).toContain(`${entry.tc.title}</h1>`);
+      const sc = await (await fetch(`${t.url}${path}?lang=sc`)).text();
+      expect(sc).toContain(`${entry.sc.title}</h1>`);
+      const other = await (await fetch(`${t.url}${path}?lang=fr`)).text();
+      expect(other).toContain(`${entry.title}</h1>`);
+      expect(other).toContain('<html lang="en">');
+    },
+  );
+
   it.each([
     '/site',
     '/site/',

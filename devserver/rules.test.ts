@@ -24,16 +24,16 @@ describe('sign-in by SMS code', () => {
   });
 
   it.each([
-    ['a wrong code', '000000x', 'INVALID_PIN'],
-    ['no code asked for that number', null, 'USER_TEL_NOT_EXIST'],
-  ])('refuses %s', async (_case, pin, code) => {
+    ['a wrong code', '000000x', { error: 'INVALID_PIN', tries_left: 4 }],
+    ['no code asked for that number', null, { error: 'USER_TEL_NOT_EXIST' }],
+  ])('refuses %s', async (_case, pin, data) => {
     const number = pin === null ? '69999999' : tel;
     t.clock.now += MINUTE;
     if (pin !== null) await t.call('user_getSms', { body: { tel, uuid: 'x' } });
     const reply = await t.call('user_verify', {
       body: { uuid: 'x', tel: number, pin: pin ?? '123456' },
     });
-    expect(reply).toEqual({ status: 400, data: { error: code } });
+    expect(reply).toEqual({ status: 400, data });
   });
 
   it('accepts a code for five minutes, once', async () => {
@@ -42,7 +42,7 @@ describe('sign-in by SMS code', () => {
     expect(code).toMatch(/^\d{6}$/);
     t.clock.now += 5 * MINUTE;
     const late = await t.call('user_verify', { body: { uuid: 'x', tel, pin: code } });
-    expect(late.data).toEqual({ error: 'USER_TEL_NOT_EXIST' });
+    expect(late.data).toEqual({ error: 'USER_TEL_NOT_EXIST', expired: true });
 
     await t.call('user_getSms', { body: { tel, uuid: 'x' } });
     const fresh = ((await t.staff(`/sms/${tel}`)).data as { code: string }).code;

@@ -183,15 +183,15 @@ export const HOME_DESCRIPTION = {
     title: 'Ride the promenade',
     content:
       'Borrow an adult or a child bicycle free of charge at the Central Bicycle Station and ride ' +
-      'along the waterfront. A refundable deposit of HKD 100 per bicycle is required.',
+      'along the waterfront. A refundable deposit of HK$100 per bicycle is required.',
   },
   tc: {
     title: '暢遊海濱長廊',
-    content: '在中環單車站免費借用成人或兒童單車，沿海濱騎行。每輛單車須繳付可退還按金港幣100元。',
+    content: '在中環單車站免費借用成人或兒童單車，沿海濱騎行。每輛單車須繳付HK$100可退還按金。',
   },
   sc: {
     title: '畅游海滨长廊',
-    content: '在中环单车站免费借用成人或儿童单车，沿海滨骑行。每辆单车须缴付可退还押金港币100元。',
+    content: '在中环单车站免费借用成人或儿童单车，沿海滨骑行。每辆单车须支付HK$100可退还押金。',
   },
 };
 

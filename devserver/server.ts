@@ -96,9 +96,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof Refusal) {
-      return reply
-        .code(err.status)
-        .send(err.field ? { error: err.code, field: err.field } : { error: err.code });
+      return reply.code(err.status).send({
+        ...err.detail,
+        error: err.code,
+        ...(err.field ? { field: err.field } : {}),
+      });
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'PAYLOAD_TOO_LARGE' });

@@ -35,7 +35,9 @@ async function codes(tel: string, uuid: string, n: number) {
 
 async function guessWrong(tel: string, uuid: string, n: number) {
   for (let i = 0; i < n; i++) {
-    expect((await verify(tel, uuid, await wrong(tel))).data).toEqual({ error: 'INVALID_PIN' });
+    expect((await verify(tel, uuid, await wrong(tel))).data).toMatchObject({
+      error: 'INVALID_PIN',
+    });
   }
 }
 
@@ -145,6 +147,34 @@ describe('sign-in codes', () => {
     ],
   ])('%s', async (_case, run, expected) => {
     expect(await run()).toEqual(expected);
+  });
+
+  it("says the tries left: the code's or the day's, whichever run out first", async () => {
+    const tel = newTel();
+    const uuid = newDevice();
+    const triesLeft = async (n: number) => {
+      const left: unknown[] = [];
+      for (let i = 0; i < n; i++) left.push((await verify(tel, uuid, await wrong(tel))).data);
+      return left.map((data) => (data as { tries_left?: number }).tries_left);
+    };
+    await getSms(tel, uuid);
+    expect(await triesLeft(5)).toEqual([4, 3, 2, 1, 0]);
+    // The code is used up: even the right one is refused, and the reply says why.
+    expect((await verify(tel, uuid, await code(tel))).data).toEqual({
+      error: 'USER_TEL_NOT_EXIST',
+      tries_left: 0,
+    });
+    t.clock.now += MINUTE;
+    await getSms(tel, uuid);
+    expect(await triesLeft(4)).toEqual([4, 3, 2, 1]);
+    t.clock.now += MINUTE;
+    await getSms(tel, uuid);
+    // The tenth wrong code of the day ends the day, though the code had four more.
+    expect((await verify(tel, uuid, await wrong(tel))).data).toEqual({
+      error: 'INVALID_PIN',
+      tries_left: 0,
+      day_used_up: true,
+    });
   });
 
   it('counts only codes sent: a refused request uses up nothing', async () => {

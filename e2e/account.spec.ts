@@ -21,7 +21,7 @@ test.describe('the hub, live from the station', () => {
 
     await staff.lendGear(tel, 1, 1);
     await expect(page.getByText('Equipment Rental')).toBeVisible();
-    await expect(page.getByText('Adult: 1, kid: 1')).toBeVisible();
+    await expect(page.getByText('Adult: 1, Child: 1')).toBeVisible();
     const confirmed = page.waitForResponse('**/api/user/confirmGear');
     await page.getByRole('button', { name: 'CONFIRM', exact: true }).click();
     expect((await confirmed).status()).toBe(200);

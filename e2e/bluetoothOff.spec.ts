@@ -14,7 +14,7 @@ import { cameraShowing, lockRadio, riderWithDeposit } from './unlockKit';
 
 // Bluetooth that goes off (or loses its permission) between the Scanner press and the Unlock
 // screen, on iOS rules, where nothing asks the rider to switch it back on: the scan is refused
-// and the rider is told why, in place of "Bike unlock fails", with the pairing released.
+// and the rider is told why, in place of the lock failure, with the pairing released.
 
 const BIKE = 'VZB0009';
 

@@ -98,7 +98,11 @@ for (const { language, locale, t, lead } of [
       await expect(question).toBeVisible();
       await expect(
         question.getByText(
-          fill(t.More.Refund_confirm_body, { amount: 100, card_brand: 'VISA', card_last4: '4242' }),
+          fill(t.More.Refund_confirm_body, {
+            amount: 'HK$100',
+            card_brand: 'VISA',
+            card_last4: '4242',
+          }),
         ),
       ).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`refund-${locale}.png`) });
@@ -110,7 +114,7 @@ for (const { language, locale, t, lead } of [
       await refund.click();
       await question.getByRole('button', { name: t.Global.Confirm, exact: true }).click();
       const done = fill(t.More.Refund_done, {
-        amount: 100,
+        amount: 'HK$100',
         card_brand: 'VISA',
         card_last4: '4242',
       });

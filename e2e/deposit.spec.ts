@@ -275,7 +275,7 @@ test('a saved card is deleted after "Confirm"', async ({ page }) => {
   await addCard(page, '5555 5555 5555 4444', '01 / 33');
   await shown(page, 'MyCards');
   await expect(page.getByText('**** **** **** 4444')).toBeVisible();
-  await expect(page.getByText('1 / 2033')).toBeVisible();
+  await expect(page.getByText('01/33')).toBeVisible();
 
   await button(page, 'Delete Credit Card').click();
   await expect(
@@ -311,7 +311,7 @@ test('the deposit history shows the refund time after the deposit is returned', 
   await expect(button(page, 'Pay Deposit')).toBeVisible();
 
   await button(page, 'Deposit History').click();
-  await expect(page.getByText(/^Refund Time: \d{4}\/\d{2}\/\d{2} \d{1,2}:\d{2}$/)).toBeVisible();
+  await expect(page.getByText(/^Refund Time: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByText('Refund Time: --')).toBeHidden();
 });
 

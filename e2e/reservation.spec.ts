@@ -140,14 +140,14 @@ test.describe('station hours and closing time', () => {
     await setStationHours(1, '09:00', '20:00');
   });
 
-  test('half-hour slots confirm as 08:30-9:30', async ({ page }) => {
+  test('half-hour slots confirm as 08:30-09:30', async ({ page }) => {
     await setStationHours(1, '08:30', '19:30');
     await openSignedInPhone(page, { tel: '53100005', now: NOW });
     await openReserve(page);
     await choose(page, 'SELECT A TIME', '08:30 - 09:30');
     await page.getByRole('button', { name: 'ADULT', exact: true }).click();
     await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-    await expect(page.getByTestId('reserve-message')).toContainText('08:30-9:30');
+    await expect(page.getByTestId('reserve-message')).toContainText('08:30-09:30');
   });
 
   test('after closing the form starts tomorrow and its last date can be booked', async ({

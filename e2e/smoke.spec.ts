@@ -30,8 +30,10 @@ test.describe('staff console', () => {
     await expect(row).toContainText(user.qrcode ?? '');
     await expect(row).toContainText(await smsCode('51234567'));
 
-    await row.getByRole('button', { name: 'Deposit $100 paid' }).click();
-    await expect(page.getByRole('status')).toContainText('deposit: done');
+    await row.getByRole('button', { name: 'Deposit HK$100 paid' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Deposit of HK$100 paid at the station recorded for 51234567.',
+    );
     await expect(page.getByRole('row').filter({ hasText: user.qrcode })).toContainText(
       '$100 (station)',
     );

@@ -78,7 +78,7 @@ test('a station day runs from the console alone', async ({ page, consoleErrors }
   const central = rowOf(section(page, 'Stations'), 'Central');
   await expect(central).toContainText('closed');
 
-  await rider.getByRole('button', { name: 'Deposit $100 paid' }).click();
+  await rider.getByRole('button', { name: 'Deposit HK$100 paid' }).click();
   await expect(rider).toContainText('$100 (station)');
   expect((await riderApi.unlock(token, BIKE)).data).toEqual({ error: 'OUTSIDE_RENTAL_HOURS' });
 
@@ -124,12 +124,16 @@ test('a station day runs from the console alone', async ({ page, consoleErrors }
 
   // No refund while the bicycle is out; returned at the substation, it is.
   await rider.getByRole('button', { name: 'Station deposit given back' }).click();
-  await expect(status).toContainText('RETURN_BIKE_BEFORE_REFUND_DEPOSIT');
+  await expect(status).toHaveText(
+    'Not done: the rider still has a bicycle out (RETURN_BIKE_BEFORE_REFUND_DEPOSIT).',
+  );
   await rider
     .getByLabel('Return to station')
     .selectOption({ label: '2 Wan Chai Bicycle Substation' });
   await rider.getByRole('button', { name: 'Bicycles returned' }).click();
-  await expect(status).toContainText('return: done');
+  await expect(status).toHaveText(
+    `Bicycles and gear of ${TEL} returned to 2 Wan Chai Bicycle Substation.`,
+  );
   await expect(bike).not.toContainText(TEL);
   await expect(rowOf(gear, TEL)).toHaveCount(0);
   await expect(rowOf(reservations, TEL)).toContainText('Completed');
@@ -139,7 +143,7 @@ test('a station day runs from the console alone', async ({ page, consoleErrors }
   }[];
   expect(history[0]).toMatchObject({ qrcode: BIKE, returned_station_id: 2 });
   await rider.getByRole('button', { name: 'Station deposit given back' }).click();
-  await expect(status).toContainText('deposit/refund: done');
+  await expect(status).toHaveText(`Station deposit of ${TEL} given back.`);
   await expect(rider.getByRole('cell').nth(2)).toHaveText('—');
 
   // The payment service taken down and brought up again.

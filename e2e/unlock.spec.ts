@@ -62,7 +62,7 @@ test.afterEach(async () => {
 
 test.describe.configure({ mode: 'serial' });
 
-const UNLOCK_ERROR = 'Bike unlock fails. Please retry.';
+const UNLOCK_ERROR = 'The bicycle’s lock did not open. Please try again.';
 
 test.describe('unlock faults', () => {
   for (const [mode, message] of [

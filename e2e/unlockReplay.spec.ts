@@ -64,7 +64,7 @@ test('a failure log lost to the network and a second scan of the bicycle: the ri
   const first = page.waitForResponse((r) => isPairing(new URL(r.url()).pathname));
   await openScanner(page);
   const { pairing_id: pairing } = (await (await first).json()) as { pairing_id: number };
-  await expect(page.getByText('Bike unlock fails. Please retry.')).toBeVisible({
+  await expect(page.getByText('The bicycle’s lock did not open. Please try again.')).toBeVisible({
     timeout: 20_000,
   });
   await expect
@@ -75,7 +75,9 @@ test('a failure log lost to the network and a second scan of the bicycle: the ri
   // Second attempt on a lock that works: the backend hands back the same pairing.
   await lockRadio.setMode(BIKE, 'ok');
   // The alerts (the lost log's "Network error" over the attempt's own) close by themselves.
-  await expect(page.getByText('Bike unlock fails. Please retry.')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByText('The bicycle’s lock did not open. Please try again.')).toBeHidden({
+    timeout: 15_000,
+  });
   await expect(page.getByText('Network error')).toBeHidden();
   const second = page.waitForResponse((r) => isPairing(new URL(r.url()).pathname));
   await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();

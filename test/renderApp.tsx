@@ -56,6 +56,8 @@ export interface RenderAppOptions {
   store?: TestStore;
   /** The showing of the start screen the root shares with the navigation, when there is one. */
   startRun?: StartRun;
+  /** App-wide parts the root draws beside the navigation (the gear watcher). */
+  beside?: ReactNode;
 }
 
 /**
@@ -67,6 +69,7 @@ export async function renderApp({
   preload,
   store,
   startRun,
+  beside,
 }: RenderAppOptions = {}) {
   const appStore = store ?? createTestStore(signedIn);
   let setPreload: (value: Partial<Preload>) => void = () => undefined;
@@ -95,6 +98,7 @@ export async function renderApp({
             <SocketProvider>
               <StartRunContext.Provider value={startRun ?? null}>
                 <AppNavigation />
+                {beside}
               </StartRunContext.Provider>
             </SocketProvider>
           </PreloadHarness>

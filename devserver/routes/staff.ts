@@ -138,7 +138,7 @@ body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #166060; }
 h1 { color: #40C1AC; } table { border-collapse: collapse; margin-bottom: 1.5rem; }
 td, th { border: 1px solid #cde; padding: .3rem .5rem; text-align: left; vertical-align: top; }
 td button, form button { margin: .1rem; } input[type=number] { width: 3.5rem; }
-#status { min-height: 1.2rem; font-weight: bold; position: sticky; top: 0; background: #fff; padding: .3rem 0; } .note { color: #4a7f7f; max-width: 60rem; }
+#status { min-height: 1.2rem; font-weight: bold; position: sticky; top: 0; background: #fff; padding: .3rem 0; } .note { color: #4a7f7f; max-width: 60rem; } label.boxed { white-space: nowrap; margin-right: .4rem; } label.boxed input { width: 3.5rem; }
 .held { color: #b35c00; font-weight: bold; } section { margin-bottom: 1rem; }
 </style></head>
 <body>

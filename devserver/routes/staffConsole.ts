@@ -17,7 +17,32 @@ export const CONSOLE_JS = `
     node.append(...children);
     return node;
   };
-  const say = (text) => { status.textContent = text; };
+  // The last action's result, in words; it goes after a while, so an old one is never
+  // taken for the result of the next.
+  const SAY_MS = 8000;
+  let sayTimer = null;
+  const say = (text) => {
+    status.textContent = text;
+    clearTimeout(sayTimer);
+    sayTimer = setTimeout(() => { if (status.textContent === text) status.textContent = ''; }, SAY_MS);
+  };
+  const REFUSALS = {
+    RETURN_BIKE_BEFORE_REFUND_DEPOSIT: 'the rider still has a bicycle out',
+    RETURN_GEAR_BEFORE_REFUND_DEPOSIT: 'the rider still has gear out',
+    DEPOSIT_ALREADY_PAID: 'the rider has paid a deposit already',
+    DEPOSIT_NOT_EXIST: 'the rider has no deposit',
+    DEPOSIT_PAID_ONLINE: 'the deposit was paid by card: it goes back through the app',
+    NO_GEAR_LENT: 'no gear is waiting for this rider',
+    INVALID_GEAR: 'lend at least one adult or child gear set',
+    USER_NOT_FOUND: 'no rider has this number',
+    STATION_ERROR: 'no such station',
+    INVALID_TIME: 'the times must be HH:mm, the start before the end',
+    INVALID_DATE: 'no such date',
+    INVALID_FIELD: 'a value is out of range',
+    PAYMENT_SERVICE_UNAVAILABLE: 'the payment service is down',
+  };
+  const refusal = (code, httpStatus) =>
+    code ? (REFUSALS[code] ? REFUSALS[code] + ' (' + code + ')' : 'refused: ' + code) : 'HTTP ' + httpStatus;
   const button = (label, onClick) => {
     const b = el('button', { type: 'button' }, label);
     b.addEventListener('click', onClick);
@@ -25,6 +50,8 @@ export const CONSOLE_JS = `
   };
   const numberInput = (value, label, max) =>
     el('input', { type: 'number', min: '0', max: String(max), value: String(value), ariaLabel: label });
+  /** A number box with its name beside it, for the eye as for the screen reader. */
+  const labelled = (text, input) => el('label', { className: 'boxed' }, text + ' ', input);
   const stationName = (id) => {
     const s = last && last.stations.find((x) => x.station_id === id);
     return s ? s.station_id + ' ' + s.name_en : String(id);
@@ -37,6 +64,7 @@ export const CONSOLE_JS = `
     return select;
   };
 
+  /** Runs a staff call; \`what\` says what it did ("Gear lent to 91234567"). */
   async function send(path, body, what) {
     try {
       const res = await fetch(path, {
@@ -45,11 +73,11 @@ export const CONSOLE_JS = `
         body: JSON.stringify(body || {}),
       });
       const data = await res.json().catch(() => ({}));
-      say(res.ok ? what + ': done ' + JSON.stringify(data) : what + ': ' + (data.error || res.status));
+      say(res.ok ? what + '.' : 'Not done: ' + refusal(data.error, res.status) + '.');
       refresh();
       return res.ok;
     } catch (e) {
-      say(what + ': ' + e);
+      say('Not done: the devserver does not answer.');
       return false;
     }
   }
@@ -114,13 +142,13 @@ export const CONSOLE_JS = `
         'for a demo at another hour, hold the clock inside them. Held, it stands still until moved on or released.'),
       el('p', {}, holdAt,
         button('Hold the clock', () => {
-          if (!holdAt.value) return say('clock: choose a date and time');
+          if (!holdAt.value) return say('Not done: choose a date and time to hold the clock at.');
           const at = holdAt.value.length === 16 ? holdAt.value + ':00' : holdAt.value;
-          send('/staff/api/clock', { now: at + '+08:00' }, 'clock');
+          send('/staff/api/clock', { now: at + '+08:00' }, 'Clock held at ' + at.replace('T', ' ').slice(0, 16));
         }),
-        button('Move on 15 minutes', () => send('/staff/api/clock/advance', { minutes: 15 }, 'clock')),
-        button('Move on 1 hour', () => send('/staff/api/clock/advance', { minutes: 60 }, 'clock')),
-        button('Release the clock', () => send('/staff/api/clock', { now: null }, 'clock'))));
+        button('Move on 15 minutes', () => send('/staff/api/clock/advance', { minutes: 15 }, 'Clock moved on 15 minutes')),
+        button('Move on 1 hour', () => send('/staff/api/clock/advance', { minutes: 60 }, 'Clock moved on 1 hour')),
+        button('Release the clock', () => send('/staff/api/clock', { now: null }, 'Clock released: it runs again'))));
   }
   function updateClock(c) {
     clockNow.textContent = c.date + ' ' + c.time;
@@ -129,23 +157,30 @@ export const CONSOLE_JS = `
     if (!holdAt.value) holdAt.value = c.date + 'T' + c.time;
   }
 
+  const clearLimits = (tel) => button('Clear SMS limits', () => send('/staff/api/sms/' + encodeURIComponent(tel) + '/limits/reset', {},
+    'SMS limits of ' + tel + ' cleared: the day starts afresh'));
+
   // ---- riders ----
   const riders = keyedTable('Riders', ['Phone', 'QR code', 'Deposit', 'Rentals', 'Gear waiting', 'Last SMS code', 'Actions']);
   function makeRider(r) {
     const tel = r.tel;
-    const act = (action, label, body) => button(label, () => send(riderPath(tel, action), body ? body() : {}, action));
+    const act = (action, label, what, body) =>
+      button(label, () => send(riderPath(tel, action), body ? body() : {}, what(body ? body() : {})));
     const adult = numberInput(1, 'Adult gear', 20);
     const child = numberInput(0, 'Child gear', 20);
     const station = stationSelect('Return to station', 1);
     const controls = [
-      act('scan-qr', 'Scan QR'),
-      el('span', {}, adult, child, act('gear', 'Lend gear', () => ({ adult: Number(adult.value), child: Number(child.value) }))),
-      act('gear/cancel', 'Withdraw gear'),
-      act('deposit', 'Deposit $100 paid', () => ({ amount: 100 })),
-      act('deposit/refund', 'Station deposit given back'),
-      el('span', {}, station, act('return', 'Bicycles returned', () => ({ station_id: Number(station.value) }))),
-      act('backdate', 'Rentals 90 min earlier', () => ({ minutes: 90 })),
-      button('Clear SMS limits', () => send('/staff/api/sms/' + encodeURIComponent(tel) + '/limits/reset', {}, 'sms limits')),
+      act('scan-qr', 'Scan QR', () => 'QR code of ' + tel + ' scanned'),
+      el('span', { className: 'gear' }, labelled('Adult gear', adult), labelled('Child gear', child),
+        act('gear', 'Lend gear', (b) => 'Gear lent to ' + tel + ' (adult ' + b.adult + ', child ' + b.child + '): waiting for the rider to confirm in the app',
+          () => ({ adult: Number(adult.value), child: Number(child.value) }))),
+      act('gear/cancel', 'Withdraw gear', () => 'Gear for ' + tel + ' withdrawn'),
+      act('deposit', 'Deposit HK$100 paid', () => 'Deposit of HK$100 paid at the station recorded for ' + tel, () => ({ amount: 100 })),
+      act('deposit/refund', 'Station deposit given back', () => 'Station deposit of ' + tel + ' given back'),
+      el('span', {}, station, act('return', 'Bicycles returned',
+        (b) => 'Bicycles and gear of ' + tel + ' returned to ' + stationName(b.station_id), () => ({ station_id: Number(station.value) }))),
+      act('backdate', 'Rentals 90 min earlier', () => 'Rentals of ' + tel + ' moved 90 minutes earlier', () => ({ minutes: 90 })),
+      clearLimits(tel),
     ];
     const { row, set } = textRow(6, controls);
     return {
@@ -153,7 +188,7 @@ export const CONSOLE_JS = `
       update: (x) => set([
         x.tel,
         x.qrcode,
-        x.deposit ? '$' + x.deposit.amount + (x.deposit.online ? ' (card)' : ' (station)') : '—',
+        x.deposit ? 'HK$' + x.deposit.amount + (x.deposit.online ? ' (card)' : ' (station)') : '—',
         x.rentals.map((p) => p.qrcode + ' until ' + p.expire_at.slice(11, 16)).join(', ') || '—',
         x.gear_waiting ? 'adult ' + x.gear_waiting.adult_gear_qty + ', child ' + x.gear_waiting.child_gear_qty : '—',
         x.last_sms_code || '—',
@@ -168,7 +203,8 @@ export const CONSOLE_JS = `
     const start = el('input', { value: s.rental.startTime, size: 5, ariaLabel: 'Rental start of station ' + sid });
     const end = el('input', { value: s.rental.endTime, size: 5, ariaLabel: 'Rental end of station ' + sid });
     const set = button('Set hours', () => send('/staff/api/stations/' + sid + '/hours',
-      { startTime: start.value.trim(), endTime: end.value.trim() }, 'hours'));
+      { startTime: start.value.trim(), endTime: end.value.trim() },
+      'Rental hours of ' + stationName(sid) + ' set to ' + start.value.trim() + ' to ' + end.value.trim()));
     const r = textRow(3, [start, ' to ', end, set]);
     return {
       row: r.row,
@@ -190,7 +226,8 @@ export const CONSOLE_JS = `
     const date = quotaDate.value;
     const station = Number(quotaStation.value);
     const set = button('Set quota', () => send('/staff/api/quota',
-      { station_id: station, date, time: slot.time, adult: Number(adult.value), child: Number(child.value) }, 'quota'));
+      { station_id: station, date, time: slot.time, adult: Number(adult.value), child: Number(child.value) },
+      'Quota of ' + date + ' ' + slot.time + ' set to adult ' + adult.value + ', child ' + child.value));
     const r = textRow(3, [adult, child, set]);
     return {
       row: r.row,
@@ -231,7 +268,7 @@ export const CONSOLE_JS = `
   function makeBike(b) {
     let inService = b.in_service;
     const toggle = button('', () => send('/staff/api/bikes/' + encodeURIComponent(b.qrcode) + '/service',
-      { in_service: !inService }, 'service of ' + b.qrcode));
+      { in_service: !inService }, b.qrcode + (inService ? ' taken out of service' : ' put back in service')));
     const r = textRow(5, [toggle]);
     return {
       row: r.row,
@@ -249,7 +286,7 @@ export const CONSOLE_JS = `
   const payState = el('strong');
   let payAvailable = null;
   const payToggle = button('', () => send('/staff/api/payments/availability',
-    { available: !payAvailable }, 'payment service'));
+    { available: !payAvailable }, payAvailable ? 'Payment service taken down' : 'Payment service brought up'));
   const intents = keyedTable('Payment intents', ['Intent', 'Customer', 'Amount', 'Status', 'Refunded']);
   const makeIntent = () => {
     const r = textRow(5);
@@ -278,9 +315,10 @@ export const CONSOLE_JS = `
   }
 
   // ---- SMS inbox ----
-  const sms = keyedTable('SMS inbox', ['Phone', 'Code', 'Sent', 'Codes today', 'Wrong codes today']);
-  const makeSms = () => {
-    const r = textRow(5);
+  // A number that never signed in has no rider row: its limits are cleared here.
+  const sms = keyedTable('SMS inbox', ['Phone', 'Code', 'Sent', 'Codes today', 'Wrong codes today', '']);
+  const makeSms = (first) => {
+    const r = textRow(5, [clearLimits(first.tel)]);
     return { row: r.row, update: (x) => r.set([x.tel, x.code, x.sent_at.slice(0, 19).replace('T', ' '), x.codes_today, x.wrong_codes_today]) };
   };
 

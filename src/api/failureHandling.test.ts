@@ -101,6 +101,51 @@ describe('failure handler', () => {
       alert: { error: 'Incorrect verification code', shouldLogout: false },
     },
     {
+      name: 'a wrong code, with the tries left',
+      status: 400,
+      data: { error: 'INVALID_PIN', tries_left: 3 },
+      alert: {
+        error: 'Incorrect verification code. Tries left for this code: 3.',
+        shouldLogout: false,
+      },
+    },
+    {
+      name: 'the last wrong code',
+      status: 400,
+      data: { error: 'INVALID_PIN', tries_left: 0 },
+      alert: { error: lookup('Error.INVALID_PIN_NO_TRIES'), shouldLogout: false },
+    },
+    {
+      name: "the last wrong code of the number's day",
+      status: 400,
+      data: { error: 'INVALID_PIN', tries_left: 0, day_used_up: true },
+      alert: { error: lookup('Error.PIN_DAILY_LIMIT'), shouldLogout: false },
+    },
+    {
+      name: 'a code used up by wrong tries',
+      status: 400,
+      data: { error: 'USER_TEL_NOT_EXIST', tries_left: 0 },
+      alert: { error: lookup('Error.PIN_USED_UP'), shouldLogout: false },
+    },
+    {
+      name: 'an expired code',
+      status: 400,
+      data: { error: 'USER_TEL_NOT_EXIST', expired: true },
+      alert: { error: lookup('Error.PIN_EXPIRED'), shouldLogout: false },
+    },
+    {
+      name: 'no code asked for, as an older backend says every case',
+      status: 400,
+      data: { error: 'USER_TEL_NOT_EXIST' },
+      alert: { error: 'Please get the verification code first', shouldLogout: false },
+    },
+    {
+      name: 'tries left that are no count',
+      status: 400,
+      data: { error: 'INVALID_PIN', tries_left: '3' },
+      alert: { error: 'Incorrect verification code', shouldLogout: false },
+    },
+    {
       name: '400 with a code the catalogue lacks',
       status: 400,
       data: { error: 'SOMETHING_NEW' },

@@ -85,6 +85,26 @@ function messageForCode(code: string): string {
   return typeof text === 'string' && !text.includes('%{') ? text : fallback;
 }
 
+/**
+ * A sign-in code refusal said in full: how many tries the code has left, or that it is used
+ * up or expired, when the reply says so. A backend that sends the code alone gets its text.
+ */
+function codeRefusalMessage(code: string, data: unknown): string | null {
+  const body = data as { tries_left?: unknown; expired?: unknown; day_used_up?: unknown };
+  const tries =
+    typeof body.tries_left === 'number' && body.tries_left >= 0 ? body.tries_left : null;
+  // The number's day of wrong codes is over: a new code would be refused too.
+  if (code === 'INVALID_PIN' && body.day_used_up === true) return lookup('Error.PIN_DAILY_LIMIT');
+  if (code === 'INVALID_PIN' && tries !== null) {
+    return tries === 0
+      ? lookup('Error.INVALID_PIN_NO_TRIES')
+      : lookup('Error.INVALID_PIN_TRIES', { tries_left: tries });
+  }
+  if (code === 'USER_TEL_NOT_EXIST' && tries === 0) return lookup('Error.PIN_USED_UP');
+  if (code === 'USER_TEL_NOT_EXIST' && body.expired === true) return lookup('Error.PIN_EXPIRED');
+  return null;
+}
+
 /** The alert a reply that came back with an error status is shown with. */
 export function alertForReply(reply: Pick<AxiosResponse, 'status' | 'data'>): FailureAlertParams {
   const code = errorCode(reply.data);
@@ -98,7 +118,10 @@ export function alertForReply(reply: Pick<AxiosResponse, 'status' | 'data'>): Fa
     };
   }
   return {
-    error: code === undefined ? lookup('Error.DATABASE_ERROR') : messageForCode(code),
+    error:
+      code === undefined
+        ? lookup('Error.DATABASE_ERROR')
+        : (codeRefusalMessage(code, reply.data) ?? messageForCode(code)),
     shouldLogout: false,
   };
 }

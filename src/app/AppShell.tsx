@@ -20,6 +20,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { BannerHost } from '@/platform/banner';
 import { type PaymentMessages, PaymentsProvider } from '@/platform/payments';
 import { StatusBar } from '@/platform/statusBar';
+import { GearWatcher } from '@/screens/ride/GearWatcher';
 import { DepositRecordRetry } from '@/services/depositRecord';
 import { installLockLogRetry } from '@/services/lockLog';
 import { PreloadProvider } from '@/services/PreloadProvider';
@@ -148,6 +149,7 @@ export function AppShell({ fontsSettled, onScreensDrawn }: AppShellProps) {
                 <>
                   <BannerHost defaultPosition="bottom" />
                   <AppNavigation />
+                  <GearWatcher />
                   <StatusBar />
                 </>
               ) : null}

@@ -59,6 +59,7 @@ describe('tables', () => {
     const withPlaceholders = [...flat.en].filter(([, t]) => placeholders(t).length > 0);
     expect(Object.fromEntries(withPlaceholders.map(([k, t]) => [k, placeholders(t)]))).toEqual({
       'Error.DEFAULT_MSG': ['error_code'],
+      'Error.INVALID_PIN_TRIES': ['tries_left'],
       'DepositHistory.Label.PaymentDatetime': ['created_at'],
       'DepositHistory.Label.RefundDatetime': ['cancelled_at'],
       'DepositHistory.Label.PaymentAmount': ['amount'],
@@ -73,6 +74,8 @@ describe('tables', () => {
       'Map.AdultAvailable': ['count'],
       'Map.ChildAvailable': ['count'],
       'Bike.ReturnBy': ['close', 'close', 'end'],
+      'Bike.Overdue': ['qrcode', 'time'],
+      'Global.LabelValue': ['label', 'value'],
     });
   });
 
@@ -124,14 +127,14 @@ describe('English texts', () => {
     ['Reserve.Account', 'Every account can reserve \n1 adult & 1 child bicycle per day'],
     [
       'Home.Fee',
-      'Fee: Free of Charge \n(HKD$100 deposit per bicycle to be refunded after \nreturning the bicycle)',
+      'Fee: Free of Charge \n(HK$100 deposit per bicycle to be refunded after \nreturning the bicycle)',
     ],
     [
       'Home.Biketype',
       'Bicycle Types: Adult Bicycles, Children Bicycles, \nChildren Bicycles with Assistant Wheels, \nChildren Balance Bicycles and Children Tricycles\n\n',
     ],
-    ['Home.Operation_hour', 'Operation Hour : 9:00 a.m. to 9:00 p.m.'],
-    ['DepositHistory.Label.PaymentAmount', 'Payment Amount: $%{amount}'],
+    ['Home.Operation_hour', 'Operation Hours: 09:00 to 21:00'],
+    ['DepositHistory.Label.PaymentAmount', 'Payment Amount: %{amount}'],
   ])('%s is exactly as written', (key, text) => {
     expect(flat.en.get(key)).toBe(text);
   });
@@ -171,6 +174,9 @@ describe('Chinese texts', () => {
             'Map.opening_hours',
             'Map.return_hours',
             'DeleteCard.Reminder',
+            // Punctuation only: the language's own colon and list separator.
+            'Global.LabelValue',
+            'Global.ListSeparator',
           ].includes(k),
       )
       .filter(([, t]) => !/\p{Script=Han}/u.test(t));
@@ -304,8 +310,8 @@ describe('lookup', () => {
     expect(c.lookup('DeleteCard.Body', { card_brand: 'VISA', card_last4: '4242' })).toBe(
       'Are you sure you want to delete this credit card (VISA 4242)?',
     );
-    expect(c.lookup('DepositHistory.Label.PaymentAmount', { amount: 100 })).toBe(
-      'Payment Amount: $100',
+    expect(c.lookup('DepositHistory.Label.PaymentAmount', { amount: 'HK$100' })).toBe(
+      'Payment Amount: HK$100',
     );
     expect(c.lookup('Error.DEFAULT_MSG', { error_code: 'A$&B' })).toMatch(/\(Error Code: A\$&B\)$/);
   });

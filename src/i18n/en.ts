@@ -16,6 +16,8 @@ export const en = {
     Cancel: 'Cancel',
     Confirm: 'Confirm',
     NOT_UP_TO_DATE: 'Not up to date: the server is not answering. This page refreshes by itself.',
+    LabelValue: '%{label}: %{value}',
+    ListSeparator: ', ',
   },
   Home: {
     Reservation: 'Reservation',
@@ -35,8 +37,8 @@ export const en = {
     Details: 'Details',
     Location: 'Central to Dev Odaz Ezoreradu',
     Station: 'MTR Hong Kong Station',
-    Operation_hour: 'Operation Hour : 9:00 a.m. to 9:00 p.m.',
-    Return_hour: 'Last Ride Departs : 08:00 p.m.',
+    Operation_hour: 'Operation Hours: 09:00 to 21:00',
+    Return_hour: 'Last Ride Departs: 20:00',
     // Static text; the home screen shows the deployment's own numbers from the settings.
     Hotline: 'Hotline: +852 2123 4567',
     Go_to_Station: '2. Go to the Bicycle Station',
@@ -51,7 +53,7 @@ export const en = {
     FAQ: 'FAQ',
     Ques: 'Questionnaire',
     Operation_days: 'Operation Days: Monday to Sunday',
-    Fee: 'Fee: Free of Charge \n(HKD$100 deposit per bicycle to be refunded after \nreturning the bicycle)',
+    Fee: 'Fee: Free of Charge \n(HK$100 deposit per bicycle to be refunded after \nreturning the bicycle)',
     Biketype:
       'Bicycle Types: Adult Bicycles, Children Bicycles, \nChildren Bicycles with Assistant Wheels, \nChildren Balance Bicycles and Children Tricycles\n\n',
     Biketype_detail_link_prefix: 'Click',
@@ -96,7 +98,7 @@ export const en = {
     Adult: 'Adult',
     Child: 'Child',
     andChild: ', Child',
-    Helper_text_1: 'Successfully reserved the bicycle\nHKD$100 Deposit is required upon rental',
+    Helper_text_1: 'Successfully reserved the bicycle\nHK$100 Deposit is required upon rental',
     Helper_text_1_1_prefix:
       'You may pay deposit in advance by Visa / Mastercard / Union Pay (HK) via ',
     Helper_text_1_1_suffix: '.',
@@ -111,7 +113,7 @@ export const en = {
   Update: {
     Station: 'SELECT A STATION',
     Time: 'SELECT A TIME',
-    Heler_text: 'HKD100 Deposit is required upon rental',
+    Heler_text: 'HK$100 Deposit is required upon rental',
     Delete: 'DELETE',
     Update: 'UPDATE',
     Update_success: 'UPDATE SUCCESS!',
@@ -135,7 +137,7 @@ export const en = {
     Duration: 'Duration: ',
     minute: 'min',
     Adult: 'Adult',
-    Kid: 'Kid',
+    Kid: 'Child',
     Empty: 'No History',
     Active: 'Active',
     Overdue: 'Overdue',
@@ -149,6 +151,9 @@ export const en = {
     How_to_use: 'How to use',
     FAQ: 'FAQ',
     Logout: 'Logout',
+    Logout_confirm_title: 'Log out with a bicycle out?',
+    Logout_confirm_body:
+      'You still have a bicycle out. Once you log out, the app stops recording your ride and cannot remind you when it is due back. Please still return it to a bicycle station on time.',
     Paid: 'Paid',
     Unpaid: 'Unpaid',
     Privacy_policy: 'Privacy Policy',
@@ -157,17 +162,17 @@ export const en = {
     PayDeposit: 'Pay Deposit',
     Refund_confirm_title: 'Return your deposit?',
     Refund_confirm_body:
-      'HK$%{amount} will be refunded to the card you paid with, %{card_brand} %{card_last4}. Refunds usually reach the card within 5 to 10 working days.',
+      '%{amount} will be refunded to the card you paid with, %{card_brand} %{card_last4}. Refunds usually reach the card within 5 to 10 working days.',
     Refund_confirm_body_any_card:
-      'HK$%{amount} will be refunded to the card you paid with. Refunds usually reach the card within 5 to 10 working days.',
+      '%{amount} will be refunded to the card you paid with. Refunds usually reach the card within 5 to 10 working days.',
     Refund_done:
-      'Your deposit of HK$%{amount} is being refunded to %{card_brand} %{card_last4}. It usually reaches the card within 5 to 10 working days.',
+      'Your deposit of %{amount} is being refunded to %{card_brand} %{card_last4}. It usually reaches the card within 5 to 10 working days.',
     Refund_done_any_card:
-      'Your deposit of HK$%{amount} is being refunded to the card you paid with. It usually reaches the card within 5 to 10 working days.',
+      'Your deposit of %{amount} is being refunded to the card you paid with. It usually reaches the card within 5 to 10 working days.',
   },
   Gear: {
     Adult: 'Adult',
-    Child: 'kid',
+    Child: 'Child',
     Confirm: 'CONFIRM',
     Cancel: 'Please contact our staff if you need to cancel this',
     Title: 'Equipment Rental',
@@ -193,6 +198,9 @@ export const en = {
     Unlock: 'Unlock Bike',
     Recording: 'Your ride is being recorded',
     RecordingBody: 'Your position is recorded until you return the bicycle.',
+    Overdue:
+      'Overdue: bicycle %{qrcode} was due back at %{time}. Please return it to a bicycle station.',
+    Overdue_open: 'Shows the rental',
   },
   Error: {
     STATION_ERROR: 'Please Select a station',
@@ -215,9 +223,10 @@ export const en = {
     TERMS_NOT_CHECKED: 'You must accept the terms to continue',
     TEL_EMPTY: 'Phone number is required',
     PIN_EMPTY: 'Verify code is required',
-    PAIRING_MODE_OFF: 'Bike pairing mode is off, please contact our staff for assistance.',
+    PAIRING_MODE_OFF:
+      'This bicycle is not ready to be rented yet. Please ask our staff to get it ready for you.',
     BIKE_PAIRED_BY_ANOTHER_USER: 'This bicycle has been rented by another user.',
-    INVALID_QRCODE: 'Invalid QR code',
+    INVALID_QRCODE: 'No bicycle has this code. Please check the code on the bicycle and try again.',
     BIKE_OUT_OF_SERVICE:
       'This bicycle is temporarily unavailable. If you have any questions, please contact our staff for assistance.',
     NO_GEAR_LENT: 'Equipment rental has been cancelled',
@@ -234,7 +243,7 @@ export const en = {
     NO_LOCATION_PERMISSION: 'Location permission is required',
     BLUETOOTH_OFF: 'Please turn on Bluetooth',
     BLUETOOTH_NO_PERMISSION: 'Please enable Bluetooth permission',
-    BIKE_UNLOCK_ERROR: 'Bike unlock fails. Please retry.',
+    BIKE_UNLOCK_ERROR: 'The bicycle’s lock did not open. Please try again.',
     BIKE_CONNECT_ERROR: 'Cannot find the bicycle. Please get closer and retry.',
     NO_LOCATION_SERVICES: 'Please Turn on the location services',
     RETURN_BIKE_BEFORE_REFUND_DEPOSIT:
@@ -305,6 +314,12 @@ export const en = {
     REQUEST_TOO_LARGE:
       'The request was too large to be handled. Please try again; if this keeps happening, please update the app.',
     TOO_MANY_RECORDS: 'Too many records were sent at once. Please try again later.',
+    INVALID_PIN_TRIES: 'Incorrect verification code. Tries left for this code: %{tries_left}.',
+    INVALID_PIN_NO_TRIES:
+      'Incorrect verification code. This code has no tries left: please press "GET CODE" for a new one.',
+    PIN_USED_UP:
+      'This code was typed wrong five times and can no longer be used. Please press "GET CODE" for a new one.',
+    PIN_EXPIRED: 'This code has expired. Please press "GET CODE" for a new one.',
     PIN_DAILY_LIMIT:
       'Too many wrong verification codes for this number today. Please try again tomorrow.',
     SMS_DAILY_LIMIT:
@@ -355,7 +370,7 @@ export const en = {
     Q7: 'How many bicycles can I rent at a time?',
     A7: 'Each account can rent one adult bicycle and one child bicycle at a time.',
     Q8: 'What are the opening days and hours?',
-    A8: 'Operation Days: Monday to Sunday\nOpening Hours: 9:00 a.m. to 9:00 p.m. (last ride departs at 8:00 p.m.)',
+    A8: 'Operation Days: Monday to Sunday\nOpening Hours: 09:00 to 21:00 (last ride departs at 20:00)',
     A8_2: 'Bad weather arrangement: the service is suspended while Tropical Cyclone Warning Signal No. 3 or above, or the Red or Black Rainstorm Warning Signal, is in force. The service resumes within two hours after the signal is cancelled, if conditions on site allow. For enquiries, please call our hotline.',
     A8_3: 'Remarks:\n1. Bicycles may only be ridden on the inclusive cycle track.\n2. Adult bicycles are for riders 140 cm tall or above.\n3. Children bicycles (with or without assistant wheels) are for children aged 5 to 11; children balance bicycles and children tricycles are for children aged 2 to 5.',
     Q9: 'Are there any charges?',
@@ -453,6 +468,7 @@ export const en = {
       SubHeaderCaption: '^ Only accept UnionPay credit cards issued in Hong Kong.',
     },
     PayButton: 'Pay',
+    Payment_cancelled: 'The payment was cancelled: nothing was charged.',
     Recording:
       'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
     Unconfirmed:
@@ -461,9 +477,10 @@ export const en = {
   DepositHistory: {
     Label: {
       RefundDatetime: 'Refund Time: %{cancelled_at}',
-      PaymentAmount: 'Payment Amount: $%{amount}',
+      PaymentAmount: 'Payment Amount: %{amount}',
       PaymentDatetime: 'Payment Time: %{created_at}',
       PaymentMethod: 'Payment Method: %{card_brand} %{card_last4}',
+      PaymentMethodStation: 'Payment Method: paid at the bicycle station',
     },
   },
   MyCards: {

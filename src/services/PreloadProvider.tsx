@@ -20,6 +20,7 @@ import { acceptReply } from '@/api/ApiClient';
 import { currentSession, isStale } from '@/api/bearer';
 import { settings } from '@/config';
 import { languageCode } from '@/i18n';
+import { inRiderLanguage } from '@/i18n/sitePages';
 import { deviceId } from '@/platform/deviceId';
 import { imageCache } from '@/platform/imageCache';
 import { login, logout } from '@/store';
@@ -87,7 +88,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#ad1457',
       icon: fa('street-view'),
       ex: true,
-      url: `${settings.arSiteUrl}/Devovoze_DI`,
+      url: inRiderLanguage(`${settings.arSiteUrl}/Devovoze_DI`),
       action: null,
     },
     {
@@ -95,7 +96,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#880e4f',
       icon: fa('newspaper'),
       ex: true,
-      url: `${site}/news`,
+      url: inRiderLanguage(`${site}/news`),
       action: null,
     },
     {
@@ -111,7 +112,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#0d47a1',
       icon: fa('lightbulb'),
       ex: true,
-      url: `${site}/tips`,
+      url: inRiderLanguage(`${site}/tips`),
       action: null,
     },
     {
@@ -119,7 +120,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#1565c0',
       icon: fa('question'),
       ex: true,
-      url: `${site}/faq`,
+      url: inRiderLanguage(`${site}/faq`),
       action: null,
     },
     {
@@ -127,7 +128,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#00695c',
       icon: fa('chalkboard-teacher'),
       ex: true,
-      url: `${site}/questionnaire`,
+      url: inRiderLanguage(`${site}/questionnaire`),
       action: null,
     },
     {
@@ -135,7 +136,7 @@ export function buildHomeMenu(): MenuTile[] {
       color: '#004d40',
       icon: fa('id-card'),
       ex: true,
-      url: `${site}/contact-us`,
+      url: inRiderLanguage(`${site}/contact-us`),
       action: null,
     },
   ];

@@ -133,15 +133,15 @@ describe('apiTsToArrayFormat2, in the phone zone', () => {
     expect(apiTsToArrayFormat2(input)).toEqual(['N/A', 'N/A']);
   });
 
-  it('pads the date but not the hour', () => {
-    expect(apiTsToArrayFormat2('2025-03-04T09:05:00')).toEqual(['2025/03/04', '9:05']);
-    expect(apiTsToArrayFormat2(new Date(2025, 11, 25, 21, 7))).toEqual(['2025/12/25', '21:07']);
+  it('writes dates and times as the other screens do, zero-padded', () => {
+    expect(apiTsToArrayFormat2('2025-03-04T09:05:00')).toEqual(['2025-03-04', '09:05']);
+    expect(apiTsToArrayFormat2(new Date(2025, 11, 25, 21, 7))).toEqual(['2025-12-25', '21:07']);
   });
 
   const ofUtcInstant: Record<string, [string, string]> = {
-    'Asia/Hong_Kong': ['2025/03/10', '9:05'],
-    'Asia/Tokyo': ['2025/03/10', '10:05'],
-    'America/New_York': ['2025/03/09', '21:05'],
+    'Asia/Hong_Kong': ['2025-03-10', '09:05'],
+    'Asia/Tokyo': ['2025-03-10', '10:05'],
+    'America/New_York': ['2025-03-09', '21:05'],
   };
   const expected = ofUtcInstant[phoneZone];
   (expected ? it : it.skip)(`shows an instant in the phone zone (${phoneZone})`, () => {

@@ -83,13 +83,14 @@ function isEmpty(value: OptionalTimestamp): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
 }
 
-/** Date "YYYY/MM/DD" and time "H:mm" in the phone's zone; "N/A" twice when there is none. */
+/** Date "YYYY-MM-DD" and time "HH:mm" in the phone's zone; "N/A" twice when there is none. */
 export function apiTsToArrayFormat2(timestamp: OptionalTimestamp): [string, string] {
   // A garbled timestamp from the backend reads as missing rather than "Invalid Date".
   const instant = instantOf(timestamp);
   if (instant === null) return [UNREADABLE_TIME, UNREADABLE_TIME];
   const at = dayjs(instant);
-  return [at.format('YYYY/MM/DD'), at.format('H:mm')];
+  // The same written forms as the scheme-time dates and times the other screens show.
+  return [at.format('YYYY-MM-DD'), at.format('HH:mm')];
 }
 
 /** Whole minutes between two timestamps, rounded down, never negative; a missing one is now. */

@@ -263,24 +263,21 @@ export class Riders extends Domain {
     const row = this.db.prepare('SELECT * FROM sms_codes WHERE tel = ?').get(tel) as
       { code: string; expires_at: number; used_at: number | null; attempts: number } | undefined;
     // An expired, used or too often mistyped code counts as none: the rider must ask anew.
-    if (
-      !row ||
-      row.used_at !== null ||
-      row.expires_at <= this.now() ||
-      row.attempts >= MAX_PIN_ATTEMPTS
-    ) {
-      refuse('USER_TEL_NOT_EXIST');
-    }
+    // The reply says which, so the app can tell the rider why.
+    if (!row || row.used_at !== null) refuse('USER_TEL_NOT_EXIST');
+    if (row.attempts >= MAX_PIN_ATTEMPTS) refuse('USER_TEL_NOT_EXIST', 400, { tries_left: 0 });
+    if (row.expires_at <= this.now()) refuse('USER_TEL_NOT_EXIST', 400, { expired: true });
     // Past the day's wrong guesses even the right code is refused: else the cap would only
     // slow a guesser down.
-    if (this.wrongCodesToday(tel) >= this.smsLimits.wrongCodesPerNumberPerDay) {
+    const wrongToday = this.wrongCodesToday(tel);
+    if (wrongToday >= this.smsLimits.wrongCodesPerNumberPerDay) {
       refuse('PIN_DAILY_LIMIT', 429);
     }
     // And past the address's, whichever numbers it guessed at.
     if (this.clientWrongCodesToday(address) >= this.smsLimits.wrongCodesPerClientPerDay) {
       refuse('CLIENT_PIN_DAILY_LIMIT', 429);
     }
-    if (row!.code !== pin) {
+    if (row.code !== pin) {
       const now = this.now();
       this.db.transaction(() => {
         this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ?').run(tel);
@@ -289,7 +286,14 @@ export class Riders extends Domain {
           .prepare('INSERT INTO pin_failures (tel, at, address) VALUES (?, ?, ?)')
           .run(tel, now, address);
       })();
-      refuse('INVALID_PIN');
+      // Whichever runs out first: this code's tries or the number's day. When it is the day,
+      // a new code will not help either, and the reply says so.
+      const codeLeft = MAX_PIN_ATTEMPTS - (row.attempts + 1);
+      const dayLeft = this.smsLimits.wrongCodesPerNumberPerDay - (wrongToday + 1);
+      refuse('INVALID_PIN', 400, {
+        tries_left: Math.max(0, Math.min(codeLeft, dayLeft)),
+        ...(dayLeft <= 0 ? { day_used_up: true } : {}),
+      });
     }
     return this.db.transaction(() => {
       this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE tel = ?').run(this.now(), tel);

@@ -541,6 +541,32 @@ describe('signing out', () => {
     expect(storageData.has(PENDING_LOGOUT_KEY)).toBe(false);
   });
 
+  it('with a bicycle out asks first: cancel keeps the rider on the hub, confirm signs out', async () => {
+    const rental = { bike_id: 1, qrcode: 'B', created_at: '', updated_at: '', expire_at: '' };
+    backend.user_me.mockResolvedValue(me({ pairing: [{ ...rental, gear_log_id: null, type: 0 }] }));
+    const { store } = await openHub();
+    await pressText('Logout');
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/More', 'ConfirmAction']);
+    expect(screen.getByText('Log out with a bicycle out?')).toBeOnTheScreen();
+    expect(backend.user_logout).not.toHaveBeenCalled();
+
+    await pressText('Cancel');
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/More']);
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    // Back from its own question, the hub neither reloads nor reconnects.
+    expect(madeSockets).toHaveLength(1);
+
+    await pressText('Logout');
+    await settle();
+    await fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
+    await settle();
+    expect(stackRoutes()).toEqual(['Root/Home']);
+    expect(backend.user_logout).toHaveBeenCalledTimes(1);
+    expect(store.getState().user.isLoggedIn).toBe(false);
+  });
+
   it('without an answer signs out here and keeps the pending mark for the next start', async () => {
     backend.user_logout.mockResolvedValue({ error: 'Network Error', redirect: 'Home' } as never);
     const { store } = await openHub();

@@ -18,6 +18,7 @@ import { images } from '@/assets/images';
 import { NotUpToDate } from '@/components/NotUpToDate';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
+import { inRiderLanguage } from '@/i18n/sitePages';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
 import { scannerOverhang } from '@/navigation/TabBar';
@@ -30,6 +31,7 @@ import { useSocket } from '@/services/SocketProvider';
 import { useTracker } from '@/services/TrackerProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, scale, spacing, textSize, textStyle } from '@/theme';
+import { formatAmount } from '@/util/format';
 import { extractTelCountryCode } from '@/util/phone';
 
 import { runGearCheck } from '../ride/gear';
@@ -74,12 +76,13 @@ async function paidCard(id: number | string): Promise<PaidCard | null | 'failed'
 
 /** What the refund does, asked before it and said after it. */
 function refundText(when: 'ask' | 'done', amount: number, card: PaidCard | null): string {
+  const shown = formatAmount(amount);
   if (!card) {
     return when === 'ask'
-      ? lookup('More.Refund_confirm_body_any_card', { amount })
-      : lookup('More.Refund_done_any_card', { amount });
+      ? lookup('More.Refund_confirm_body_any_card', { amount: shown })
+      : lookup('More.Refund_done_any_card', { amount: shown });
   }
-  const named = { amount, card_brand: card.brand, card_last4: card.last4 };
+  const named = { amount: shown, card_brand: card.brand, card_last4: card.last4 };
   return when === 'ask'
     ? lookup('More.Refund_confirm_body', named)
     : lookup('More.Refund_done', named);
@@ -364,12 +367,28 @@ export function MoreScreen({ navigation, route }: Props) {
     if (current.paidOnline === null) navigation.navigate(navItem.Deposit);
   };
 
+  // Signing out stops the ride's tracking: with a bicycle out the rider is asked first.
+  const onLogoutPress = () => {
+    if (!depositRef.current.hasRental) {
+      void logoutRoutine(false);
+      return;
+    }
+    returnMark.current = true;
+    navigation.navigate(navItem.ConfirmAction, {
+      title: lookup('More.Logout_confirm_title'),
+      message: lookup('More.Logout_confirm_body'),
+      confirmLabel: lookup('More.Logout'),
+      onConfirm: () => void logoutRoutine(false),
+    });
+  };
+
   const openDeleteAccount = () => {
     returnMark.current = true;
     navigation.navigate(navItem.DeleteAccountConfirm, { callback: () => logoutRoutine(true) });
   };
 
-  const openFaq = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/faq`);
+  const openFaq = () =>
+    void webPages.openURLWithInAppBrowser(inRiderLanguage(`${settings.infoSiteUrl}/faq`));
 
   if (!isLoggedIn || !user) return <View style={styles.blank} />;
 
@@ -462,11 +481,7 @@ export function MoreScreen({ navigation, route }: Props) {
           >
             <Text style={styles.deleteText}>{lookup('More.Delete_account')}</Text>
           </Pressable>
-          <Pressable
-            style={styles.logout}
-            onPress={() => void logoutRoutine(false)}
-            accessibilityRole="button"
-          >
+          <Pressable style={styles.logout} onPress={onLogoutPress} accessibilityRole="button">
             <Text style={styles.logoutText}>{lookup('More.Logout')}</Text>
           </Pressable>
         </View>

@@ -25,6 +25,21 @@ export interface SignOutDeps {
   alert?: (message: string) => void;
 }
 
+// While a sign-out is under way the rider is still signed in here, but nothing app-wide (the
+// socket, the gear question) should start anew for them.
+let signingOut = 0;
+const signingOutListeners = new Set<() => void>();
+const signingOutChanged = () => signingOutListeners.forEach((listener) => listener());
+
+/** Whether a sign-out or account deletion is under way. */
+export const isSigningOut = (): boolean => signingOut > 0;
+
+/** Calls `listener` when a sign-out begins or ends; returns the unsubscribe. */
+export function subscribeSigningOut(listener: () => void): () => void {
+  signingOutListeners.add(listener);
+  return () => signingOutListeners.delete(listener);
+}
+
 /**
  * Sends what the rider has queued (lock logs, charged deposits) while their token still
  * works, waiting at most `SIGN_OUT_SEND_MS`; what could not go waits for their next sign-in.
@@ -46,6 +61,20 @@ async function sendQueued(): Promise<void> {
  * this rider's token and are then dropped, so none is ever sent under the next rider.
  */
 export async function signOut(
+  request: { deleteAccount: boolean },
+  deps: SignOutDeps,
+): Promise<SignOutOutcome> {
+  signingOut += 1;
+  signingOutChanged();
+  try {
+    return await signOutOnce(request, deps);
+  } finally {
+    signingOut -= 1;
+    signingOutChanged();
+  }
+}
+
+async function signOutOnce(
   { deleteAccount }: { deleteAccount: boolean },
   { tracker, dispatch, alert }: SignOutDeps,
 ): Promise<SignOutOutcome> {

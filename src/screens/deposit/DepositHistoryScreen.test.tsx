@@ -42,8 +42,8 @@ describe('deposit history lines', () => {
       'held',
       held,
       [
-        'Payment Time: 2025/03/10 9:05',
-        'Payment Amount: $100',
+        'Payment Time: 2025-03-10 09:05',
+        'Payment Amount: HK$100',
         'Payment Method: VISA 4242',
         'Refund Time: --',
       ],
@@ -52,19 +52,19 @@ describe('deposit history lines', () => {
       'refunded',
       refunded,
       [
-        'Payment Time: 2025/02/01 14:30',
-        'Payment Amount: $100',
+        'Payment Time: 2025-02-01 14:30',
+        'Payment Amount: HK$100',
         'Payment Method: MASTERCARD 4444',
-        'Refund Time: 2025/02/01 18:07',
+        'Refund Time: 2025-02-01 18:07',
       ],
     ],
     [
       'paid at the station',
       station,
       [
-        'Payment Time: 2025/03/10 9:05',
-        'Payment Amount: $50',
-        'Payment Method: STATION ',
+        'Payment Time: 2025-03-10 09:05',
+        'Payment Amount: HK$50',
+        'Payment Method: paid at the bicycle station',
         'Refund Time: --',
       ],
     ],
@@ -84,7 +84,7 @@ describe('the deposit history page', () => {
       .spyOn(ApiClient, 'get_deposit_list')
       .mockResolvedValue({ status: 200, data: [held, refunded] });
     await openRoute('DepositHistory');
-    expect(screen.getByText('Refund Time: 2025/02/01 18:07')).toBeOnTheScreen();
+    expect(screen.getByText('Refund Time: 2025-02-01 18:07')).toBeOnTheScreen();
     expect(screen.getByText('Payment Method: VISA 4242')).toBeOnTheScreen();
   });
 
@@ -95,7 +95,7 @@ describe('the deposit history page', () => {
         replyVia('get_deposit_list', json([null, { ...held, deposit_id: undefined }, refunded])),
       );
     await openRoute('DepositHistory');
-    expect(screen.getByText('Refund Time: 2025/02/01 18:07')).toBeOnTheScreen();
+    expect(screen.getByText('Refund Time: 2025-02-01 18:07')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Payment Time/)).toHaveLength(1);
   });
 

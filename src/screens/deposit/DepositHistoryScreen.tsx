@@ -10,19 +10,27 @@ import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
 import { colors, radius, spacing, textSize, textStyle } from '@/theme';
+import { formatAmount } from '@/util/format';
 import { apiTsToArrayFormat2 } from '@/util/time';
 
 const dateTime = (timestamp: string | null | undefined) => apiTsToArrayFormat2(timestamp).join(' ');
+
+/** A deposit taken at the station names no card: the backend's record says so, or its brand. */
+const paidAtStation = (entry: DepositRecord) =>
+  (entry as { is_paid_online?: unknown }).is_paid_online === false ||
+  String(entry.card_brand ?? '').toLowerCase() === 'station';
 
 /** The four lines of a deposit entry, in the current language. */
 export function depositLines(entry: DepositRecord): string[] {
   return [
     lookup('DepositHistory.Label.PaymentDatetime', { created_at: dateTime(entry.created_at) }),
-    lookup('DepositHistory.Label.PaymentAmount', { amount: entry.amount }),
-    lookup('DepositHistory.Label.PaymentMethod', {
-      card_brand: String(entry.card_brand ?? '').toUpperCase(),
-      card_last4: entry.card_last4 ?? '',
-    }),
+    lookup('DepositHistory.Label.PaymentAmount', { amount: formatAmount(entry.amount) }),
+    paidAtStation(entry)
+      ? lookup('DepositHistory.Label.PaymentMethodStation')
+      : lookup('DepositHistory.Label.PaymentMethod', {
+          card_brand: String(entry.card_brand ?? '').toUpperCase(),
+          card_last4: entry.card_last4 ?? '',
+        }),
     lookup('DepositHistory.Label.RefundDatetime', {
       cancelled_at: entry.status === 0 ? '--' : dateTime(entry.cancelled_at),
     }),

@@ -88,19 +88,25 @@ describe('paying the deposit', () => {
     expect(stackRoutes()).toEqual(['Root/More', 'DepositOK']);
   });
 
-  it.each<[string, PaymentResult]>([
-    ['declined', { error: { code: 'Failed', message: 'Your card was declined.' } }],
+  it.each<[string, PaymentResult, string]>([
+    [
+      'declined',
+      { error: { code: 'Failed', message: 'Your card was declined.' } },
+      'Your card was declined.',
+    ],
     [
       'authentication failed',
       { error: { code: 'Failed', message: 'We are unable to authenticate your payment method.' } },
+      'We are unable to authenticate your payment method.',
     ],
     [
       'authentication abandoned',
       { error: { code: 'Canceled', message: 'The payment has been canceled' } },
+      'The payment was cancelled: nothing was charged.',
     ],
   ])(
-    "%s: the backend confirms it did not go through, then the service's message, no reload on return",
-    async (_n, result) => {
+    '%s: the backend confirms it did not go through, then the rider is told why, no reload on return',
+    async (_n, result, message) => {
       confirmPayment.mockResolvedValue(result);
       postDeposit.mockImplementation(async (body) =>
         'cardId' in body ? ok({ client_secret: SECRET }) : ok({ error: 'PAYMENT_NOT_SUCCEEDED' }),
@@ -109,7 +115,7 @@ describe('paying the deposit', () => {
       await selectAndPay();
 
       expect(currentRoute()?.name).toBe('AlertView');
-      expect(currentRoute()?.params).toEqual({ error: result.error!.message });
+      expect(currentRoute()?.params).toEqual({ error: message });
       // Asked about once, by the intent's id alone, and nothing kept.
       expect(recordings()).toEqual([[{ paymentIntent: { id: 'pi_1' } }]]);
       expect(await pendingDepositRecords()).toEqual([]);

@@ -23,6 +23,7 @@ import {
 } from '@/services/depositRecord';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, palette, radius, spacing, textGrowthCap, textSize } from '@/theme';
+import { formatAmount } from '@/util/format';
 import { sleep } from '@/util/time';
 
 import { CardSummaryView } from './CardRow';
@@ -139,7 +140,13 @@ export function DepositScreen({ navigation }: Props) {
           return;
         }
         if (!asked || !intentId || recordingSettled(asked.last)) {
-          alert(confirmed.error.message);
+          // A payment the rider cancelled is said in the app's own words; the service's other
+          // messages come in the rider's language already.
+          alert(
+            confirmed.error.code === 'Canceled'
+              ? lookup('Deposit.Payment_cancelled')
+              : confirmed.error.message,
+          );
           return;
         }
         // No answer: kept for the backend like a charged payment, so that no second payment
@@ -197,7 +204,7 @@ export function DepositScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <Text style={styles.amount} maxFontSizeMultiplier={textGrowthCap.figure}>
-        $100
+        {formatAmount(100)}
       </Text>
       <FlatList
         data={cards}

@@ -39,7 +39,7 @@ describe('the saved cards', () => {
     await act(() => navigationRef.goBack());
     await flush();
     expect(rows()).toEqual(['**** **** **** 4242', '**** **** **** 4444']);
-    expect(screen.getByText('12 / 2030')).toBeOnTheScreen();
+    expect(screen.getByText('12/30')).toBeOnTheScreen();
   });
 
   it('shows the good cards of a list that holds bad ones', async () => {

@@ -12,6 +12,7 @@ import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';
 import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
+import { formatCardExpiry } from '@/util/format';
 
 import { CardSummaryView } from './CardRow';
 import { useCardList } from './useCardList';
@@ -63,7 +64,7 @@ export function MyCardsScreen({ navigation }: Props) {
       <CardSummaryView
         brand={item.brand}
         last4={item.last4}
-        caption={`${item.exp_month} / ${item.exp_year}`}
+        caption={formatCardExpiry(item.exp_month, item.exp_year)}
       />
       <Pressable
         role="button"

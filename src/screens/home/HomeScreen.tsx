@@ -16,6 +16,7 @@ import type { HomeDescription } from '@/api';
 import { images, RIDING_PICTURE_ASPECT, ridingPicture } from '@/assets/images';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
+import { inRiderLanguage } from '@/i18n/sitePages';
 import { useFirstFrameShown } from '@/navigation/afterFirstFrame';
 import { setInitLatLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';
@@ -185,7 +186,8 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
     setInitLatLong(STATION_LAT, STATION_LONG);
     navigate(navItem.Bike);
   };
-  const openRental = () => void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/rental`);
+  const openRental = () =>
+    void webPages.openURLWithInAppBrowser(inRiderLanguage(`${settings.infoSiteUrl}/rental`));
   const dialHotline = () => void webPages.openURL(`tel:${settings.hotline}`);
 
   return (

@@ -17,6 +17,7 @@ import {
   type MapPathLine,
   MapView,
 } from '@/platform/map';
+import { OverdueNotice } from '@/screens/ride/OverdueNotice';
 import { requestLocationPermission } from '@/screens/shell/permissions';
 import { colors, spacing } from '@/theme';
 
@@ -251,6 +252,7 @@ export function MapScreen({ navigation, route }: Props) {
         userLocationUpdateInterval={USER_LOCATION_INTERVAL_MS}
         userPosition={fix}
       />
+      <OverdueNotice />
       {home ? (
         <View style={styles.buttons}>
           <Pressable

@@ -12,7 +12,7 @@ type Props = RootScreenProps<'ReserveMessage'>;
 const params = {
   station_id: 2,
   reservation_date: '2025-03-12',
-  reservation_time: '08:30-9:30',
+  reservation_time: '08:30-09:30',
   adult_bike_qty: true,
   child_bike_qty: false,
 };
@@ -39,7 +39,7 @@ it.each([
 it('shows the booking as received and asks for the station name once', async () => {
   const { detail, view } = await setup(ok({ name_en: 'Wan Chai' } as StationDetail));
   expect(screen.getByText('2025-03-12')).toBeTruthy();
-  expect(screen.getByText('08:30-9:30')).toBeTruthy();
+  expect(screen.getByText('08:30-09:30')).toBeTruthy();
   expect(screen.getByTestId('message-station')).toHaveTextContent('Wan Chai');
   await view.rerender(
     <ReserveMessage

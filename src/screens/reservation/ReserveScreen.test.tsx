@@ -363,7 +363,7 @@ describe('submitting', () => {
     expect(navigation.replace).toHaveBeenCalledWith('ReserveMessage', {
       station_id: 2,
       reservation_date: '2025-03-10',
-      reservation_time: '08:30-9:30',
+      reservation_time: '08:30-09:30',
       adult_bike_qty: true,
       child_bike_qty: true,
     });

@@ -7,6 +7,7 @@ import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
+import { inRiderLanguage } from '@/i18n/sitePages';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';
 import { webPages } from '@/platform/webPages';
@@ -23,7 +24,7 @@ const NBSP = '\u00A0';
 
 // The opener ends quietly on every failure: the rider stays on the form.
 const openRentalPage = () =>
-  void webPages.openURLWithInAppBrowser(`${settings.infoSiteUrl}/rental`);
+  void webPages.openURLWithInAppBrowser(inRiderLanguage(`${settings.infoSiteUrl}/rental`));
 
 /** Books one station, date and slot for an adult and/or a child bicycle. */
 export function ReserveScreen({ navigation, route }: Props) {

@@ -166,7 +166,7 @@ describe('slots and dates', () => {
   it('another booked day shows in the line and refuses the update; the booked day clears it', async () => {
     const { navigation, updateCall } = await setup({ count: async () => ok(1) });
     expect(screen.getByTestId('update-helper')).toHaveTextContent(
-      'HKD100 Deposit is required upon rental',
+      'HK$100 Deposit is required upon rental',
     );
     await pick('date', '2025-03-14');
     expect(screen.getByTestId('update-helper')).toHaveTextContent(
@@ -179,7 +179,7 @@ describe('slots and dates', () => {
     expect(updateCall).not.toHaveBeenCalled();
     await pick('date', '2025-03-12');
     expect(screen.getByTestId('update-helper')).toHaveTextContent(
-      'HKD100 Deposit is required upon rental',
+      'HK$100 Deposit is required upon rental',
     );
   });
 

@@ -87,20 +87,19 @@ export function bookingDates(start: string): DateOption[] {
 }
 
 /** "HH:mm" the hour after `time`, keeping its minutes; `pad` writes the hour with two digits. */
-function hourLater(time: string, pad: boolean): string {
+function hourLater(time: string): string {
   const [h, m] = time.split(':');
-  const hour = String(Number(h) + 1);
-  return `${pad ? hour.padStart(2, '0') : hour}:${m ?? '00'}`;
+  return `${String(Number(h) + 1).padStart(2, '0')}:${m ?? '00'}`;
 }
 
 /** "09:30 - 10:30": how a slot is shown in the pickers and the reservation list. */
 export function slotLabel(time: string): string {
-  return `${time} - ${hourLater(time, true)}`;
+  return `${time} - ${hourLater(time)}`;
 }
 
-/** "09:00-10:00", "08:30-9:30": the range the confirmation shows. */
+/** "09:00-10:00", "08:30-09:30": the range the confirmation shows, times written as elsewhere. */
 export function confirmationRange(time: string): string {
-  return `${time}-${hourLater(time, false)}`;
+  return `${time}-${hourLater(time)}`;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, isSuccess, type PairingEntry } from '@/api';
+import { ApiClient, isSuccess } from '@/api';
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
 import { lookup } from '@/i18n';
@@ -10,18 +10,9 @@ import { useTracker } from '@/services/TrackerProvider';
 import { colors, fontFamily, radius, spacing, textSize, textStyle } from '@/theme';
 import { convert2Date, convert2Time } from '@/util';
 
-type Props = RootScreenProps<'BikeInfo'>;
+import { toRow } from './rentalRow';
 
-const toRow = (entry: PairingEntry): RentalRow => ({
-  bike_id: entry.bike_id,
-  qrcode: entry.qrcode,
-  created_at: entry.created_at,
-  updated_at: entry.updated_at,
-  expire_at: entry.expire_at,
-  gear_log_id: entry.gear_log_id,
-  type: entry.type,
-  return_by: entry.return_by,
-});
+type Props = RootScreenProps<'BikeInfo'>;
 
 /** Whether the rental's period ends after its station closes (the time it must be back by). */
 export function endsAfterClosing(row: RentalRow): boolean {
@@ -92,9 +83,12 @@ function RentalItem({ row }: { row: RentalRow }) {
         <Image source={images.Unlock.Gear} style={styles.gear} accessibilityLabel="gear" />
       ) : null}
       <View style={styles.line}>
-        <Text
-          style={styles.small}
-        >{`${lookup('Bike.Last')}: ${convert2Date(row.updated_at)}`}</Text>
+        <Text style={styles.small}>
+          {lookup('Global.LabelValue', {
+            label: lookup('Bike.Last'),
+            value: convert2Date(row.updated_at),
+          })}
+        </Text>
         <View style={styles.divider} />
         <Text style={styles.small}>{convert2Time(row.updated_at)}</Text>
       </View>

@@ -39,8 +39,8 @@ const confirmButton = () => screen.getByRole('button', { name: 'CONFIRM' });
 describe('"GearConfirm"', () => {
   it.each([
     [2, 0, 'Adult: 2'],
-    [1, 1, 'Adult: 1, kid: 1'],
-    [0, 3, 'kid: 3'],
+    [1, 1, 'Adult: 1, Child: 1'],
+    [0, 3, 'Child: 3'],
   ])('adult %d, child %d shows "%s"', async (adult, child, line) => {
     await openModal({ adult_gear_qty: adult, child_gear_qty: child });
     expect(screen.getByTestId('gear-quantities')).toHaveTextContent(line);

@@ -73,7 +73,7 @@ describe('the History tab', () => {
     expect(screen.getByText('\u3000Overdue')).toBeOnTheScreen();
     expect(screen.getAllByText('Duration: 60min')).toHaveLength(2);
     expect(screen.getByText('Duration: 20min')).toBeOnTheScreen();
-    expect(screen.getByText('Kid')).toBeOnTheScreen();
+    expect(screen.getByText('Child')).toBeOnTheScreen();
     expect(screen.getByTestId('history-1')).toBeDisabled();
     expect(screen.getByTestId('gear-returned')).toBeOnTheScreen();
   });

@@ -13,8 +13,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('the quantities line', () => {
   it.each([
     [2, 0, 'Adult: 2'],
-    [1, 1, 'Adult: 1, kid: 1'],
-    [0, 3, 'kid: 3'],
+    [1, 1, 'Adult: 1, Child: 1'],
+    [0, 3, 'Child: 3'],
     [0, 0, ''],
   ])('adult %d, child %d reads "%s"', (adult, child, line) => {
     expect(gearQuantities(gear(0, adult, child))).toBe(line);
@@ -87,5 +87,18 @@ describe('the gear check', () => {
     expect(await runGearCheck(navigation as never, { beforeOpen })).toBe(false);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(beforeOpen).not.toHaveBeenCalled();
+  });
+
+  it('asks once when two openers check at the same moment', async () => {
+    const get = reply({ status: 200, data: gear(0, 1, 0) });
+    const first = { navigate: jest.fn() };
+    const second = { navigate: jest.fn() };
+    const both = await Promise.all([runGearCheck(first as never), runGearCheck(second as never)]);
+    expect(both).toEqual([true, false]);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(second.navigate).not.toHaveBeenCalled();
+    // Once it has run, the next check asks the backend again.
+    expect(await runGearCheck(second as never)).toBe(true);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,20 +1,26 @@
 import { ApiClient, GEAR_CANCEL, type GearRecord, isSuccess } from '@/api';
 import { lookup } from '@/i18n';
+import { navigationRef } from '@/navigation/navigationRef';
 import type { RootNavigation } from '@/navigation/types';
 
 /** What "GearConfirm" hands its opener once the rider confirmed: the `confirm_gear` body. */
 export type GearCallback = (reply: unknown) => void;
 
-/** "Adult: 2", "kid: 1", or both joined by ", "; a zero quantity is left out. */
+/**
+ * "Adult: 2", "Child: 1", or both joined by ", " (成人：2，兒童：1, in the language's own
+ * punctuation); a zero quantity is left out.
+ */
 export function gearQuantities(record: Pick<GearRecord, 'adult_gear_qty' | 'child_gear_qty'>) {
   const adult = Number(record.adult_gear_qty);
   const child = Number(record.child_gear_qty);
+  const part = (label: string, value: string | number) =>
+    lookup('Global.LabelValue', { label, value });
   return [
-    adult !== 0 ? `${lookup('Gear.Adult')}: ${record.adult_gear_qty}` : null,
-    child !== 0 ? `${lookup('Gear.Child')}: ${record.child_gear_qty}` : null,
+    adult !== 0 ? part(lookup('Gear.Adult'), record.adult_gear_qty) : null,
+    child !== 0 ? part(lookup('Gear.Child'), record.child_gear_qty) : null,
   ]
-    .filter((part) => part !== null)
-    .join(', ');
+    .filter((text) => text !== null)
+    .join(lookup('Global.ListSeparator'));
 }
 
 /** A "gear_confirm" payload that withdraws the confirmation: "cancel", or "cancel@…". */
@@ -36,14 +42,36 @@ export interface GearCheckOptions {
   callback?: GearCallback;
 }
 
+/** Whether a confirmation is already on screen, whoever opened it. */
+function confirmationShown(): boolean {
+  if (!navigationRef.isReady()) return false;
+  return navigationRef.getRootState()?.routes.some((r) => r.name === 'GearConfirm') ?? false;
+}
+
+// One check at a time for the whole app: the screens and the app-wide watcher may ask at
+// the same moment, and the rider is asked once.
+let inFlight: Promise<boolean> | null = null;
+
 /**
  * Asks the backend whether gear waits for the rider's confirmation and opens "GearConfirm"
  * when it does. Resolves to whether it opened; a failed request opens nothing (the failure
- * handling has shown it).
+ * handling has shown it), nor does a check while another runs or the question is on screen.
  */
-export async function runGearCheck(
+export function runGearCheck(
   navigation: Pick<RootNavigation, 'navigate'>,
-  { beforeOpen, callback }: GearCheckOptions = {},
+  options: GearCheckOptions = {},
+): Promise<boolean> {
+  if (inFlight) return inFlight.then(() => false);
+  const check = checkOnce(navigation, options).finally(() => {
+    inFlight = null;
+  });
+  inFlight = check;
+  return check;
+}
+
+async function checkOnce(
+  navigation: Pick<RootNavigation, 'navigate'>,
+  { beforeOpen, callback }: GearCheckOptions,
 ): Promise<boolean> {
   let record: GearRecord;
   try {
@@ -55,6 +83,7 @@ export async function runGearCheck(
     return false;
   }
   if (typeof record !== 'object' || !awaitsConfirmation(record)) return false;
+  if (confirmationShown()) return false;
   beforeOpen?.();
   navigation.navigate('GearConfirm', callback ? { ...record, callback } : { ...record });
   return true;

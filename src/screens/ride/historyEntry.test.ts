@@ -36,7 +36,7 @@ describe('a history card', () => {
     [
       'returned',
       entry({ returned_station_id: 2, updated_at: '2025-03-10T14:47:30+08:00' }),
-      `\u3000${new Date('2025-03-10T14:47:30+08:00').getHours()}:47`,
+      `\u3000${String(new Date('2025-03-10T14:47:30+08:00').getHours()).padStart(2, '0')}:47`,
       'Duration: 47min',
       true,
     ],
@@ -46,14 +46,14 @@ describe('a history card', () => {
     expect(card.duration).toBe(duration);
     expect(card.returned).toBe(returned);
     expect(card.bike).toBe('Bike VZB0007');
-    expect(card.time).toMatch(/^\u3000\d{1,2}:00$/);
-    expect(card.date).toMatch(/^2025\/03\/1[01]$/);
+    expect(card.time).toMatch(/^\u3000\d{2}:00$/);
+    expect(card.date).toMatch(/^2025-03-1[01]$/);
   });
 
   it.each([
     ['Adult', 'Adult'],
-    ['Child', 'Kid'],
-    ['Balance', 'Kid'],
+    ['Child', 'Child'],
+    ['Balance', 'Child'],
   ])('type "%s" reads "%s"', (typeName, kind) => {
     expect(historyCard(entry({ type_name: typeName }), NOW).kind).toBe(kind);
   });

@@ -106,7 +106,8 @@ describe('Scanner', () => {
     await advanceTimers(200);
 
     expect(stackRoutes()).toEqual(['Root/Bike', 'BikeInfo']);
-    expect(userMe).toHaveBeenCalledTimes(1);
+    // The Bike tab asks once for rides overdue, BikeInfo once for its list.
+    expect(userMe).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('rental-1')).toBeTruthy();
     expect(screen.getByTestId('rental-2')).toBeTruthy();
   });
@@ -114,9 +115,10 @@ describe('Scanner', () => {
   it('BikeInfo shows the good rentals of a pairing list that holds bad ones', async () => {
     bikeUnlock.mockResolvedValue({ status: 200, data: { type: 1 } } as never);
     const pairing = [null, rental(1, 0, 5), { ...rental(2, 1, null), bike_id: undefined }];
-    userMe.mockImplementation(() =>
-      replyVia('user_me', json({ paid_deposit_amount: 100, pairing })),
-    );
+    // The Bike tab's own question comes first, beside its map's: only BikeInfo's goes by wire.
+    userMe
+      .mockResolvedValueOnce({ status: 200, data: { paid_deposit_amount: 100, pairing: [] } })
+      .mockImplementation(() => replyVia('user_me', json({ paid_deposit_amount: 100, pairing })));
     await openScanner();
     await act(async () => void showCode('BIKE-1'));
     await advanceTimers(200);
