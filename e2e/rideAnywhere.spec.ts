@@ -20,6 +20,8 @@ test('gear lent while the rider is on the map is asked about there', async ({
   // The app holds its socket without the account hub being opened.
   await expect.poll(() => staffHooks.emit(tel, 'more', 'ping'), { timeout: 10_000 }).toBe(1);
 
+  // Gear is lent only against a deposit.
+  expect((await staff.stationDeposit(tel)).status).toBe(200);
   await staff.lendGear(tel, 1, 0);
   await expect(page.getByText('Equipment Rental')).toBeVisible();
   await page.getByRole('button', { name: 'CONFIRM', exact: true }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, devserverUrl, expect, smsCode, test } from './fixtures';
+import { appUrl, expect, smsCode, staffConsoleUrl, test } from './fixtures';
 
 // Wrong sign-in codes in the browser: each says how many tries the code has left, the fifth
 // that it is used up and a new one is needed; the staff clear the number's day from the
@@ -50,7 +50,7 @@ test('wrong codes count down to a used-up code; the console clears the number', 
 
   // The number never signed in: the console has it in its SMS inbox only.
   const staffPage = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await staffPage.goto(`${devserverUrl()}/staff`);
+  await staffPage.goto(staffConsoleUrl());
   const inbox = staffPage
     .locator('section')
     .filter({ has: staffPage.getByRole('heading', { name: 'SMS inbox' }) });

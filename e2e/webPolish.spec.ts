@@ -46,10 +46,11 @@ test('a focused field shows the theme’s border, not the browser’s ring', asy
     return { outline: s.outlineStyle, outlineWidth: s.outlineWidth, border: s.borderTopColor };
   });
   expect(style.outline === 'none' || style.outlineWidth === '0px').toBe(true);
-  expect(style.border).toBe('rgb(64, 193, 172)');
+  // The primary colour's deep shade (#257467), which reads against the white card.
+  expect(style.border).toBe('rgb(37, 116, 103)');
 
   await page.getByLabel('Verify Code').focus();
-  await expect(field).not.toHaveCSS('border-top-color', 'rgb(64, 193, 172)');
+  await expect(field).not.toHaveCSS('border-top-color', 'rgb(37, 116, 103)');
 });
 
 test.describe('in simplified Chinese', () => {
