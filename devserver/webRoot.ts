@@ -38,8 +38,12 @@ export function hasDotSegment(path: string): boolean {
   return [raw, decoded].some((p) => p.split(/[/\\]/).some((segment) => segment.startsWith('.')));
 }
 
-/** Text worth compressing; pictures and the phones' bytecode are compressed already. */
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.map', '.svg', '.ttf', '.txt']);
+/**
+ * Text worth compressing ahead; pictures and the phones' bytecode are compressed already.
+ * Source maps (a developer's, several megabytes, slow at brotli's best) go compressed on the
+ * way out when asked for.
+ */
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.txt']);
 const MIN_BYTES = 1024;
 
 /**
