@@ -60,6 +60,7 @@ export const en = {
       'Vodazaz lends bicycles free of charge at the bicycle stations on the section of the waterfront promenade from Central to Wan Chai for a period of one year. Adults and children alike are welcome to enjoy a ride along the harbourfront.\n\nDetails of the service are as follows:',
     AR_Wayfinding: 'AR Wayfinding',
     Banner: 'Banner %{number} of %{count}',
+    Hotline_call: 'Call the hotline %{hotline} or %{contact}',
   },
   Login: {
     Title: 'Login',
@@ -70,6 +71,7 @@ export const en = {
     Cancel: 'CANCEL',
     Login: 'LOGIN',
     Login_success: 'Login Success',
+    Resend_wait: 'A new code can be sent in %{seconds} seconds',
   },
   Reserve: {
     Station: 'SELECT A STATION',
@@ -88,6 +90,9 @@ export const en = {
     Available: 'Adequate available',
     Remaining: 'Few remaining',
     InsufficientQuota: 'Insufficient Quota',
+    Title: 'Book a bicycle',
+    Slot_name: '%{time}, adult %{adult}, child %{child}',
+    Slot_over: '%{time}, started',
   },
   Message: {
     Adult: 'Adult',
@@ -104,6 +109,7 @@ export const en = {
     Helper_text_4:
       'Please remember to return the bicycle on time at the Bicycle Station (Central or Wan Chai)',
     ReturnBikeReminder: 'Please remember to return the bicycle on time at $t',
+    Title: 'Reservation made',
   },
   Update: {
     Station: 'SELECT A STATION',
@@ -116,6 +122,7 @@ export const en = {
     Delete_confirm_title: 'Delete this reservation?',
     Delete_confirm_body:
       'Your reservation on %{date} at %{time} will be cancelled and its bicycles offered to other riders. This cannot be undone.',
+    Title: 'Change your reservation',
   },
   Reservation: {
     Title: 'RESERVATION',
@@ -160,6 +167,7 @@ export const en = {
       'Your deposit of HK$%{amount} is being refunded to %{card_brand} %{card_last4}. It usually reaches the card within 5 to 10 working days.',
     Refund_done_any_card:
       'Your deposit of HK$%{amount} is being refunded to the card you paid with. It usually reaches the card within 5 to 10 working days.',
+    QR_name: 'Your QR code, for the station staff to scan',
   },
   Gear: {
     Adult: 'Adult',
@@ -169,6 +177,7 @@ export const en = {
     Title: 'Equipment Rental',
     GearReminder:
       'Please contact the staff in the station if the equipment information is not correct.',
+    Done: 'Equipment confirmed',
   },
   Map: {
     Rental: 'Opening hours',
@@ -177,6 +186,9 @@ export const en = {
     return_hours: '20:00',
     AdultAvailable: 'Adult bicycles: %{count}',
     ChildAvailable: 'Children bicycles: %{count}',
+    Name: 'Map of the bicycle stations',
+    Home_station: 'Home station',
+    My_location: 'My location',
   },
   Bike: {
     Bike: 'Bike',
@@ -184,6 +196,7 @@ export const en = {
     Start: 'Start',
     End: 'End',
     Unlock: 'Unlock Bike',
+    Rentals: 'Your bicycles',
   },
   Error: {
     STATION_ERROR: 'Please Select a station',
@@ -435,6 +448,10 @@ export const en = {
     PayButton: 'Pay',
     Recording:
       'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
+    Challenge_title: 'Payment authentication',
+    Challenge_body: 'Test bank: approve the payment of %{amount}.',
+    Challenge_fail: 'Fail',
+    Challenge_complete: 'Complete',
   },
   DepositHistory: {
     Label: {

@@ -59,6 +59,7 @@ export const sc: TranslationTable = {
       'Vodazaz在中环至湾仔一段海滨长廊的单车站免费借出单车，为期一年。欢迎大人和孩子沿着海滨骑行，欣赏海港风光。\n\n服务详情如下：',
     AR_Wayfinding: 'AR导航',
     Banner: '横幅 %{number}/%{count}',
+    Hotline_call: '拨打热线 %{hotline} 或 %{contact}',
   },
   Login: {
     Title: '登录',
@@ -69,6 +70,7 @@ export const sc: TranslationTable = {
     Cancel: '取消',
     Login: '登录',
     Login_success: '登录成功',
+    Resend_wait: '%{seconds} 秒后可再次发送验证码',
   },
   Reserve: {
     Station: '选择单车站',
@@ -87,6 +89,9 @@ export const sc: TranslationTable = {
     Available: '数量充足',
     Remaining: '数量有限',
     InsufficientQuota: '名额不足',
+    Title: '预约单车',
+    Slot_name: '%{time}，成人 %{adult}，儿童 %{child}',
+    Slot_over: '%{time}，已开始',
   },
   Message: {
     Adult: '成人',
@@ -101,6 +106,7 @@ export const sc: TranslationTable = {
     Helper_text_3: '请在预约时间开始后15分钟内取车',
     Helper_text_4: '请记得按时在单车站（中环或湾仔）归还单车',
     ReturnBikeReminder: '请记得按时在$t归还单车',
+    Title: '预约成功',
   },
   Update: {
     Station: '选择单车站',
@@ -113,6 +119,7 @@ export const sc: TranslationTable = {
     Delete_confirm_title: '删除此预约？',
     Delete_confirm_body:
       '您在%{date} %{time}的预约将被取消，预留的单车将开放给其他用户。此操作无法撤销。',
+    Title: '更改预约',
   },
   Reservation: {
     Title: '预约',
@@ -157,6 +164,7 @@ export const sc: TranslationTable = {
       '您的押金HK$%{amount}正在退回至%{card_brand} %{card_last4}，通常会在5至10个工作日内到账。',
     Refund_done_any_card:
       '您的押金HK$%{amount}正在退回至您付款时使用的信用卡，通常会在5至10个工作日内到账。',
+    QR_name: '你的二维码，供车站职员扫描',
   },
   Gear: {
     Adult: '成人',
@@ -165,6 +173,7 @@ export const sc: TranslationTable = {
     Cancel: '如需取消，请联系我们的工作人员',
     Title: '装备租借',
     GearReminder: '如装备信息有误，请联系单车站的工作人员。',
+    Done: '装备已确认',
   },
   Map: {
     Rental: '开放时间',
@@ -173,6 +182,9 @@ export const sc: TranslationTable = {
     return_hours: '20:00',
     AdultAvailable: '成人单车：%{count}',
     ChildAvailable: '儿童单车：%{count}',
+    Name: '单车站地图',
+    Home_station: '主站',
+    My_location: '我的位置',
   },
   Bike: {
     Bike: '单车',
@@ -180,6 +192,7 @@ export const sc: TranslationTable = {
     Start: '开始',
     End: '结束',
     Unlock: '解锁单车',
+    Rentals: '你租用的单车',
   },
   Error: {
     STATION_ERROR: '请选择单车站',
@@ -391,6 +404,10 @@ export const sc: TranslationTable = {
     },
     PayButton: '支付',
     Recording: '您的付款已完成。我们正在记录您的押金，稍后便会显示为已支付，请勿重复支付。',
+    Challenge_title: '付款验证',
+    Challenge_body: '测试银行：批准支付 %{amount}。',
+    Challenge_fail: '拒绝',
+    Challenge_complete: '批准',
   },
   DepositHistory: {
     Label: {

@@ -59,6 +59,7 @@ export const tc: TranslationTable = {
       'Vodazaz於中環至灣仔一段海濱長廊的單車站免費借出單車，為期一年。無論大人小朋友，都歡迎沿海濱踏單車，享受海港景致。\n\n服務詳情如下：',
     AR_Wayfinding: 'AR導航',
     Banner: '橫幅 %{number}/%{count}',
+    Hotline_call: '撥打熱線 %{hotline} 或 %{contact}',
   },
   Login: {
     Title: '登入',
@@ -69,6 +70,7 @@ export const tc: TranslationTable = {
     Cancel: '取消',
     Login: '登入',
     Login_success: '登入成功',
+    Resend_wait: '%{seconds} 秒後可再次發送驗證碼',
   },
   Reserve: {
     Station: '選擇單車站',
@@ -87,6 +89,9 @@ export const tc: TranslationTable = {
     Available: '數量充足',
     Remaining: '數量有限',
     InsufficientQuota: '名額不足',
+    Title: '預約單車',
+    Slot_name: '%{time}，成人 %{adult}，兒童 %{child}',
+    Slot_over: '%{time}，已開始',
   },
   Message: {
     Adult: '成人',
@@ -101,6 +106,7 @@ export const tc: TranslationTable = {
     Helper_text_3: '請於預約時間開始後15分鐘內取車',
     Helper_text_4: '請記得準時於單車站（中環或灣仔）交還單車',
     ReturnBikeReminder: '請記得準時於$t交還單車',
+    Title: '預約成功',
   },
   Update: {
     Station: '選擇單車站',
@@ -113,6 +119,7 @@ export const tc: TranslationTable = {
     Delete_confirm_title: '刪除此預約？',
     Delete_confirm_body:
       '你在%{date} %{time}的預約將會取消，預留的單車會開放給其他用戶。此操作無法復原。',
+    Title: '更改預約',
   },
   Reservation: {
     Title: '預約',
@@ -157,6 +164,7 @@ export const tc: TranslationTable = {
       '你的按金HK$%{amount}正在退回至%{card_brand} %{card_last4}，一般會在5至10個工作天內到達。',
     Refund_done_any_card:
       '你的按金HK$%{amount}正在退回至你付款時使用的信用卡，一般會在5至10個工作天內到達。',
+    QR_name: '你的二維碼，供車站職員掃描',
   },
   Gear: {
     Adult: '成人',
@@ -165,6 +173,7 @@ export const tc: TranslationTable = {
     Cancel: '如需取消，請聯絡我們的職員',
     Title: '裝備租借',
     GearReminder: '如裝備資料不正確，請聯絡單車站職員。',
+    Done: '裝備已確認',
   },
   Map: {
     Rental: '開放時間',
@@ -173,6 +182,9 @@ export const tc: TranslationTable = {
     return_hours: '20:00',
     AdultAvailable: '成人單車：%{count}',
     ChildAvailable: '兒童單車：%{count}',
+    Name: '單車站地圖',
+    Home_station: '主站',
+    My_location: '我的位置',
   },
   Bike: {
     Bike: '單車',
@@ -180,6 +192,7 @@ export const tc: TranslationTable = {
     Start: '開始',
     End: '結束',
     Unlock: '解鎖單車',
+    Rentals: '你租用的單車',
   },
   Error: {
     STATION_ERROR: '請選擇單車站',
@@ -391,6 +404,10 @@ export const tc: TranslationTable = {
     },
     PayButton: '付款',
     Recording: '您的付款已完成。我們正在記錄您的按金，稍後便會顯示為已繳付，請勿重複付款。',
+    Challenge_title: '付款驗證',
+    Challenge_body: '測試銀行：批准支付 %{amount}。',
+    Challenge_fail: '拒絕',
+    Challenge_complete: '批准',
   },
   DepositHistory: {
     Label: {

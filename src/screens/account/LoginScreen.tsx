@@ -126,7 +126,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       onStartShouldSetResponder={(event) => !isTextField(event)}
       onResponderRelease={() => Keyboard.dismiss()}
     >
-      <Backdrop>
+      <Backdrop label={lookup('Login.Title')} onEscape={() => navigation.goBack()}>
         <View style={styles.card}>
           <Text style={styles.title} role="heading">
             {lookup('Login.Title')}

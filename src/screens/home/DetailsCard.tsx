@@ -26,7 +26,7 @@ export interface DetailsCardProps {
 /** The card of a marker's details over the map: icon and title above, close and details below. */
 export function DetailsCard({ icon, title, onClose, waiting, children }: DetailsCardProps) {
   return (
-    <Backdrop>
+    <Backdrop label={title} onEscape={onClose}>
       {waiting ? (
         <ActivityIndicator size="large" color={colors.onPrimary} testID="details-waiting" />
       ) : (

@@ -104,7 +104,7 @@ export function UpdateReservation({ navigation, route }: Props) {
   };
 
   return (
-    <Backdrop>
+    <Backdrop label={lookup('Update.Title')} onEscape={() => navigation.goBack()}>
       {loading ? (
         <ActivityIndicator size="large" color={colors.primary} testID="update-loading" />
       ) : (

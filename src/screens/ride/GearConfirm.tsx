@@ -76,7 +76,11 @@ export function GearConfirm({ navigation, route }: Props) {
   };
 
   return (
-    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+    <Backdrop
+      label={lookup('Gear.Title')}
+      onPressOutside={close}
+      accessibilityLabel={lookup('Global.Cancel')}
+    >
       <View style={styles.card}>
         <Image source={images.More.Gear} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={styles.title}>{lookup('Gear.Title')}</Text>
