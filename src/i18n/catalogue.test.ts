@@ -72,6 +72,11 @@ describe('tables', () => {
       'Home.Banner': ['count', 'number'],
       'Map.AdultAvailable': ['count'],
       'Map.ChildAvailable': ['count'],
+      'Home.Hotline_call': ['contact', 'hotline'],
+      'Login.Resend_wait': ['seconds'],
+      'Reserve.Slot_name': ['adult', 'child', 'time'],
+      'Reserve.Slot_over': ['time'],
+      'Deposit.Challenge_body': ['amount'],
     });
   });
 

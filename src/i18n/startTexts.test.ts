@@ -1,5 +1,5 @@
 import { plainTextFor } from './plainText';
-import { pageLanguageTag, START_TABLES, startTextFor, type StartTextKey } from './startTexts';
+import { START_TABLES, startTextFor, type StartTextKey } from './startTexts';
 import { TABLE_BY_TAG } from './tags';
 
 const keys: StartTextKey[] = ['Lang', 'Title', 'Error.DATABASE_ERROR'];

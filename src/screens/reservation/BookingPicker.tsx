@@ -42,6 +42,18 @@ function quotaText(slot: SlotOption): string {
   return `${lookup('Reserve.Adult')} ${count(slot.quota.adult)}   ${lookup('Reserve.Child')} ${count(slot.quota.child)}`;
 }
 
+/** A slot row's name: its time and, while it can still be booked, the bicycles free. */
+export function slotName(slot: SlotOption): string {
+  if (slot.over) return lookup('Reserve.Slot_over', { time: slot.label });
+  if (!slot.quota) return slot.label;
+  const count = (n: number | undefined) => (typeof n === 'number' ? n : '-');
+  return lookup('Reserve.Slot_name', {
+    time: slot.label,
+    adult: count(slot.quota.adult),
+    child: count(slot.quota.child),
+  });
+}
+
 function SlotHeader() {
   return (
     <View style={[styles.row, styles.headerRow]} testID="slot-header">
@@ -60,8 +72,10 @@ function Row({ item, isSelected, onPress }: RenderListItemPropsInterface<string 
       onPress={() => onPress(item as never)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={row.label}
+      accessibilityLabel={row.slot ? slotName(row.slot) : row.label}
       accessibilityState={{ selected: isSelected, disabled }}
+      aria-disabled={disabled}
+      {...({ 'aria-current': isSelected ? 'true' : undefined } as object)}
       style={[styles.row, isSelected && styles.rowSelected, disabled && styles.rowDisabled]}
       testID={`option-${row.value}`}
     >
@@ -96,9 +110,10 @@ export function BookingPicker({
 
   // The library redraws its open list only when these props change, so they carry the items.
   const modalProps = useMemo(
-    () => ({ animationType: 'fade' as const }),
+    // The list is a dialog named after its field.
+    () => ({ animationType: 'fade' as const, 'aria-label': placeholder }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new object per new list
-    [shownItems, value],
+    [shownItems, value, placeholder],
   );
   const flatListProps = useMemo(
     // The lists are short (14 dates, a day's slots): draw every row at once.
@@ -137,10 +152,12 @@ export function BookingPicker({
           renderListItem={Row}
           ListEmptyComponent={() => <Text style={styles.empty}>{emptyText}</Text>}
           CloseIconComponent={() => (
+            // The library's own touchable around it is the control the keyboard stops at; a
+            // button inside it would be a second stop that Enter does nothing on.
             <Image
               source={images.Tab.Back}
               style={styles.back}
-              accessibilityRole="button"
+              tintColor={slots ? colors.onPrimary : colors.text}
               accessibilityLabel={lookup('Nav.Back')}
               accessibilityIgnoresInvertColors
             />
@@ -157,6 +174,7 @@ export function BookingPicker({
             accessibilityLabel: selected ? `${placeholder}, ${selected.label}` : placeholder,
             accessibilityValue: selected ? { text: selected.label } : undefined,
             accessibilityState: { expanded: open, disabled },
+            'aria-expanded': open,
           }}
           testID={testID}
         />
