@@ -101,7 +101,7 @@ test('signs in, books, pays the deposit and types the bicycle code with the keyb
   await tabTo(page, button(page, 'SELECT A TIME'));
   await page.keyboard.press('Enter');
   await focusIn(page, 'SELECT A TIME');
-  await tabTo(page, button(page, /^13:00 - 14:00, adult \d+, child \d+$/));
+  await tabTo(page, button(page, /^13:00 - 14:00, ADULT \d+, CHILD \d+$/));
   await page.keyboard.press('Enter');
   await focusIn(page, 'Book a bicycle');
   await tabTo(page, button(page, 'CHILD'));

@@ -28,7 +28,7 @@ export async function setStationHours(stationId: number, startTime: string, endT
  * Collects the page's React roots, so that a test can reach the app's navigation handle when no
  * control on screen leads to a route yet. Installed before the app loads.
  */
-function collectReactRoots() {
+export function collectReactRoots() {
   const w = window as unknown as {
     __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
     __roots?: Set<unknown>;

@@ -74,7 +74,6 @@ describe('tables', () => {
       'Map.ChildAvailable': ['count'],
       'Home.Hotline_call': ['contact', 'hotline'],
       'Login.Resend_wait': ['seconds'],
-      'Reserve.Slot_name': ['adult', 'child', 'time'],
       'Reserve.Slot_over': ['time'],
       'Deposit.Challenge_body': ['amount'],
     });

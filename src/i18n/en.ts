@@ -15,6 +15,7 @@ export const en = {
     NO_RECORD: 'No record',
     Cancel: 'Cancel',
     Confirm: 'Confirm',
+    Loading: 'Loading',
   },
   Home: {
     Reservation: 'Reservation',
@@ -91,7 +92,6 @@ export const en = {
     Remaining: 'Few remaining',
     InsufficientQuota: 'Insufficient Quota',
     Title: 'Book a bicycle',
-    Slot_name: '%{time}, adult %{adult}, child %{child}',
     Slot_over: '%{time}, started',
   },
   Message: {

@@ -16,6 +16,7 @@ export const sc: TranslationTable = {
     NO_RECORD: '暂无记录',
     Cancel: '取消',
     Confirm: '确认',
+    Loading: '载入中',
   },
   Home: {
     Reservation: '预约',
@@ -90,7 +91,6 @@ export const sc: TranslationTable = {
     Remaining: '数量有限',
     InsufficientQuota: '名额不足',
     Title: '预约单车',
-    Slot_name: '%{time}，成人 %{adult}，儿童 %{child}',
     Slot_over: '%{time}，已开始',
   },
   Message: {

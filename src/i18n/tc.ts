@@ -16,6 +16,7 @@ export const tc: TranslationTable = {
     NO_RECORD: '沒有紀錄',
     Cancel: '取消',
     Confirm: '確認',
+    Loading: '載入中',
   },
   Home: {
     Reservation: '預約',
@@ -90,7 +91,6 @@ export const tc: TranslationTable = {
     Remaining: '數量有限',
     InsufficientQuota: '名額不足',
     Title: '預約單車',
-    Slot_name: '%{time}，成人 %{adult}，兒童 %{child}',
     Slot_over: '%{time}，已開始',
   },
   Message: {

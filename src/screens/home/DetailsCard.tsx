@@ -28,7 +28,12 @@ export function DetailsCard({ icon, title, onClose, waiting, children }: Details
   return (
     <Backdrop label={title} onEscape={onClose}>
       {waiting ? (
-        <ActivityIndicator size="large" color={colors.onPrimary} testID="details-waiting" />
+        <ActivityIndicator
+          size="large"
+          color={colors.onPrimary}
+          accessibilityLabel={lookup('Global.Loading')}
+          testID="details-waiting"
+        />
       ) : (
         <View style={styles.card}>
           <View style={styles.upper}>

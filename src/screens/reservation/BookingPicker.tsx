@@ -36,22 +36,27 @@ export interface BookingPickerProps {
 
 const NO_ITEMS: PickerItem[] = [];
 
-function quotaText(slot: SlotOption): string {
-  if (slot.over || !slot.quota) return '';
+// A quota the backend left out shows as a dash.
+function quotaCounts(quota: NonNullable<SlotOption['quota']>) {
   const count = (n: number | undefined) => (typeof n === 'number' ? String(n) : '-');
-  return `${lookup('Reserve.Adult')} ${count(slot.quota.adult)}   ${lookup('Reserve.Child')} ${count(slot.quota.child)}`;
+  return { adult: count(quota.adult), child: count(quota.child) };
 }
 
-/** A slot row's name: its time and, while it can still be booked, the bicycles free. */
+function quotaText(slot: SlotOption): string {
+  if (slot.over || !slot.quota) return '';
+  const { adult, child } = quotaCounts(slot.quota);
+  return `${lookup('Reserve.Adult')} ${adult}   ${lookup('Reserve.Child')} ${child}`;
+}
+
+/**
+ * A slot row's name: its time and, while it can still be booked, the bicycles free, in the
+ * words the row shows, so that what is read and what is seen agree.
+ */
 export function slotName(slot: SlotOption): string {
   if (slot.over) return lookup('Reserve.Slot_over', { time: slot.label });
   if (!slot.quota) return slot.label;
-  const count = (n: number | undefined) => (typeof n === 'number' ? n : '-');
-  return lookup('Reserve.Slot_name', {
-    time: slot.label,
-    adult: count(slot.quota.adult),
-    child: count(slot.quota.child),
-  });
+  const { adult, child } = quotaCounts(slot.quota);
+  return `${slot.label}, ${lookup('Reserve.Adult')} ${adult}, ${lookup('Reserve.Child')} ${child}`;
 }
 
 function SlotHeader() {
@@ -79,7 +84,10 @@ function Row({ item, isSelected, onPress }: RenderListItemPropsInterface<string 
       style={[styles.row, isSelected && styles.rowSelected, disabled && styles.rowDisabled]}
       testID={`option-${row.value}`}
     >
-      <Text style={[styles.rowLabel, disabled && styles.rowLabelDisabled]}>{row.label}</Text>
+      {/* The blank keeps the time and the quota two words where the page's text runs together. */}
+      <Text style={[styles.rowLabel, disabled && styles.rowLabelDisabled]}>
+        {row.slot ? `${row.label} ` : row.label}
+      </Text>
       {row.slot ? (
         <Text style={[styles.rowExtra, disabled && styles.rowLabelDisabled]}>
           {quotaText(row.slot)}

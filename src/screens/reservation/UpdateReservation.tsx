@@ -106,7 +106,12 @@ export function UpdateReservation({ navigation, route }: Props) {
   return (
     <Backdrop label={lookup('Update.Title')} onEscape={() => navigation.goBack()}>
       {loading ? (
-        <ActivityIndicator size="large" color={colors.primary} testID="update-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel={lookup('Global.Loading')}
+          testID="update-loading"
+        />
       ) : (
         <View style={bookingStyles.card} testID="update-form">
           <ScrollView>

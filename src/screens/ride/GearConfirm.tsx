@@ -97,7 +97,11 @@ export function GearConfirm({ navigation, route }: Props) {
           accessibilityState={{ disabled: busy, busy }}
         >
           {busy ? (
-            <ActivityIndicator color={colors.onPrimary} testID="gear-confirm-busy" />
+            <ActivityIndicator
+              color={colors.onPrimary}
+              accessibilityLabel={lookup('Global.Loading')}
+              testID="gear-confirm-busy"
+            />
           ) : (
             <Text style={styles.buttonText}>{lookup('Gear.Confirm')}</Text>
           )}
