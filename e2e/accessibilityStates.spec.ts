@@ -150,3 +150,34 @@ for (const [locale, t] of [
     });
   });
 }
+
+test('the banner’s hidden pages never hold a focusable link, not even while it turns', async ({
+  page,
+}) => {
+  await riderWithDeposit(page);
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: en.Reserve.Cancel, exact: true }).last().click();
+  await expect(page.getByTestId('banner-carousel')).toBeVisible();
+  // Every frame for two turns of the banner: a focusable element inside a hidden page.
+  const found = await page.evaluate(
+    (ms) =>
+      new Promise<string[]>((done) => {
+        const seen = new Set<string>();
+        const end = performance.now() + ms;
+        const look = () => {
+          for (const page of document.querySelectorAll('[data-testid^="__CAROUSEL_ITEM_"]')) {
+            if (page.getAttribute('aria-hidden') !== 'true') continue;
+            for (const stop of page.querySelectorAll(
+              '[tabindex="0"], a[href], button:not([tabindex="-1"])',
+            ))
+              seen.add(`${page.getAttribute('data-testid')} ${stop.getAttribute('aria-label')}`);
+          }
+          if (performance.now() < end) requestAnimationFrame(look);
+          else done([...seen]);
+        };
+        look();
+      }),
+    7000,
+  );
+  expect(found).toEqual([]);
+});
