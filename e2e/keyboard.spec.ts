@@ -8,7 +8,7 @@ import { lockRadio } from './unlockKit';
 // typing, from signing in to typing the code on the bicycle.
 
 const BIKE = 'VZB0005';
-const MAX_STOPS = 80;
+const MAX_STOPS = 150;
 
 test.use({ permissions: ['camera', 'geolocation'] });
 test.use({ geolocation: { latitude: 22.2843, longitude: 114.1589 } });

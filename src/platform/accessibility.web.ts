@@ -39,8 +39,10 @@ function focusables(within: HTMLElement): HTMLElement[] {
   );
 }
 
-// Focus in another modal layer (a picker's list, which draws its own modal) belongs to it.
+// Focus in another modal layer (a picker's list, which draws its own modal) belongs to it, and
+// a modal covered by a page opened over it (the terms over the login) is hidden and acts not.
 function focusIsOurs(element: HTMLElement): boolean {
+  if (!reachable(element)) return false;
   const active = document.activeElement;
   return !active || active === document.body || element.contains(active);
 }
@@ -64,6 +66,8 @@ export function useModalFocus(ref: RefObject<View | null>, onEscape?: () => void
     open.push(entry);
     // The dialog itself takes the focus, so its name is read first; Tab goes on to its controls.
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    // The whole window is no control: it is not ringed as one.
+    element.style.outline = 'none';
     element.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
