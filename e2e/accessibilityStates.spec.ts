@@ -11,7 +11,7 @@ import { lockRadio, riderWithDeposit } from './unlockKit';
 
 // The accessibility engine over the states a rider passes through, not only each screen as it
 // first draws: every picker open, the change form over the list, the card form saying what is
-// wrong, each alert and notice, the lock being opened and after, a marker's details over the
+// wrong, each alert and notice, the lock being opened and after, a station's details over the
 // map, and the home page after its banner has turned; in each of the three languages.
 
 const BIKE = 'VZB0006';
@@ -43,10 +43,11 @@ async function expectClean(page: Page, ready: Locator, name: string) {
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
-for (const [locale, t] of [
-  ['en-US', en],
-  ['zh-HK', tc],
-  ['zh-CN', sc],
+// The seeded station's name in each language.
+for (const [locale, t, station] of [
+  ['en-US', en, 'Central Bicycle Station'],
+  ['zh-HK', tc, '中環單車站'],
+  ['zh-CN', sc, '中环单车站'],
 ] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
@@ -84,15 +85,11 @@ for (const [locale, t] of [
       await page.waitForTimeout(4000);
       await expectClean(page, page.getByTestId('home-steps'), 'Home, the banner turned');
 
-      // The map, and a marker's details over it.
+      // The map, and a station's details over it.
       await tab(page, 'Bike').click();
       await expectClean(page, page.getByRole('region', { name: t.Map.Name }), 'Bike');
-      await page.getByTestId('map').getByRole('button').first().click();
-      await expectClean(
-        page,
-        dialog(page, t.Home.Locations).or(page.getByRole('dialog').first()),
-        'a marker open',
-      );
+      await button(station).click();
+      await expectClean(page, page.getByText(t.Map.Return, { exact: true }), 'a station open');
       await page.keyboard.press('Escape');
 
       // The change form over the list of reservations, and its time picker.
@@ -129,6 +126,17 @@ for (const [locale, t] of [
         ['DepositOK', undefined, dialog(page, t.More.Paid)],
         ['DeleteCardSuccess', undefined, dialog(page, t.DeleteCard.Success)],
         ['DeleteAccountSuccess', undefined, dialog(page, t.DeleteAccount.Success)],
+        ['DeleteAccountConfirm', {}, page.getByRole('dialog')],
+        [
+          'ConfirmAction',
+          { title: t.More.Refund_confirm_title, message: t.More.Refund_confirm_body_any_card },
+          dialog(page, t.More.Refund_confirm_title),
+        ],
+        [
+          'DeleteCardConfirm',
+          { card: { id: 'pm_1', brand: 'visa', last4: '4242', expiryMonth: 12, expiryYear: 2031 } },
+          dialog(page, t.DeleteCard.Title),
+        ],
       ];
       for (const [route, params, ready] of notices) {
         await navigateInApp(page, route, params);
