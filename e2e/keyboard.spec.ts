@@ -91,7 +91,13 @@ test('signs in, books, pays the deposit and types the bicycle code with the keyb
   await tabTo(page, booking);
   await page.keyboard.press('Enter');
   await focusIn(page, 'Book a bicycle');
-  await tabTo(page, button(page, /^Please select a date/));
+  const datePicker = button(page, /^Please select a date/);
+  await tabTo(page, datePicker);
+  // A picker's list closes on Escape and gives the focus back to its field.
+  await page.keyboard.press('Enter');
+  await focusIn(page, 'Please select a date');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => focused(datePicker)).toBe(true);
   await page.keyboard.press('Enter');
   await focusIn(page, 'Please select a date');
   const today = page.getByRole('button', { name: /^\d{4}-\d\d-\d\d$/ }).first();
