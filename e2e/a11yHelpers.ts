@@ -12,8 +12,12 @@ export interface Finding {
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-export async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function seriousFindings(
+  page: Page,
+  { skip = [] }: { skip?: string[] } = {},
+): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page });
+  const results = await (skip.length > 0 ? builder.disableRules(skip) : builder).analyze();
   return results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({

@@ -70,7 +70,9 @@ test('the booking form and the reservation list keep their good rows', async ({
   await page.getByRole('button', { name: 'CANCEL', exact: true }).last().click();
 
   await openReservations(page);
-  const row = page.getByRole('button', { name: `${DATE} 10:00 - 11:00 Pending` });
+  const row = page.getByRole('button', {
+    name: new RegExp(`^${DATE} 10:00 - 11:00, .*, Pending$`),
+  });
   await expect(row).toContainText('Central Bicycle Station');
   await expect(page.getByRole('button', { name: /Pending$/ })).toHaveCount(1);
 

@@ -16,12 +16,13 @@ const nextTel = () => `6${String(Date.now()).slice(-5)}${String(telSeq++ % 100).
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-// The browser's title follows the focused route: a page's header title, else the route.
+// The browser's title follows the focused route: a page's header title, else its own name.
 const PAGE_TITLES: Record<string, string> = {
   Deposit: 'DEPOSIT',
   AddCard: 'ADD CREDIT CARD',
   MyCards: 'MY CARDS',
   DepositHistory: 'DEPOSIT HISTORY',
+  DepositOK: 'Paid',
 };
 const shown = (page: Page, route: string) => expect(page).toHaveTitle(PAGE_TITLES[route] ?? route);
 

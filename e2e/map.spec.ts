@@ -157,7 +157,7 @@ test('a bus stop shows its routes', async ({ page, consoleErrors }) => {
   await openMap(page);
   await button(page, BUS_STOP).click();
 
-  await expect(page).toHaveTitle('Transportation');
+  await expect(page).toHaveTitle('Locations');
   await expect(page.getByText('Bus', { exact: true })).toBeVisible();
   await expect(page.getByText(BUS_STOP)).toHaveCount(1);
   for (const text of ['15', 'The Peak', '5B', 'Causeway Bay']) {

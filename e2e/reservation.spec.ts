@@ -111,7 +111,9 @@ test('a booking is confirmed, listed as Pending, moved to another slot and cance
   await expect(page.getByTestId('reserve-message')).toBeHidden();
 
   await openReservations(page);
-  const row = page.getByRole('button', { name: `${DATE} 10:00 - 11:00 Pending` });
+  const row = page.getByRole('button', {
+    name: new RegExp(`^${DATE} 10:00 - 11:00, .*, Pending$`),
+  });
   await expect(row).toContainText('Central Bicycle Station');
   await row.click();
 
@@ -123,7 +125,9 @@ test('a booking is confirmed, listed as Pending, moved to another slot and cance
   await expect(page.getByText('UPDATE SUCCESS!')).toBeVisible();
   await page.getByText('UPDATE SUCCESS!').click();
 
-  const moved = page.getByRole('button', { name: `${DATE} 12:00 - 13:00 Pending` });
+  const moved = page.getByRole('button', {
+    name: new RegExp(`^${DATE} 12:00 - 13:00, .*, Pending$`),
+  });
   await expect(moved).toBeVisible();
   await moved.click();
   await expect(update).toBeVisible();

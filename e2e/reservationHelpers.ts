@@ -20,7 +20,7 @@ export async function setStationHours(stationId: number, startTime: string, endT
  * Collects the page's React roots, so that a test can reach the app's navigation handle when no
  * control on screen leads to a route yet. Installed before the app loads.
  */
-function collectReactRoots() {
+export function collectReactRoots() {
   const w = window as unknown as {
     __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
     __roots?: Set<unknown>;
@@ -141,10 +141,16 @@ export const picker = (page: Page, name: string) =>
     name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
   });
 
+/** A picker's option by its label; a slot's name goes on with the bicycles free. */
+export const option = (page: Page, label: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+  });
+
 /** Opens a picker and chooses the option with that label. */
 export async function choose(page: Page, pickerName: string, label: string): Promise<void> {
   await picker(page, pickerName).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await option(page, label).click();
   await expect(picker(page, pickerName)).toContainText(label);
 }
 

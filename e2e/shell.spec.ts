@@ -37,8 +37,11 @@ async function openApp(page: Page) {
 /** Types the number, asks for a code and returns the code the backend sent. */
 async function requestCode(page: Page, tel: string): Promise<string> {
   await telField(page).fill(tel);
-  await page.getByRole('button', { name: 'GET CODE', exact: true }).click();
-  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+  const codeButton = page.getByRole('button', { name: 'GET CODE', exact: true });
+  await codeButton.click();
+  // Named for what it does while it counts; the seconds are only what it shows.
+  await expect(codeButton).toBeDisabled();
+  await expect(codeButton).toHaveText(/^\d+s$/);
   await expect.poll(() => smsCode(tel).catch(() => ''), { timeout: 5000 }).toMatch(/^\d+$/);
   return smsCode(tel);
 }

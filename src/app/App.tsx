@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { pageLanguageTag } from '@/i18n/startTexts';
 import { GestureRoot } from '@/platform/gestureRoot';
+import { setPageLanguage } from '@/platform/page';
 import { createStartRun, StartRunContext } from '@/screens/shell/startRun';
 import { StartScreen } from '@/screens/shell/StartScreen';
 import type { AppStore } from '@/store';
@@ -21,6 +23,9 @@ export function App({ isHeadless, appStore }: AppProps) {
   if (isHeadless) return null;
   return <Root appStore={appStore} />;
 }
+
+// The export writes one language into the page; the rider's is known only now.
+setPageLanguage(pageLanguageTag());
 
 type Shell = typeof import('./AppShell');
 

@@ -61,6 +61,14 @@ installLockLogRetry();
 const paymentMessages = (): PaymentMessages => ({
   networkError: lookup('Error.NETWORK_ERROR'),
   unavailable: messageForCode('PAYMENT_SERVICE_UNAVAILABLE'),
+  challenge: {
+    title: lookup('Deposit.Challenge_title'),
+    // The port fills in the amount.
+    body: lookup('Deposit.Challenge_body', { amount: '%{amount}' }),
+    fail: lookup('Deposit.Challenge_fail'),
+    complete: lookup('Deposit.Challenge_complete'),
+    close: lookup('Global.Cancel'),
+  },
 });
 
 // Push registration runs once per store, which is once per process outside tests.

@@ -31,8 +31,8 @@ export function ConfirmDialog({
   destructive = false,
 }: ConfirmDialogProps) {
   return (
-    <Backdrop onPressOutside={onCancel} accessibilityLabel={cancelLabel}>
-      <View style={styles.card} role="dialog" aria-modal accessibilityLabel={title}>
+    <Backdrop label={title} onPressOutside={onCancel}>
+      <View style={styles.card}>
         <Text style={styles.title} role="heading">
           {title}
         </Text>

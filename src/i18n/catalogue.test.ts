@@ -76,6 +76,10 @@ describe('tables', () => {
       'Bike.ReturnBy': ['close', 'close', 'end'],
       'Bike.Overdue': ['qrcode', 'time'],
       'Global.LabelValue': ['label', 'value'],
+      'Home.Hotline_call': ['contact', 'hotline'],
+      'Login.Resend_wait': ['seconds'],
+      'Reserve.Slot_over': ['time'],
+      'Deposit.Challenge_body': ['amount'],
     });
   });
 

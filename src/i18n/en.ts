@@ -18,6 +18,7 @@ export const en = {
     NOT_UP_TO_DATE: 'Not up to date: the server is not answering. This page refreshes by itself.',
     LabelValue: '%{label}: %{value}',
     ListSeparator: ', ',
+    Loading: 'Loading',
   },
   Home: {
     Reservation: 'Reservation',
@@ -63,6 +64,7 @@ export const en = {
       'Vodazaz lends bicycles free of charge at the bicycle stations on the section of the waterfront promenade from Central to Wan Chai for a period of one year. Adults and children alike are welcome to enjoy a ride along the harbourfront.\n\nDetails of the service are as follows:',
     AR_Wayfinding: 'AR Wayfinding',
     Banner: 'Banner %{number} of %{count}',
+    Hotline_call: 'Call the hotline %{hotline} or %{contact}',
   },
   Login: {
     Title: 'Login',
@@ -73,6 +75,7 @@ export const en = {
     Cancel: 'CANCEL',
     Login: 'LOGIN',
     Login_success: 'Login Success',
+    Resend_wait: 'A new code can be sent in %{seconds} seconds',
   },
   Reserve: {
     Station: 'SELECT A STATION',
@@ -93,6 +96,8 @@ export const en = {
     Available: 'Adequate available',
     Remaining: 'Few remaining',
     InsufficientQuota: 'Insufficient Quota',
+    Title: 'Book a bicycle',
+    Slot_over: '%{time}, started',
   },
   Message: {
     Adult: 'Adult',
@@ -109,6 +114,7 @@ export const en = {
     Helper_text_4:
       'Please remember to return the bicycle on time at the Bicycle Station (Central or Wan Chai)',
     ReturnBikeReminder: 'Please remember to return the bicycle on time at $t',
+    Title: 'Reservation made',
   },
   Update: {
     Station: 'SELECT A STATION',
@@ -121,6 +127,7 @@ export const en = {
     Delete_confirm_title: 'Delete this reservation?',
     Delete_confirm_body:
       'Your reservation on %{date} at %{time} will be cancelled and its bicycles offered to other riders. This cannot be undone.',
+    Title: 'Change your reservation',
   },
   Reservation: {
     Title: 'RESERVATION',
@@ -169,6 +176,7 @@ export const en = {
       'Your deposit of %{amount} is being refunded to %{card_brand} %{card_last4}. It usually reaches the card within 5 to 10 working days.',
     Refund_done_any_card:
       'Your deposit of %{amount} is being refunded to the card you paid with. It usually reaches the card within 5 to 10 working days.',
+    QR_name: 'Your QR code, for the station staff to scan',
   },
   Gear: {
     Adult: 'Adult',
@@ -178,6 +186,7 @@ export const en = {
     Title: 'Equipment Rental',
     GearReminder:
       'Please contact the staff in the station if the equipment information is not correct.',
+    Done: 'Equipment confirmed',
   },
   Map: {
     Rental: 'Opening hours',
@@ -187,6 +196,9 @@ export const en = {
     RentalHours: 'Rental hours',
     AdultAvailable: 'Adult bicycles: %{count}',
     ChildAvailable: 'Children bicycles: %{count}',
+    Name: 'Map of the bicycle stations',
+    Home_station: 'Home station',
+    My_location: 'My location',
   },
   Bike: {
     Bike: 'Bike',
@@ -201,6 +213,7 @@ export const en = {
     Overdue:
       'Overdue: bicycle %{qrcode} was due back at %{time}. Please return it to a bicycle station.',
     Overdue_open: 'Shows the rental',
+    Rentals: 'Your bicycles',
   },
   Error: {
     STATION_ERROR: 'Please Select a station',
@@ -473,6 +486,10 @@ export const en = {
       'Your payment went through. We are recording your deposit and it will show as paid shortly: please do not pay again.',
     Unconfirmed:
       'We could not yet find out whether your payment went through. If it did, your deposit will show as paid shortly: please do not pay again before then.',
+    Challenge_title: 'Payment authentication',
+    Challenge_body: 'Test bank: approve the payment of %{amount}.',
+    Challenge_fail: 'Fail',
+    Challenge_complete: 'Complete',
   },
   DepositHistory: {
     Label: {

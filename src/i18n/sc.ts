@@ -19,6 +19,7 @@ export const sc: TranslationTable = {
     NOT_UP_TO_DATE: '资料未更新：服务器没有回应。此页会自动刷新。',
     LabelValue: '%{label}：%{value}',
     ListSeparator: '，',
+    Loading: '载入中',
   },
   Home: {
     Reservation: '预约',
@@ -62,6 +63,7 @@ export const sc: TranslationTable = {
       'Vodazaz在中环至湾仔一段海滨长廊的单车站免费借出单车，为期一年。欢迎大人和孩子沿着海滨骑行，欣赏海港风光。\n\n服务详情如下：',
     AR_Wayfinding: 'AR导航',
     Banner: '横幅 %{number}/%{count}',
+    Hotline_call: '拨打热线 %{hotline} 或 %{contact}',
   },
   Login: {
     Title: '登录',
@@ -72,6 +74,7 @@ export const sc: TranslationTable = {
     Cancel: '取消',
     Login: '登录',
     Login_success: '登录成功',
+    Resend_wait: '%{seconds} 秒后可再次发送验证码',
   },
   Reserve: {
     Station: '选择单车站',
@@ -92,6 +95,8 @@ export const sc: TranslationTable = {
     Available: '数量充足',
     Remaining: '数量有限',
     InsufficientQuota: '名额不足',
+    Title: '预约单车',
+    Slot_over: '%{time}，已开始',
   },
   Message: {
     Adult: '成人',
@@ -106,6 +111,7 @@ export const sc: TranslationTable = {
     Helper_text_3: '请在预约时间开始后15分钟内取车',
     Helper_text_4: '请记得按时在单车站（中环或湾仔）归还单车',
     ReturnBikeReminder: '请记得按时在$t归还单车',
+    Title: '预约成功',
   },
   Update: {
     Station: '选择单车站',
@@ -118,6 +124,7 @@ export const sc: TranslationTable = {
     Delete_confirm_title: '删除此预约？',
     Delete_confirm_body:
       '您在%{date} %{time}的预约将被取消，预留的单车将开放给其他用户。此操作无法撤销。',
+    Title: '更改预约',
   },
   Reservation: {
     Title: '预约',
@@ -166,6 +173,7 @@ export const sc: TranslationTable = {
       '您的押金%{amount}正在退还至%{card_brand} %{card_last4}，通常会在5至10个工作日内到账。',
     Refund_done_any_card:
       '您的押金%{amount}正在退还至您付款时使用的信用卡，通常会在5至10个工作日内到账。',
+    QR_name: '你的二维码，供车站职员扫描',
   },
   Gear: {
     Adult: '成人',
@@ -174,6 +182,7 @@ export const sc: TranslationTable = {
     Cancel: '如需取消，请联系我们的工作人员',
     Title: '装备租借',
     GearReminder: '如装备信息有误，请联系单车站的工作人员。',
+    Done: '装备已确认',
   },
   Map: {
     Rental: '开放时间',
@@ -183,6 +192,9 @@ export const sc: TranslationTable = {
     RentalHours: '租借时间',
     AdultAvailable: '成人单车：%{count}',
     ChildAvailable: '儿童单车：%{count}',
+    Name: '单车站地图',
+    Home_station: '主站',
+    My_location: '我的位置',
   },
   Bike: {
     Bike: '单车',
@@ -195,6 +207,7 @@ export const sc: TranslationTable = {
     RecordingBody: '归还单车前，您的位置会被记录。',
     Overdue: '已逾时：单车%{qrcode}应于%{time}前归还，请尽快归还单车站。',
     Overdue_open: '显示租用详情',
+    Rentals: '你租用的单车',
   },
   Error: {
     STATION_ERROR: '请选择单车站',
@@ -420,6 +433,10 @@ export const sc: TranslationTable = {
     Unconfirmed:
       '我们暂时未能确认您的付款是否成功。如付款成功，押金将于稍后显示为已付：在此之前请勿再次付款。',
     Payment_cancelled: '支付已取消，没有扣除任何款项。',
+    Challenge_title: '付款验证',
+    Challenge_body: '测试银行：批准支付 %{amount}。',
+    Challenge_fail: '拒绝',
+    Challenge_complete: '批准',
   },
   DepositHistory: {
     Label: {

@@ -19,6 +19,7 @@ export const tc: TranslationTable = {
     NOT_UP_TO_DATE: '資料未更新：伺服器沒有回應。此頁會自動重新整理。',
     LabelValue: '%{label}：%{value}',
     ListSeparator: '，',
+    Loading: '載入中',
   },
   Home: {
     Reservation: '預約',
@@ -62,6 +63,7 @@ export const tc: TranslationTable = {
       'Vodazaz於中環至灣仔一段海濱長廊的單車站免費借出單車，為期一年。無論大人小朋友，都歡迎沿海濱踏單車，享受海港景致。\n\n服務詳情如下：',
     AR_Wayfinding: 'AR導航',
     Banner: '橫幅 %{number}/%{count}',
+    Hotline_call: '撥打熱線 %{hotline} 或 %{contact}',
   },
   Login: {
     Title: '登入',
@@ -72,6 +74,7 @@ export const tc: TranslationTable = {
     Cancel: '取消',
     Login: '登入',
     Login_success: '登入成功',
+    Resend_wait: '%{seconds} 秒後可再次發送驗證碼',
   },
   Reserve: {
     Station: '選擇單車站',
@@ -92,6 +95,8 @@ export const tc: TranslationTable = {
     Available: '數量充足',
     Remaining: '數量有限',
     InsufficientQuota: '名額不足',
+    Title: '預約單車',
+    Slot_over: '%{time}，已開始',
   },
   Message: {
     Adult: '成人',
@@ -106,6 +111,7 @@ export const tc: TranslationTable = {
     Helper_text_3: '請於預約時間開始後15分鐘內取車',
     Helper_text_4: '請記得準時於單車站（中環或灣仔）交還單車',
     ReturnBikeReminder: '請記得準時於$t交還單車',
+    Title: '預約成功',
   },
   Update: {
     Station: '選擇單車站',
@@ -118,6 +124,7 @@ export const tc: TranslationTable = {
     Delete_confirm_title: '刪除此預約？',
     Delete_confirm_body:
       '你在%{date} %{time}的預約將會取消，預留的單車會開放給其他用戶。此操作無法復原。',
+    Title: '更改預約',
   },
   Reservation: {
     Title: '預約',
@@ -166,6 +173,7 @@ export const tc: TranslationTable = {
       '你的按金%{amount}正在退還至%{card_brand} %{card_last4}，一般會在5至10個工作天內到達。',
     Refund_done_any_card:
       '你的按金%{amount}正在退還至你付款時使用的信用卡，一般會在5至10個工作天內到達。',
+    QR_name: '你的二維碼，供車站職員掃描',
   },
   Gear: {
     Adult: '成人',
@@ -174,6 +182,7 @@ export const tc: TranslationTable = {
     Cancel: '如需取消，請聯絡我們的職員',
     Title: '裝備租借',
     GearReminder: '如裝備資料不正確，請聯絡單車站職員。',
+    Done: '裝備已確認',
   },
   Map: {
     Rental: '開放時間',
@@ -183,6 +192,9 @@ export const tc: TranslationTable = {
     RentalHours: '租借時間',
     AdultAvailable: '成人單車：%{count}',
     ChildAvailable: '兒童單車：%{count}',
+    Name: '單車站地圖',
+    Home_station: '主站',
+    My_location: '我的位置',
   },
   Bike: {
     Bike: '單車',
@@ -195,6 +207,7 @@ export const tc: TranslationTable = {
     RecordingBody: '歸還單車前，你的位置會被記錄。',
     Overdue: '已逾時：單車%{qrcode}應於%{time}前交還，請盡快交還單車站。',
     Overdue_open: '顯示租用詳情',
+    Rentals: '你租用的單車',
   },
   Error: {
     STATION_ERROR: '請選擇單車站',
@@ -421,6 +434,10 @@ export const tc: TranslationTable = {
       '我們暫時未能確認你的付款是否成功。如付款成功，按金將於稍後顯示為已付：在此之前請勿再次付款。',
     Recording: '你的付款已完成。我們正在記錄你的按金，稍後便會顯示為已繳付，請勿重複付款。',
     Payment_cancelled: '付款已取消，沒有扣除任何款項。',
+    Challenge_title: '付款驗證',
+    Challenge_body: '測試銀行：批准支付 %{amount}。',
+    Challenge_fail: '拒絕',
+    Challenge_complete: '批准',
   },
   DepositHistory: {
     Label: {

@@ -57,7 +57,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           // The icons carry no words: the label is what a screen reader says, in the rider's
           // language.
           accessibilityLabel: lookup(`Nav.${tab}Tab`),
+          // The phone's screen readers say "selected"; the browser's page marks the tab shown.
           accessibilityState: { selected: focused },
+          ...({ 'aria-current': focused ? 'page' : undefined } as object),
           testID: `tab-${tab}`,
         };
 

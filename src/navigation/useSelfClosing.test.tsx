@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { NOTICE_CLOSE_MS } from '@/navigation/useSelfClosing';
@@ -18,6 +19,19 @@ describe.each(NOTICES)('the %s notice', (notice) => {
     expect(currentRoute()?.name).toBe(notice);
     await advanceTimers(1);
     expect(currentRoute()?.name).toBe('Home');
+  });
+
+  it('with a screen reader on, waits for the tap on the backdrop', async () => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValue(true);
+    try {
+      await openRoute(notice);
+      await advanceTimers(NOTICE_CLOSE_MS * 5);
+      expect(currentRoute()?.name).toBe(notice);
+      await fireEvent.press(screen.getByTestId('backdrop-dimmed-area'));
+      expect(currentRoute()?.name).toBe('Home');
+    } finally {
+      jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValue(false);
+    }
   });
 
   it('closes at once on a tap on the backdrop, and its timer later closes nothing', async () => {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { BannerHostProps, BannerService } from './banner';
@@ -17,8 +17,11 @@ export function BannerHost({ defaultPosition }: BannerHostProps) {
 }
 
 export const banner: BannerService = {
-  show: ({ type = 'info', title, text, position, visibilityTime }) =>
-    Toast.show({ type, text1: title, text2: text, position, visibilityTime }),
+  show: ({ type = 'info', title, text, position, visibilityTime }) => {
+    Toast.show({ type, text1: title, text2: text, position, visibilityTime });
+    // The banner is drawn outside the screen the reader is on: it is said, or it goes unheard.
+    AccessibilityInfo.announceForAccessibility(text ? `${title}. ${text}` : title);
+  },
   hide: () => Toast.hide(),
 };
 

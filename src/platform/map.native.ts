@@ -85,6 +85,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     ref: mapRef,
     style: props.style ?? styles.fill,
     testID: props.testID,
+    accessibilityLabel: props.accessibilityLabel,
     provider: PROVIDER_GOOGLE,
     initialCamera: props.initialCamera,
     onMapReady,

@@ -47,6 +47,8 @@ export interface MapViewProps {
   userPosition?: LatLng | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The map's name, for screen readers. */
+  accessibilityLabel?: string;
 }
 
 export interface MapHandle {

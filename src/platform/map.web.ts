@@ -305,6 +305,9 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(prop
     ref: containerRef,
     style: [styles.ground, props.style],
     testID: props.testID,
+    // A named area holding the markers, which are its buttons.
+    role: 'region',
+    'aria-label': props.accessibilityLabel,
     onLayout,
     dataSet: {
       centerLat: view.center.latitude.toFixed(6),

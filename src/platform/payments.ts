@@ -9,6 +9,14 @@ export interface PaymentMessages {
   networkError: string;
   /** This build has no way to take card payments. */
   unavailable: string;
+  /** The browser's test bank asking to approve a payment; its amount goes in `%{amount}`. */
+  challenge?: {
+    title: string;
+    body: string;
+    fail: string;
+    complete: string;
+    close: string;
+  };
 }
 
 export interface PaymentsProviderProps {

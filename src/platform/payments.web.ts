@@ -10,13 +10,14 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
 
 import type { PaymentIntentRecord } from '@/api/contract';
 import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { settings } from '@/config';
 import { colors, fontFamily, palette, radius, spacing, textSize } from '@/theme';
 
+import { useModalFocus } from './accessibility';
 import { cardDigits, type CardEntry, partStates, summariseCard } from './cardCheck';
 import type {
   CardFieldPlaceholders,
@@ -295,7 +296,20 @@ interface OpenChallenge {
   settle: (outcome: ChallengeOutcome) => void;
 }
 
+const CHALLENGE_TEXTS: NonNullable<PaymentMessages['challenge']> = {
+  title: 'Payment authentication',
+  body: 'Test bank: approve the payment of %{amount}.',
+  fail: 'Fail',
+  complete: 'Complete',
+  close: 'Close',
+};
+
 function ChallengeDialog({ amount, currency, settle }: OpenChallenge) {
+  const texts = messages.challenge ?? CHALLENGE_TEXTS;
+  // Written without JSX, the dialog's view is handed over by a callback rather than a ref.
+  const [dialogNode, setDialogNode] = useState<View | null>(null);
+  const dialog = useMemo(() => ({ current: dialogNode }), [dialogNode]);
+  useModalFocus(dialog, () => settle('cancel'));
   const button = (label: string, outcome: ChallengeOutcome, filled: boolean) =>
     createElement(
       Pressable,
@@ -313,28 +327,34 @@ function ChallengeDialog({ amount, currency, settle }: OpenChallenge) {
     { style: styles.overlay },
     createElement(
       View,
-      { style: styles.dialog, role: 'dialog', 'aria-label': 'Payment authentication' },
+      {
+        ref: setDialogNode,
+        style: styles.dialog,
+        role: 'dialog',
+        'aria-modal': true,
+        'aria-label': texts.title,
+      } as ViewProps & { ref: (node: View | null) => void },
       createElement(
         Pressable,
         {
           role: 'button',
-          'aria-label': 'Close',
+          'aria-label': texts.close,
           onPress: () => settle('cancel'),
           style: styles.close,
         },
         createElement(Text, { style: styles.closeText }, '×'),
       ),
-      createElement(Text, { style: styles.title }, 'Payment authentication'),
+      createElement(Text, { style: styles.title }, texts.title),
       createElement(
         Text,
         { style: styles.body },
-        `Test bank: approve the payment of ${(amount / 100).toFixed(2)} ${currency.toUpperCase()}.`,
+        texts.body.replace('%{amount}', `${(amount / 100).toFixed(2)} ${currency.toUpperCase()}`),
       ),
       createElement(
         View,
         { style: styles.actions },
-        button('Fail', 'fail', false),
-        button('Complete', 'complete', true),
+        button(texts.fail, 'fail', false),
+        button(texts.complete, 'complete', true),
       ),
     ),
   );

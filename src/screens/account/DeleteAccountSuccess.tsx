@@ -10,7 +10,11 @@ export function DeleteAccountSuccess({ navigation }: RootScreenProps<'DeleteAcco
   const close = useSelfClosing(navigation);
 
   return (
-    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+    <Backdrop
+      label={lookup('DeleteAccount.Success')}
+      onPressOutside={close}
+      accessibilityLabel={lookup('Global.Cancel')}
+    >
       <View style={styles.card}>
         <Text style={styles.message}>{lookup('DeleteAccount.Success')}</Text>
       </View>

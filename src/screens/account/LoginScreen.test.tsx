@@ -108,6 +108,11 @@ describe('code request', () => {
       await act(() => jest.advanceTimersByTime(1000));
       expect(codeButton()).toHaveTextContent(`${shown}s`);
       expect(codeButton()).toBeDisabled();
+      // A screen reader hears what the button is for, and the wait as its hint.
+      expect(codeButton()).toHaveAccessibleName('GET CODE');
+      expect(codeButton().props.accessibilityHint).toBe(
+        `A new code can be sent in ${shown} seconds`,
+      );
     }
     await act(() => jest.advanceTimersByTime(1000));
     expect(codeButton()).toHaveTextContent('GET CODE');

@@ -129,7 +129,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       onStartShouldSetResponder={(event) => !isTextField(event)}
       onResponderRelease={() => Keyboard.dismiss()}
     >
-      <Backdrop>
+      <Backdrop label={lookup('Login.Title')} onEscape={() => navigation.goBack()}>
         <View style={styles.card}>
           <Text style={styles.title} role="heading">
             {lookup('Login.Title')}
@@ -168,7 +168,11 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
               onPress={requestCode}
               disabled={counting}
               role="button"
-              aria-label={codeLabel}
+              // Named for what it does; while locked, the wait is its hint, not its name.
+              aria-label={lookup('Login.Get_code')}
+              accessibilityHint={
+                counting ? lookup('Login.Resend_wait', { seconds: counter }) : undefined
+              }
               aria-disabled={counting}
             >
               <Text style={styles.buttonText} numberOfLines={1}>

@@ -435,7 +435,9 @@ export function MoreScreen({ navigation, route }: Props) {
         ) : null}
         <View style={styles.header}>
           <View style={styles.qrArea}>
-            <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+            <View role="img" aria-label={lookup('More.QR_name')} accessible>
+              <QrCode value={String(user.qrcode ?? '')} size={scale(110)} testID="rider-qr-code" />
+            </View>
           </View>
         </View>
         <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>

@@ -22,10 +22,11 @@ export function DeleteCardConfirm({ navigation, route }: RootScreenProps<'Delete
 
   return (
     <Backdrop
+      label={lookup('DeleteCard.Title')}
       onPressOutside={() => navigation.goBack()}
       accessibilityLabel={lookup('Global.Cancel')}
     >
-      <View style={styles.card} role="dialog" aria-label={lookup('DeleteCard.Title')}>
+      <View style={styles.card}>
         <Text style={styles.title}>{lookup('DeleteCard.Title')}</Text>
         <Text style={styles.body}>
           {lookup('DeleteCard.Body', { card_brand: card.brand, card_last4: card.last4 })}
@@ -58,7 +59,11 @@ export function DeleteCardConfirm({ navigation, route }: RootScreenProps<'Delete
 export function DeleteCardSuccess({ navigation }: RootScreenProps<'DeleteCardSuccess'>) {
   const close = useSelfClosing(navigation);
   return (
-    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+    <Backdrop
+      label={lookup('DeleteCard.Success')}
+      onPressOutside={close}
+      accessibilityLabel={lookup('Global.Cancel')}
+    >
       <View style={styles.card}>
         <Text style={styles.title}>{lookup('DeleteCard.Success')}</Text>
       </View>

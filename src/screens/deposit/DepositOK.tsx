@@ -13,7 +13,11 @@ export function DepositOK({ navigation }: RootScreenProps<'DepositOK'>) {
   const { width } = useWindowDimensions();
   const close = useSelfClosing(navigation);
   return (
-    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+    <Backdrop
+      label={lookup('More.Paid')}
+      onPressOutside={close}
+      accessibilityLabel={lookup('Global.Cancel')}
+    >
       <View style={[styles.area, { width, height: scale(160, width) }]} pointerEvents="none">
         <PopInImage
           source={images.More.DepositOK}

@@ -10,6 +10,7 @@ import {
   type PaymentIntentRecord,
 } from '@/api/contract';
 import { messageForCode, settle, unshownFailure } from '@/api/replies';
+import { pressOnSpace } from '@/components/pressOnSpace';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { DepositResult, RootScreenProps } from '@/navigation/types';
@@ -191,6 +192,8 @@ export function DepositScreen({ navigation }: Props) {
         aria-label={`${item.brand} ${item.last4}`}
         style={styles.row}
         onPress={() => setSelected(item)}
+        // A radio is chosen with Space; the browser's pressable only knows Enter for it.
+        {...pressOnSpace(() => setSelected(item))}
       >
         <CardSummaryView
           brand={item.brand}

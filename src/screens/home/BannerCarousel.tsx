@@ -10,6 +10,12 @@ import { BANNER_ASPECT, BANNER_INTERVAL_MS, type BannerSlotProps } from './banne
 
 export { BANNER_ASPECT, BANNER_INTERVAL_MS, bannerList } from './banners';
 
+/** The page the carousel counts as shown at a scroll position given in pages. */
+export function pageAt(progress: number, count: number): number {
+  if (count <= 0) return 0;
+  return ((Math.round(progress) % count) + count) % count;
+}
+
 /** The banner carousel across the window's width; nothing at all without banners. */
 export function BannerCarousel({ banners, onPress, linkName }: BannerSlotProps) {
   const { width } = useWindowDimensions();
@@ -29,7 +35,10 @@ export function BannerCarousel({ banners, onPress, linkName }: BannerSlotProps) 
         autoplay={several}
         autoplayInterval={BANNER_INTERVAL_MS}
         progress={progress}
-        onSnapToItem={setShown}
+        // The carousel hides a page from screen readers as soon as the scroll is more than half
+        // way past it, not when it comes to rest: the page leaves the keyboard's reach at that
+        // same moment, so no hidden page ever holds a focusable link.
+        onProgressChange={(at) => setShown(pageAt(at, banners.length))}
         keyExtractor={(banner, index) => `${index}:${banner.image}`}
         renderItem={({ item, index }) => (
           <BannerPage

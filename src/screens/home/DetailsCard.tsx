@@ -26,9 +26,14 @@ export interface DetailsCardProps {
 /** The card of a marker's details over the map: icon and title above, close and details below. */
 export function DetailsCard({ icon, title, onClose, waiting, children }: DetailsCardProps) {
   return (
-    <Backdrop>
+    <Backdrop label={title} onEscape={onClose}>
       {waiting ? (
-        <ActivityIndicator size="large" color={colors.onPrimary} testID="details-waiting" />
+        <ActivityIndicator
+          size="large"
+          color={colors.onPrimary}
+          accessibilityLabel={lookup('Global.Loading')}
+          testID="details-waiting"
+        />
       ) : (
         <View style={styles.card}>
           <View style={styles.upper}>

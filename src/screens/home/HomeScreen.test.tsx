@@ -241,7 +241,9 @@ describe('the page', () => {
 
   it('dials the hotline and opens the bicycle-types page in the in-app browser', async () => {
     await renderHome();
-    await fireEvent.press(screen.getByLabelText('(852) 2123 4567'));
+    await fireEvent.press(
+      screen.getByLabelText('Call the hotline (852) 2123 4567 or (852) 2345 6789'),
+    );
     expect(webPages.openURL).toHaveBeenCalledWith('tel:21234567');
     await fireEvent.press(screen.getByText('here'));
     await fireEvent.press(screen.getByTestId('home-biketype'));

@@ -329,7 +329,14 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
                 </Text>
               </DetailRow>
             </Pressable>
-            <Pressable onPress={dialHotline} role="link" aria-label={shownNumber(settings.hotline)}>
+            <Pressable
+              onPress={dialHotline}
+              role="link"
+              aria-label={lookup('Home.Hotline_call', {
+                hotline: shownNumber(settings.hotline),
+                contact: shownNumber(settings.contactNumber),
+              })}
+            >
               <DetailRow picture={images.Home.Phone}>
                 <Text style={[styles.detailText, styles.link]}>
                   {`${shownNumber(settings.hotline)}\n${shownNumber(settings.contactNumber)}`}

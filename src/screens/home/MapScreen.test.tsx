@@ -12,7 +12,9 @@ import { mapHandle, mapProps } from '../../../test/ports/map';
 import { permissions } from '../../../test/ports/permissions';
 import { showTabs, stackRoutes } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
-import { CAMERA_MOVE_MS, MAP_BUTTON_LABELS, TRANSPORT_OPEN_DELAY_MS } from './MapScreen';
+import { CAMERA_MOVE_MS, mapButtonLabels, TRANSPORT_OPEN_DELAY_MS } from './MapScreen';
+
+const MAP_BUTTON_LABELS = mapButtonLabels();
 
 const marker = (id: number, type: string, name: string, lat = 22.28, lon = 114.16): MapMarker => ({
   lat: String(lat),

@@ -39,9 +39,11 @@ export const CAMERA_MOVE_MS = 2000;
 export const TRANSPORT_OPEN_DELAY_MS = 500;
 const USER_LOCATION_INTERVAL_MS = 30_000;
 
-// The catalogue has no texts for the two map buttons; these names are what screen readers
-// announce and browser tests look for.
-export const MAP_BUTTON_LABELS = { home: 'Home station', locate: 'My location' } as const;
+/** The two map buttons' names, in the rider's language. */
+export const mapButtonLabels = () => ({
+  home: lookup('Map.Home_station'),
+  locate: lookup('Map.My_location'),
+});
 
 const PATH: MapPathLine = { coordinates: [...CYCLE_PATH], color: colors.brand, width: 8 };
 
@@ -244,6 +246,7 @@ export function MapScreen({ navigation, route }: Props) {
       <MapView
         ref={mapRef}
         testID="map"
+        accessibilityLabel={lookup('Map.Name')}
         style={styles.fill}
         initialCamera={startCamera}
         path={PATH}
@@ -257,14 +260,14 @@ export function MapScreen({ navigation, route }: Props) {
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={MAP_BUTTON_LABELS.home}
+            accessibilityLabel={mapButtonLabels().home}
             onPress={() => moveCamera(home)}
           >
             <Image source={images.Map.StationHome} style={styles.button} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={MAP_BUTTON_LABELS.locate}
+            accessibilityLabel={mapButtonLabels().locate}
             onPress={() => void locate()}
           >
             <Image source={images.Map.Current} style={styles.button} />

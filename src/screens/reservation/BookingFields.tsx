@@ -90,6 +90,8 @@ export function BikeButtons({ form }: { form: BookingForm }) {
         accessibilityRole="button"
         accessibilityLabel={lookup(key)}
         accessibilityState={{ disabled: !enabled, selected: chosen }}
+        // The browser reads no accessibilityState: a chosen type is a pressed toggle there.
+        {...({ 'aria-pressed': chosen } as object)}
         style={[styles.bike, !enabled && styles.bikeDisabled, chosen && styles.bikeChosen]}
         testID={`bike-${type}`}
       >

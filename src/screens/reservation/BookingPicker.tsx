@@ -38,10 +38,27 @@ export interface BookingPickerProps {
 
 const NO_ITEMS: PickerItem[] = [];
 
+// A quota the backend left out shows as a dash.
+function quotaCounts(quota: NonNullable<SlotOption['quota']>) {
+  const count = (n: number | undefined) => (typeof n === 'number' ? String(n) : '-');
+  return { adult: count(quota.adult), child: count(quota.child) };
+}
+
 function quotaText(slot: SlotOption): string {
   if (slot.over || !slot.quota) return '';
-  const count = (n: number | undefined) => (typeof n === 'number' ? String(n) : '-');
-  return `${lookup('Reserve.Adult')} ${count(slot.quota.adult)}   ${lookup('Reserve.Child')} ${count(slot.quota.child)}`;
+  const { adult, child } = quotaCounts(slot.quota);
+  return `${lookup('Reserve.Adult')} ${adult}   ${lookup('Reserve.Child')} ${child}`;
+}
+
+/**
+ * A slot row's name: its time and, while it can still be booked, the bicycles free, in the
+ * words the row shows, so that what is read and what is seen agree.
+ */
+export function slotName(slot: SlotOption): string {
+  if (slot.over) return lookup('Reserve.Slot_over', { time: slot.label });
+  if (!slot.quota) return slot.label;
+  const { adult, child } = quotaCounts(slot.quota);
+  return `${slot.label}, ${lookup('Reserve.Adult')} ${adult}, ${lookup('Reserve.Child')} ${child}`;
 }
 
 function SlotHeader() {
@@ -62,12 +79,17 @@ function Row({ item, isSelected, onPress }: RenderListItemPropsInterface<string 
       onPress={() => onPress(item as never)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={row.label}
+      accessibilityLabel={row.slot ? slotName(row.slot) : row.label}
       accessibilityState={{ selected: isSelected, disabled }}
+      aria-disabled={disabled}
+      {...({ 'aria-current': isSelected ? 'true' : undefined } as object)}
       style={[styles.row, isSelected && styles.rowSelected, disabled && styles.rowDisabled]}
       testID={`option-${row.value}`}
     >
-      <Text style={[styles.rowLabel, disabled && styles.rowLabelDisabled]}>{row.label}</Text>
+      {/* The blank keeps the time and the quota two words where the page's text runs together. */}
+      <Text style={[styles.rowLabel, disabled && styles.rowLabelDisabled]}>
+        {row.slot ? `${row.label} ` : row.label}
+      </Text>
       {row.slot ? (
         <Text style={[styles.rowExtra, disabled && styles.rowLabelDisabled]}>
           {quotaText(row.slot)}
@@ -99,9 +121,10 @@ export function BookingPicker({
 
   // The library redraws its open list only when these props change, so they carry the items.
   const modalProps = useMemo(
-    () => ({ animationType: 'fade' as const }),
+    // The list is a dialog named after its field.
+    () => ({ animationType: 'fade' as const, 'aria-label': placeholder }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new object per new list
-    [shownItems, value, emptyText],
+    [shownItems, value, emptyText, placeholder],
   );
   const flatListProps = useMemo(
     // The lists are short (14 dates, a day's slots): draw every row at once.
@@ -154,10 +177,12 @@ export function BookingPicker({
             </View>
           )}
           CloseIconComponent={() => (
+            // The library's own touchable around it is the control the keyboard stops at; a
+            // button inside it would be a second stop that Enter does nothing on.
             <Image
               source={images.Tab.Back}
               style={styles.back}
-              accessibilityRole="button"
+              tintColor={slots ? colors.onPrimary : colors.text}
               accessibilityLabel={lookup('Nav.Back')}
               accessibilityIgnoresInvertColors
             />
@@ -175,6 +200,7 @@ export function BookingPicker({
             accessibilityLabel: selected ? `${placeholder}, ${selected.label}` : placeholder,
             accessibilityValue: selected ? { text: selected.label } : undefined,
             accessibilityState: { expanded: open, disabled },
+            'aria-expanded': open,
           }}
           testID={testID}
         />

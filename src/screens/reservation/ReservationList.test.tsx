@@ -88,6 +88,8 @@ describe('rows', () => {
     expect(row).toHaveTextContent(/Wan Chai/);
     expect(row).toHaveTextContent(/Adult/);
     expect(row).toHaveTextContent(/Pending/);
+    // Said whole, so that two rows at the same time can be told apart by ear.
+    expect(row).toHaveAccessibleName('2025-03-12 13:30 - 14:30, Wan Chai, Adult, Pending');
   });
 
   it.each([

@@ -116,19 +116,21 @@ export function ReservationList({ navigation }: Props) {
     const date = convert2Date(item.reservation_timestamp);
     const time = slotLabel(convert2Time(item.reservation_timestamp));
     const status = lookup(`Reservation.${item.status_name}`);
+    const station = String(item[`name_${code}`] ?? '');
     return (
       <Pressable
         onPress={() => open(item)}
         disabled={!openable}
         accessibilityRole="button"
-        accessibilityLabel={`${date} ${time} ${status}`}
+        // Everything the row shows, so that rows of the same time can be told apart by ear.
+        accessibilityLabel={`${date} ${time}, ${station}, ${rowBikes(item)}, ${status}`}
         accessibilityState={{ disabled: !openable || refreshing }}
         style={styles.row}
         testID={`reservation-${item.reservation_id}`}
       >
         <Text style={styles.date}>{date}</Text>
         <Line icon={images.Reservation.Time} text={time} />
-        <Line icon={images.Reservation.Station} text={String(item[`name_${code}`] ?? '')} />
+        <Line icon={images.Reservation.Station} text={station} />
         <Line icon={images.Reserve.Bike} text={rowBikes(item)} />
         <Line icon={images.Reservation.Status} text={status} />
       </Pressable>

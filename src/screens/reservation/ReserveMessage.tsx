@@ -42,6 +42,7 @@ export function ReserveMessage({ navigation, route }: Props) {
 
   return (
     <Backdrop
+      label={lookup('Message.Title')}
       onPressOutside={() => navigation.navigate(navItem.Home)}
       accessibilityLabel={lookup('Global.Cancel')}
     >

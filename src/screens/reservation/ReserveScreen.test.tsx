@@ -227,6 +227,9 @@ describe('slots and bicycles', () => {
     expect(screen.getByTestId('bike-child').props.accessibilityState).toMatchObject({
       selected: true,
     });
+    // The browser hears the choice as a pressed toggle.
+    expect(screen.getByTestId('bike-child').props['aria-pressed']).toBe(true);
+    expect(screen.getByTestId('bike-adult').props['aria-pressed']).toBe(false);
   });
 
   it('a new date clears the slot and both choices', async () => {

@@ -84,7 +84,11 @@ export function ReserveScreen({ navigation, route }: Props) {
   };
 
   return (
-    <Backdrop onPressOutside={goBack} accessibilityLabel={lookup('Reserve.Cancel')}>
+    <Backdrop
+      label={lookup('Reserve.Title')}
+      onPressOutside={goBack}
+      accessibilityLabel={lookup('Reserve.Cancel')}
+    >
       {stationsLoaded ? (
         <View style={bookingStyles.card} testID="reserve-form">
           <ScrollView contentContainerStyle={styles.content}>

@@ -104,9 +104,14 @@ export function UpdateReservation({ navigation, route }: Props) {
   };
 
   return (
-    <Backdrop>
+    <Backdrop label={lookup('Update.Title')} onEscape={() => navigation.goBack()}>
       {loading ? (
-        <ActivityIndicator size="large" color={colors.brand} testID="update-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.brand}
+          accessibilityLabel={lookup('Global.Loading')}
+          testID="update-loading"
+        />
       ) : (
         <View style={bookingStyles.card} testID="update-form">
           <ScrollView>

@@ -50,7 +50,7 @@ export function BikeInfoScreen({ navigation, route }: Props) {
   }, [data]);
 
   return (
-    <Backdrop>
+    <Backdrop label={lookup('Bike.Rentals')} onEscape={() => navigation.goBack()}>
       <View style={styles.card}>
         <Pressable
           style={styles.closeButton}

@@ -85,7 +85,11 @@ export function GearConfirm({ navigation, route }: Props) {
   };
 
   return (
-    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+    <Backdrop
+      label={lookup('Gear.Title')}
+      onPressOutside={close}
+      accessibilityLabel={lookup('Global.Cancel')}
+    >
       <View style={styles.card}>
         <Image source={images.More.Gear} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={styles.title}>{lookup('Gear.Title')}</Text>
@@ -102,7 +106,11 @@ export function GearConfirm({ navigation, route }: Props) {
           accessibilityState={{ disabled: busy, busy }}
         >
           {busy ? (
-            <ActivityIndicator color={colors.onPrimary} testID="gear-confirm-busy" />
+            <ActivityIndicator
+              color={colors.onPrimary}
+              accessibilityLabel={lookup('Global.Loading')}
+              testID="gear-confirm-busy"
+            />
           ) : (
             <Text style={styles.buttonText}>{lookup('Gear.Confirm')}</Text>
           )}

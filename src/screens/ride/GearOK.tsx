@@ -14,7 +14,11 @@ export function GearOK({ navigation }: RootScreenProps<'GearOK'>) {
   const close = useSelfClosing(navigation);
 
   return (
-    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+    <Backdrop
+      label={lookup('Gear.Done')}
+      onPressOutside={close}
+      accessibilityLabel={lookup('Global.Cancel')}
+    >
       <PopInImage
         source={images.More.GearOK}
         resizeMode="contain"

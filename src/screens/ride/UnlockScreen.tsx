@@ -95,7 +95,10 @@ export function UnlockScreen({ navigation, route }: Props) {
   const status = lookup(unlocking ? 'Scanner.Unlocking' : 'Scanner.Scanning') + STATUS_SUFFIX;
 
   return (
-    <Backdrop>
+    <Backdrop
+      label={lookup('Scanner.Unlock')}
+      onEscape={cancellable ? () => attemptRef.current?.dispatch({ type: 'cancel' }) : undefined}
+    >
       <View style={styles.card}>
         <Image source={images.Reserve.Info} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={styles.status} accessibilityLiveRegion="polite">

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -159,6 +160,66 @@ describe('AlertView', () => {
     await advanceTimers(ALERT_CLOSE_MS);
 
     expect(stackRoutes()).toEqual(['Root/More']);
+  });
+});
+
+describe('AlertView with a screen reader', () => {
+  // The phone's answers, as AccessibilityInfo gives them: the state now, and each change.
+  let changed: ((on: boolean) => void) | undefined;
+  beforeEach(() => {
+    changed = undefined;
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValue(true);
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementation(((
+      event: string,
+      listener: (on: boolean) => void,
+    ) => {
+      if (event === 'screenReaderChanged') changed = listener;
+      return { remove: jest.fn() };
+    }) as never);
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+  });
+  afterEach(() => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValue(false);
+  });
+
+  it('says the message as it opens, and a newer one as it arrives', async () => {
+    await showTabs();
+    await alert({ error: 'Invalid phone number format' });
+    await alert({ error: 'Phone number is required' });
+
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      ['Invalid phone number format'],
+      ['Phone number is required'],
+    ]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Phone number is required');
+  });
+
+  it('stays until the rider dismisses it', async () => {
+    await showTabs();
+    await alert({ error: 'Invalid phone number format' });
+
+    await advanceTimers(ALERT_CLOSE_MS * 4);
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+
+    await tapBeside();
+    expect(stackRoutes()).toEqual(['Root/Home']);
+  });
+
+  it('stops its timer when the screen reader is turned on, and runs a new one when off', async () => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValue(false);
+    await showTabs();
+    await alert({ error: 'x' });
+    await advanceTimers(ALERT_CLOSE_MS - 1000);
+
+    await act(async () => changed?.(true));
+    await advanceTimers(ALERT_CLOSE_MS * 2);
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+
+    await act(async () => changed?.(false));
+    await advanceTimers(ALERT_CLOSE_MS - 1);
+    expect(stackRoutes()).toEqual(['Root/Home', 'AlertView']);
+    await advanceTimers(1);
+    expect(stackRoutes()).toEqual(['Root/Home']);
   });
 });
 

@@ -4,10 +4,12 @@ import { Image, Platform, Pressable, StyleSheet, Text, type TextStyle, View } fr
 
 import { ALERT_ICON_URI } from '@/assets/inlinePictures';
 import { Backdrop } from '@/components/Backdrop';
+import { useScreenReaderOn } from '@/components/useScreenReader';
 import { lookup } from '@/i18n';
 import { isTabRoute, navItem } from '@/navigation/navItem';
 import { removeScreen } from '@/navigation/removeScreen';
 import type { ParamList, RootScreenProps } from '@/navigation/types';
+import { screenReader } from '@/platform/accessibility';
 import { permissions } from '@/platform/permissions';
 import { logout } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
@@ -90,12 +92,23 @@ export function AlertView({ navigation, route }: Props) {
     }
   }, [navigation, route.key]);
 
+  // A rider who listens may need longer than the timer gives: with a screen reader on, the
+  // alert waits for the tap beside it (or the escape gesture, or Escape).
+  const readerOn = useScreenReaderOn();
   useEffect(() => {
     closedRef.current = false;
+  }, [opening]);
+  useEffect(() => {
+    if (readerOn || closedRef.current) return;
     const timer = setTimeout(close, ALERT_CLOSE_MS);
     timerRef.current = timer;
     return () => clearTimeout(timer);
-  }, [opening, close]);
+  }, [opening, close, readerOn]);
+
+  // Said as it appears, and again for a newer message.
+  useEffect(() => {
+    screenReader.announce(message);
+  }, [message, opening]);
 
   // An expired login ends whenever its message arrives, also as the newer message of an alert
   // already open.
@@ -117,7 +130,7 @@ export function AlertView({ navigation, route }: Props) {
   };
 
   return (
-    <Backdrop onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
+    <Backdrop label={message} onPressOutside={close} accessibilityLabel={lookup('Global.Cancel')}>
       <View style={styles.card}>
         {/* Carried in the code: the alert that says the backend is unreachable cannot fetch it. */}
         <Image
@@ -126,7 +139,9 @@ export function AlertView({ navigation, route }: Props) {
           accessibilityIgnoresInvertColors
           testID="alert-icon"
         />
-        <Text style={styles.message}>{message}</Text>
+        <Text style={styles.message} role="alert">
+          {message}
+        </Text>
         {offersSettings(message) ? (
           <Pressable style={styles.button} onPress={openSettings} accessibilityRole="button">
             <Text style={styles.buttonText}>{lookup('Error.OpenSettings')}</Text>

@@ -1,0 +1,3 @@
+export function setPageLanguage(tag: string): void {
+  document.documentElement.lang = tag;
+}
