@@ -16,6 +16,16 @@ export async function seriousFindings(
   page: Page,
   { skip = [] }: { skip?: string[] } = {},
 ): Promise<Finding[]> {
+  // What the rider reads is the screen at rest: a list fading out half-way through its
+  // animation reads at half its contrast. Endless animations (a spinner) never settle.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout: 5000 },
+  );
   const builder = new AxeBuilder({ page });
   const results = await (skip.length > 0 ? builder.disableRules(skip) : builder).analyze();
   return results.violations

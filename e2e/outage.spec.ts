@@ -77,9 +77,9 @@ async function outageDuringARide(page: Page, tag: keyof typeof TABLES) {
 
   // The tabs answer, and moving between them raises no new alert.
   await tab(page, 'Home').click();
-  await expect(page).toHaveTitle('Home');
+  await expect(page).toHaveTitle(texts.Nav.HomeTab);
   await tab(page, 'More').click();
-  await expect(page).toHaveTitle('More');
+  await expect(page).toHaveTitle(texts.Nav.MoreTab);
   // The hub keeps the deposit it showed, marked alike.
   await expect(page.getByTestId('hub-not-up-to-date')).toBeVisible();
   await shot(page, `outage-hub-${tag}`);

@@ -52,8 +52,8 @@ for (const lang of LANGUAGES) {
       await shot(page, `no-slot-today-${lang.tag}`);
 
       await page.getByRole('button', { name: texts.Reserve.BOOK_TOMORROW, exact: true }).click();
-      await expect(page.getByRole('button', { name: '09:00 - 10:00', exact: true })).toBeVisible();
-      await page.getByRole('button', { name: '09:00 - 10:00', exact: true }).click();
+      await expect(page.getByRole('button', { name: /^09:00 - 10:00(, |$)/ })).toBeVisible();
+      await page.getByRole('button', { name: /^09:00 - 10:00(, |$)/ }).click();
       await expect(picker(page, texts.Reserve.Date)).toContainText(tomorrow);
       expect(consoleErrors).toEqual([]);
     });
@@ -69,7 +69,9 @@ test('a booking moved to another date keeps its bicycle type', async ({ page }) 
   await expect(page.getByTestId('reserve-message')).toBeHidden();
 
   await openReservations(page);
-  await page.getByRole('button', { name: `${today} 10:00 - 11:00 Pending` }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${today} 10:00 - 11:00, .*, Pending$`) })
+    .click();
   // A chosen type is drawn in the pressed colour, the other one is not.
   const colour = (type: string) =>
     page.getByTestId(`bike-${type}`).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -84,7 +86,9 @@ test('a booking moved to another date keeps its bicycle type', async ({ page }) 
   await expect(page.getByText('UPDATE SUCCESS!')).toBeVisible();
   await page.getByText('UPDATE SUCCESS!').click();
 
-  await page.getByRole('button', { name: `${tomorrow} 10:00 - 11:00 Pending` }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${tomorrow} 10:00 - 11:00, .*, Pending$`) })
+    .click();
   await expect(page.getByTestId('update-form')).toBeVisible();
   await expect.poll(chosenChild).toBe(true);
   expect(await colour('adult')).not.toBe(pressed);
