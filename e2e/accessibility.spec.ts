@@ -32,7 +32,7 @@ test('the tabs, the booking form and the account pages', async ({ page }) => {
   await tab(page, 'Bike').click();
   await expectClean(page, page.getByTestId('map'), 'Bike');
   await button(page, 'Central Bicycle Station').click();
-  await expectClean(page, page.getByText('Last ride departs', { exact: true }), 'StationInfo');
+  await expectClean(page, page.getByText('Rental hours', { exact: true }), 'StationInfo');
   await button(page, 'Cancel').click();
   await button(page, 'Promenade Bus Stop').click();
   await expectClean(page, page.getByText('Promenade Bus Stop').last(), 'Transportation');
