@@ -106,7 +106,7 @@ async function outageDuringARide(page: Page, tag: keyof typeof TABLES) {
 for (const lang of LANGUAGES) {
   test.describe(`an outage during a ride (${lang.tag})`, () => {
     test.use({ locale: lang.locale });
-    const tel = (n: number) => `6239${lang.tag === 'en' ? 1 : 2}${String(n).padStart(3, '0')}`;
+    const tel = (n: number) => `6247${lang.tag === 'en' ? 1 : 2}${String(n).padStart(3, '0')}`;
     const texts = TABLES[lang.tag];
 
     test('one alert, the ride kept and marked, the refresh backing off and catching up', async ({

@@ -41,7 +41,7 @@ for (const lang of LANGUAGES) {
       const [today, tomorrow] = [hongKongDay(0), hongKongDay(1)];
       const at = `${today}T19:30:00+08:00`;
       await holdBackendClock(at);
-      await openSignedInPhone(page, { tel: lang.tag === 'en' ? '62394001' : '62394002', now: at });
+      await openSignedInPhone(page, { tel: lang.tag === 'en' ? '62474001' : '62474002', now: at });
       await openReserve(page);
       await expect(picker(page, texts.Reserve.Date)).toContainText(tomorrow);
 
@@ -64,7 +64,7 @@ test('a booking moved to another date keeps its bicycle type', async ({ page }) 
   const [today, tomorrow] = [hongKongDay(0), hongKongDay(1)];
   const at = `${today}T08:00:00+08:00`;
   await holdBackendClock(at);
-  await openSignedInPhone(page, { tel: '62394003', now: at });
+  await openSignedInPhone(page, { tel: '62474003', now: at });
   await bookChildAtTen(page);
   await expect(page.getByTestId('reserve-message')).toBeHidden();
 

@@ -103,7 +103,7 @@ test.describe('a ride past closing', () => {
 
 test('a bicycle returned to another station is counted there', async () => {
   await holdBackendClock(hongKongToday('12:00'));
-  const tel = '62393001';
+  const tel = '62473001';
   const user = await signInByApi(tel, `e2e-moved-${tel}`);
   await staff.stationDeposit(tel, 100);
   const [bike] = await freeBikes(1, 0);

@@ -509,6 +509,31 @@ describe('while a bicycle is out', () => {
     expect(backend.user_me).toHaveBeenCalledTimes(2);
   });
 
+  it('through an outage keeps the deposit it showed, marked, and catches up when answered', async () => {
+    const noReply = { error: 'Network Error', redirect: 'Home' } as never;
+    backend.user_me
+      .mockResolvedValueOnce(me({ ...online, pairing: [rental] }))
+      .mockResolvedValueOnce(noReply)
+      .mockResolvedValue(me({ ...online, pairing: [] }));
+    await openHub();
+    await advanceTimers(LIVE_REFRESH_MS);
+    await settle();
+    expect(screen.getByTestId('hub-not-up-to-date')).toBeOnTheScreen();
+    expect(screen.getByText(/Paid$/)).toBeOnTheScreen();
+    await advanceTimers(2 * LIVE_REFRESH_MS);
+    await settle();
+    expect(backend.user_me).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('hub-not-up-to-date')).toBeNull();
+  });
+
+  it('never answered, shows no deposit state rather than "Unpaid"', async () => {
+    backend.user_me.mockResolvedValue({ error: 'Network Error', redirect: 'Home' } as never);
+    await openHub();
+    expect(screen.getByTestId('hub-not-up-to-date')).toBeOnTheScreen();
+    expect(screen.queryByText(/Unpaid$/)).toBeNull();
+    expect(screen.queryByText('Pay Deposit')).toBeNull();
+  });
+
   it('asks nothing more once the hub is left', async () => {
     backend.user_me.mockResolvedValue(me({ ...online, pairing: [rental] }));
     await openHub();

@@ -107,6 +107,8 @@ export function MoreScreen({ navigation, route }: Props) {
   const [deposit, setDeposit] = useState<DepositState>(NO_DEPOSIT);
   // The last read of the deposit state got no answer: the page shows what it had before.
   const [stale, setStale] = useState(false);
+  // Whether the backend has told this page the deposit state at least once.
+  const [answered, setAnswered] = useState(false);
   const depositRef = useRef(deposit);
   const returnMark = useRef(false);
   // Bumped at every reset, so a reply for the rider who left never reaches the next one's page.
@@ -142,6 +144,7 @@ export function MoreScreen({ navigation, route }: Props) {
     setDepositBusy(false);
     setDeposit(NO_DEPOSIT);
     setStale(false);
+    setAnswered(false);
   }, []);
 
   /** Resolves to whether the backend answered with the deposit state, or did not answer. */
@@ -157,6 +160,7 @@ export function MoreScreen({ navigation, route }: Props) {
       if (!isSuccess(reply)) return false;
       if (mine !== epoch.current) return true;
       setStale(false);
+      setAnswered(true);
       const me = reply.data;
       setDeposit({
         amount: Number(me.paid_deposit_amount) || 0,
@@ -441,18 +445,21 @@ export function MoreScreen({ navigation, route }: Props) {
           </View>
         </View>
         <Text style={styles.tel}>{[code, number].filter((p) => p !== '').join(' ')}</Text>
-        <View style={styles.depositLine}>
-          <Image
-            source={images.More.Deposit}
-            style={styles.depositIcon}
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.depositText}>
-            {' '}
-            {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
-          </Text>
-        </View>
-        {deposit.paidOnline !== false ? (
+        {/* A deposit state never answered is not shown as "Unpaid": the line above says why. */}
+        {answered || !stale ? (
+          <View style={styles.depositLine}>
+            <Image
+              source={images.More.Deposit}
+              style={styles.depositIcon}
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={styles.depositText}>
+              {' '}
+              {paid ? lookup('More.Paid') : lookup('More.Unpaid')}
+            </Text>
+          </View>
+        ) : null}
+        {deposit.paidOnline !== false && (answered || !stale) ? (
           <Pressable
             style={[styles.depositButton, depositBusy && styles.depositButtonBusy]}
             onPress={() => void onDepositPress()}

@@ -97,6 +97,13 @@ describe('the History tab', () => {
     expect(backend.get_gear).toHaveBeenCalledTimes(1);
   });
 
+  it('a first load without an answer says the list is not up to date, not "No record"', async () => {
+    backend.pairing_me.mockResolvedValue({ error: 'Network Error', redirect: 'Home' } as never);
+    await openHistory();
+    expect(screen.getByTestId('history-not-up-to-date')).toBeOnTheScreen();
+    expect(screen.queryByText('No record')).toBeNull();
+  });
+
   it('keeps the list on leaving and loads it again on return', async () => {
     backend.pairing_me.mockResolvedValue(ok([entry({})]));
     await openHistory();

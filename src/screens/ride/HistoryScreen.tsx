@@ -126,7 +126,8 @@ export function HistoryScreen({ navigation }: Props) {
       keyExtractor={(entry) => String(entry.pairing_id)}
       refreshControl={<RefreshControl refreshing={busy && isLoggedIn} onRefresh={load} />}
       ListEmptyComponent={
-        busy ? null : (
+        // Not answered is not "no record": the line above says the list is not up to date.
+        busy || stale ? null : (
           <View style={styles.empty}>
             <Image
               source={images.Setting.History_Blank}
