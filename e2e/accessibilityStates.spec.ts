@@ -85,7 +85,7 @@ for (const [locale, t, station] of [
       await tab(page, 'Bike').click();
       await expectClean(page, page.getByRole('region', { name: t.Map.Name }), 'Bike');
       await button(station).click();
-      await expectClean(page, page.getByText(t.Map.Return, { exact: true }), 'a station open');
+      await expectClean(page, page.getByText(t.Map.RentalHours, { exact: true }), 'a station open');
       await page.keyboard.press('Escape');
 
       // The change form over the list of reservations, and its time picker.
