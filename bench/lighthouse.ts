@@ -15,10 +15,7 @@
  *
  * Uses Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH); it never downloads a browser.
  */
-import { resolve } from 'node:path';
-
-import { createDevServer } from '../devserver/server';
-import { buildWeb } from '../devserver/webBuild';
+import { serveAppAndFloor } from './appAndFloor';
 import { median, option } from './args';
 
 const PAINT_RATIO_GOAL = 1.3;
@@ -117,21 +114,8 @@ async function main() {
   const runs = Number(option('runs', '3'));
   if (!(runs >= 1)) throw new Error('--runs must be at least 1');
   const port = Number(option('port', '3081'));
-  const url = `http://127.0.0.1:${port}`;
-  const floorUrl = `http://127.0.0.1:${port + 1}`;
-
-  process.stderr.write(`Building the web app and the floor app against ${url} …\n`);
-  const app = await buildWeb({ outDir: resolve(__dirname, '../dist/bench-web'), backendUrl: url });
-  const floor = await buildWeb({
-    outDir: resolve(__dirname, '../dist/bench-floor'),
-    backendUrl: url,
-    extraEnv: { EXPO_OVERRIDE_METRO_CONFIG: resolve(__dirname, 'floor/metro.config.js') },
-    extraInputs: ['bench/floor'],
-  });
-  const appServer = await createDevServer({ webRoot: app.dir });
-  await appServer.listen(port);
-  const floorServer = await createDevServer({ webRoot: floor.dir });
-  await floorServer.listen(port + 1);
+  const served = await serveAppAndFloor(port);
+  const { url, floorUrl } = served;
 
   // Both are ES modules only.
   const lighthouse = (await import('lighthouse')).default as unknown as Lighthouse;
@@ -209,8 +193,7 @@ async function main() {
     }
   } finally {
     chrome.kill();
-    await appServer.close();
-    await floorServer.close();
+    await served.close();
   }
 }
 

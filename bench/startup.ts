@@ -18,13 +18,10 @@
  *
  * Uses Debian's Chromium (/usr/bin/chromium, or CHROMIUM_PATH); it never downloads a browser.
  */
-import { resolve } from 'node:path';
-
 import { type Browser, chromium } from '@playwright/test';
 
-import { createDevServer } from '../devserver/server';
-import { buildWeb } from '../devserver/webBuild';
 import { BUNDLE_RUN_MARK } from '../src/app/names';
+import { serveAppAndFloor } from './appAndFloor';
 import { median, option } from './args';
 
 // The start screen stays at least this long; see the root stack's start gate.
@@ -129,22 +126,8 @@ async function main() {
   if (!(runs >= MIN_RUNS)) throw new Error(`--runs must be at least ${MIN_RUNS}`);
   const throttle = Number(option('throttle', '4'));
   const port = Number(option('port', '3071'));
-  const url = `http://127.0.0.1:${port}`;
-  const floorUrl = `http://127.0.0.1:${port + 1}`;
-
-  process.stderr.write(`Building the web app and the floor app against ${url} …\n`);
-  const app = await buildWeb({ outDir: resolve(__dirname, '../dist/bench-web'), backendUrl: url });
-  const floor = await buildWeb({
-    outDir: resolve(__dirname, '../dist/bench-floor'),
-    backendUrl: url,
-    extraEnv: { EXPO_OVERRIDE_METRO_CONFIG: resolve(__dirname, 'floor/metro.config.js') },
-    extraInputs: ['bench/floor'],
-  });
-  // The same server serves both, so that the page arrives the same way.
-  const appServer = await createDevServer({ webRoot: app.dir });
-  await appServer.listen(port);
-  const floorServer = await createDevServer({ webRoot: floor.dir });
-  await floorServer.listen(port + 1);
+  const served = await serveAppAndFloor(port);
+  const { url, floorUrl } = served;
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -219,8 +202,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await appServer.close();
-    await floorServer.close();
+    await served.close();
   }
 }
 

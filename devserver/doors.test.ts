@@ -1,9 +1,7 @@
-import { request as httpRequest } from 'node:http';
-
 import { io, type Socket } from 'socket.io-client';
 
 import { JWT_EXPIRED, routes } from '../src/api/contract';
-import { startTestServer, type TestServer } from './testkit';
+import { type RawReply, rawRequest, startTestServer, type TestServer } from './testkit';
 import { HOUR, MINUTE } from './time';
 
 // The demo backend stands for a real service in every test: its doors must hold like one.
@@ -21,48 +19,14 @@ afterAll(() => t.close());
 let nextTel = 70000000;
 const newTel = () => String(++nextTel);
 
-interface RawReply {
-  status: number;
-  data: unknown;
-  headers: Record<string, string | string[] | undefined>;
-}
-
 /** Sends the request byte for byte as given: no URL clean-up, any Host header. */
-function raw(
+const raw = (
   method: string,
   path: string,
-  headers: Record<string, string> = {},
+  headers?: Record<string, string>,
   body?: string,
   toPort = port,
-): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: toPort,
-        method,
-        path,
-        headers: { host: `127.0.0.1:${toPort}`, ...headers },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let data: unknown = text;
-          try {
-            data = JSON.parse(text);
-          } catch {
-            // not JSON: keep the text
-          }
-          resolve({ status: res.statusCode ?? 0, data, headers: res.headers });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+) => rawRequest(toPort, method, path, headers, body);
 
 const sockets: Socket[] = [];
 afterEach(() => {

@@ -1,10 +1,8 @@
-import { request as httpRequest } from 'node:http';
-
 import { io } from 'socket.io-client';
 
 import { SIMULATORS } from './simulators';
 import { LOCK_RADIO_NAMESPACE } from './simulators/lockRadio';
-import { startTestServer, type TestServer } from './testkit';
+import { rawRequest, startTestServer, type TestServer } from './testkit';
 
 // Sockets only from the app's own page: a page of another site open in the rider's browser
 // gets no socket, on the rider's namespace or the lock radio's, at any step of the engine.
@@ -19,21 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function raw(path: string, headers: Record<string, string>, method = 'GET', body?: string) {
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (path: string, headers: Record<string, string>, method = 'GET', body?: string) =>
+  rawRequest(port, method, path, headers, body);
 
 async function session(): Promise<string> {
   const open = await raw('/socket.io/?EIO=4&transport=polling', {});

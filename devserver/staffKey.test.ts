@@ -1,8 +1,6 @@
-import { request as httpRequest } from 'node:http';
-
 import { staffConsoleLink } from './doors';
 import { createDevServer } from './server';
-import { startTestServer, type TestServer } from './testkit';
+import { rawRequest, startTestServer, type TestServer } from './testkit';
 
 // The staff page and API answer only to the staff key, from whatever host they are reached.
 
@@ -14,40 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface RawReply {
-  status: number;
-  data: unknown;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-function raw(
-  method: string,
-  path: string,
-  headers: Record<string, string> = {},
-  body?: string,
-): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let data: unknown = text;
-          try {
-            data = JSON.parse(text);
-          } catch {
-            // not JSON: keep the text
-          }
-          resolve({ status: res.statusCode ?? 0, data, headers: res.headers });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (method: string, path: string, headers?: Record<string, string>, body?: string) =>
+  rawRequest(port, method, path, headers, body);
 
 const json = { 'content-type': 'application/json' };
 const hosts = [`127.0.0.1:PORT`, 'tunnel.example'];

@@ -1,4 +1,6 @@
 // Helpers for the devserver's own tests: a server on a free port with a clock the test moves.
+import { request as httpRequest } from 'node:http';
+
 import { type CallName, fillPath, routes, type UserRecord } from '../src/api/contract';
 import { SMS_INTERVAL_MS } from './domains/riders/rules';
 import { STAFF_KEY_HEADER } from './doors';
@@ -39,6 +41,46 @@ export interface TestServer {
   signIn: (tel: string, uuid?: string) => Promise<UserRecord>;
   staff: (path: string, body?: unknown) => Promise<Reply>;
   close: () => Promise<void>;
+}
+
+export interface RawReply extends Reply {
+  /** The body as it came; `data` is it parsed when it is JSON. */
+  text: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/**
+ * Sends the request byte for byte as given to the server on `port`: no URL clean-up and any Host
+ * header, which fetch would both mend.
+ */
+export function rawRequest(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let data: unknown = text;
+          try {
+            data = JSON.parse(text);
+          } catch {
+            // not JSON: keep the text
+          }
+          resolve({ status: res.statusCode ?? 0, data, text, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 async function toReply(res: Response): Promise<Reply> {

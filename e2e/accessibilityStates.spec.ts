@@ -4,10 +4,10 @@ import { en } from '../src/i18n/en';
 import { sc } from '../src/i18n/sc';
 import { tc } from '../src/i18n/tc';
 import { seriousFindings } from './a11yHelpers';
-import { appUrl, expect, holdBackendClock, hongKongNoon, staff, test } from './fixtures';
+import { appUrl, expect, test } from './fixtures';
 import { collectReactRoots, navigateInApp } from './reservationHelpers';
 import { tab } from './riderLanguages';
-import { lockRadio, riderWithDeposit } from './unlockKit';
+import { lockRadio, riderWithDeposit, rideStartTests } from './unlockKit';
 
 // The accessibility engine over the states a rider passes through, not only each screen as it
 // first draws: every picker open, the change form over the list, the card form saying what is
@@ -16,21 +16,7 @@ import { lockRadio, riderWithDeposit } from './unlockKit';
 
 const BIKE = 'VZB0006';
 
-test.use({ permissions: ['camera', 'geolocation'] });
-test.use({ geolocation: { latitude: 22.2843, longitude: 114.1589 } });
-
-let tel = '';
-test.beforeEach(async () => {
-  await holdBackendClock(hongKongNoon());
-  await lockRadio.reset();
-  await lockRadio.close(BIKE);
-});
-test.afterEach(async () => {
-  if (tel) await staff.returnBikes(tel);
-  tel = '';
-  await lockRadio.reset();
-  await holdBackendClock(null);
-});
+const toReturn = rideStartTests(BIKE);
 
 async function expectClean(page: Page, ready: Locator, name: string) {
   await expect(ready, name).toBeVisible();
@@ -54,7 +40,7 @@ for (const [locale, t, station] of [
         page.getByRole('button', { name, exact: typeof name === 'string' });
       const field = (name: string) =>
         page.getByRole('button', { name: new RegExp(`^${name}(, .*)?$`) });
-      tel = (await riderWithDeposit(page)).tel;
+      toReturn.tel = (await riderWithDeposit(page)).tel;
       await page.addInitScript(collectReactRoots);
       await page.goto(appUrl());
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { appUrl, expect, holdBackendClock, hongKongNoon, smsCode, staff, test } from './fixtures';
+import { appUrl, expect, smsCode, test } from './fixtures';
 import { tab } from './riderLanguages';
-import { lockRadio } from './unlockKit';
+import { lockRadio, rideStartTests } from './unlockKit';
 
 // A rider with a keyboard and no mouse: every step is Tab, Shift+Tab, Enter, Space, Escape or
 // typing, from signing in to typing the code on the bicycle.
@@ -10,20 +10,7 @@ import { lockRadio } from './unlockKit';
 const BIKE = 'VZB0005';
 const MAX_STOPS = 150;
 
-test.use({ permissions: ['camera', 'geolocation'] });
-test.use({ geolocation: { latitude: 22.2843, longitude: 114.1589 } });
-
-let tel = '';
-test.beforeEach(async () => {
-  await holdBackendClock(hongKongNoon());
-  await lockRadio.reset();
-  await lockRadio.close(BIKE);
-});
-test.afterEach(async () => {
-  if (tel) await staff.returnBikes(tel);
-  tel = '';
-  await holdBackendClock(null);
-});
+const toReturn = rideStartTests(BIKE);
 
 const focused = (target: Locator) => target.evaluate((e) => e === document.activeElement);
 
@@ -55,7 +42,8 @@ test('signs in, books, pays the deposit and types the bicycle code with the keyb
   consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  tel = `6${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  const tel = `6${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  toReturn.tel = tel;
   await lockRadio.setMode(BIKE, 'ok');
   await page.goto(appUrl());
   await expect(tab(page, 'Home')).toBeVisible({ timeout: 20_000 });

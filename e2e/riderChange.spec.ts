@@ -1,10 +1,9 @@
 import type { APIResponse, Page, Route } from '@playwright/test';
 
-import { en } from '../src/i18n/en';
-import { tc } from '../src/i18n/tc';
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import { openAsRider, tabButton } from './accountHelpers';
 import { appUrl, expect, signInByApi, smsCode, test } from './fixtures';
+import { LOCALE_TABLES } from './riderLanguages';
 
 // One phone, two riders (a family's phone, a shop's demo phone): what was asked for the rider
 // before never lands on the next one's screens. And a reply the app cannot read in one line
@@ -90,10 +89,7 @@ test("a late automatic sign-in for the phone's previous rider never replaces a s
   expect(tries).toBe(sent);
 });
 
-for (const [locale, table] of [
-  ['en-US', en],
-  ['zh-HK', tc],
-] as const) {
+for (const [locale, table] of LOCALE_TABLES) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 

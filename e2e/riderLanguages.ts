@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { en } from '../src/i18n/en';
+import { tc } from '../src/i18n/tc';
 import { DEVICE_ID_KEY } from '../src/platform/deviceId.web';
 import { appUrl, expect, signInByApi } from './fixtures';
 
@@ -38,6 +40,12 @@ export const LANGUAGES = [
 ] as const;
 
 export type Language = (typeof LANGUAGES)[number];
+
+/** The browser's locale of each of the two languages beside the app's own text table for it. */
+export const LOCALE_TABLES = [
+  ['en-US', en],
+  ['zh-HK', tc],
+] as const;
 
 /** A tab button by its route, the same in every language (its label is translated). */
 export const tab = (page: Page, route: string) => page.getByTestId(`tab-${route}`);

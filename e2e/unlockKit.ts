@@ -10,10 +10,13 @@ import {
   closeBookingOpening,
   devserverUrl,
   expect,
+  holdBackendClock,
+  hongKongNoon,
   signInByApi,
   staff,
   staffApi,
   tabName,
+  test,
 } from './fixtures';
 
 // What the ride-start browser tests need beside the shared fixtures: a camera file showing a
@@ -33,6 +36,12 @@ export function qrCameraFile(text: string): string {
 
 export { fakeCameraArgs };
 
+/** The camera and the position granted, the rider standing at the seeded station. */
+export const atStation = {
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 22.2843, longitude: 114.1589 },
+};
+
 /**
  * The browser of a ride-start test: Debian's Chromium whose camera shows the code, with the
  * camera and the position granted at the station.
@@ -42,8 +51,7 @@ export const cameraShowing = (code: string) => ({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--no-sandbox', ...fakeCameraArgs(qrCameraFile(code))],
   },
-  permissions: ['camera', 'geolocation'],
-  geolocation: { latitude: 22.2843, longitude: 114.1589 },
+  ...atStation,
 });
 
 async function json<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -118,4 +126,30 @@ export async function riderRecord(token: string): Promise<{
     headers: { authorization: `Bearer ${token}` },
   });
   return (await res.json()) as { pairing: { qrcode: string }[] };
+}
+
+/**
+ * The set-up of a file of ride-start tests on one bicycle: the browser (at the station, unless
+ * told), and around each test the backend's clock held at noon and the lock radio reset with the
+ * bicycle's lock closed; afterwards the bicycles of the rider the test sets in `tel` are returned
+ * and the clock and the radio let go, so the next test finds the bicycle free.
+ */
+export function rideStartTests(
+  bike: string,
+  browser: Parameters<typeof test.use>[0] = atStation,
+): { tel: string } {
+  test.use(browser);
+  const toReturn = { tel: '' };
+  test.beforeEach(async () => {
+    await holdBackendClock(hongKongNoon());
+    await lockRadio.reset();
+    await lockRadio.close(bike);
+  });
+  test.afterEach(async () => {
+    if (toReturn.tel) await staff.returnBikes(toReturn.tel);
+    toReturn.tel = '';
+    await lockRadio.reset();
+    await holdBackendClock(null);
+  });
+  return toReturn;
 }

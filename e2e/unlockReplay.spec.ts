@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 
-import { expect, holdBackendClock, hongKongNoon, staff, tabName, test } from './fixtures';
+import { expect, tabName, test } from './fixtures';
 import {
   cameraShowing,
   lockRadio,
@@ -8,6 +8,7 @@ import {
   queuedLockLogs,
   riderRecord,
   riderWithDeposit,
+  rideStartTests,
 } from './unlockKit';
 
 // A lock log the network lost must not cancel the ride of a later attempt on the same pairing.
@@ -15,18 +16,7 @@ import {
 
 const BIKE = 'VZB0004';
 
-test.use(cameraShowing(BIKE));
-
-let tel = '';
-test.beforeEach(async () => {
-  await holdBackendClock(hongKongNoon());
-  await lockRadio.reset();
-  await lockRadio.close(BIKE);
-});
-test.afterEach(async () => {
-  if (tel) await staff.returnBikes(tel);
-  await holdBackendClock(null);
-});
+const toReturn = rideStartTests(BIKE, cameraShowing(BIKE));
 
 const isPairing = (url: string) => url.endsWith('/api/bike/unlock');
 const isLockLog = (url: string) => url.endsWith('/api/bike/locklog');
@@ -36,7 +26,7 @@ test('a failure log lost to the network and a second scan of the bicycle: the ri
 }) => {
   test.setTimeout(60_000);
   const rider = await riderWithDeposit(page);
-  tel = rider.tel;
+  toReturn.tel = rider.tel;
 
   // The network loses every lock log until the second request to pair the bicycle has left.
   let pairings = 0;

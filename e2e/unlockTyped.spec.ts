@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
-import { tc } from '../src/i18n/tc';
-import { appUrl, expect, holdBackendClock, hongKongNoon, staff, tabName, test } from './fixtures';
-import { lockRadio, queuedLockLogs, riderRecord, riderWithDeposit } from './unlockKit';
+import { appUrl, expect, tabName, test } from './fixtures';
+import { LOCALE_TABLES } from './riderLanguages';
+import {
+  lockRadio,
+  queuedLockLogs,
+  riderRecord,
+  riderWithDeposit,
+  rideStartTests,
+} from './unlockKit';
 
 // A whole ride start without a camera: the rider types the code printed on the bicycle. The
 // browser has no camera device at all here; the camera permission is granted, as a rider's
@@ -11,20 +17,7 @@ import { lockRadio, queuedLockLogs, riderRecord, riderWithDeposit } from './unlo
 
 const BIKE = 'VZB0005';
 
-test.use({ permissions: ['camera', 'geolocation'] });
-test.use({ geolocation: { latitude: 22.2843, longitude: 114.1589 } });
-
-let tel = '';
-test.beforeEach(async () => {
-  await holdBackendClock(hongKongNoon());
-  await lockRadio.reset();
-  await lockRadio.close(BIKE);
-});
-test.afterEach(async () => {
-  if (tel) await staff.returnBikes(tel);
-  tel = '';
-  await holdBackendClock(null);
-});
+const toReturn = rideStartTests(BIKE);
 
 /** The booking form the app opens after signing in, closed in the rider's language. */
 async function closeBookingForm(page: Page, table: typeof en) {
@@ -34,10 +27,7 @@ async function closeBookingForm(page: Page, table: typeof en) {
   await expect(submit).toBeHidden();
 }
 
-for (const [locale, table] of [
-  ['en-US', en],
-  ['zh-HK', tc],
-] as const) {
+for (const [locale, table] of LOCALE_TABLES) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
@@ -46,7 +36,7 @@ for (const [locale, table] of [
       consoleErrors,
     }, testInfo) => {
       const rider = await riderWithDeposit(page);
-      tel = rider.tel;
+      toReturn.tel = rider.tel;
       await lockRadio.setMode(BIKE, 'ok');
       await page.goto(appUrl());
       await closeBookingForm(page, table);
@@ -79,7 +69,7 @@ test('a code the backend does not know shows its refusal and the scanner stays o
   page,
 }) => {
   const rider = await riderWithDeposit(page);
-  tel = rider.tel;
+  toReturn.tel = rider.tel;
   await page.goto(appUrl());
   await closeBookingForm(page, en);
   await page.getByRole('button', { name: tabName('Scanner'), exact: true }).click();

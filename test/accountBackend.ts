@@ -40,3 +40,22 @@ export async function settle() {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 }
+
+/**
+ * For every test of the file: fake timers (from `now`, when given) and the account backend
+ * stubbed afresh, the real timers and calls put back after. Yields the running test's stubs:
+ * one object, refilled before each test, so a test's `backend.user_me` is its own.
+ */
+export function stubbedAccountBackend(now?: number) {
+  const backend = {} as ReturnType<typeof stubAccountBackend>;
+  beforeEach(() => {
+    jest.useFakeTimers(now === undefined ? {} : { now });
+    jest.clearAllMocks();
+    Object.assign(backend, stubAccountBackend());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  return backend;
+}

@@ -6,9 +6,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import type { AxiosAdapter } from 'axios';
-
 import { http } from '@/api/http';
+
+import { nodeHttpAdapter } from './loopback';
 
 export interface Arrival {
   method: string;
@@ -35,8 +35,6 @@ export interface SilentBackend {
 
 // The test environment's own `fetch` is Expo's, whose native half is a stub; this is Node's.
 export const nodeFetch = runInThisContext('fetch') as typeof fetch;
-
-const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/http.js').default;
 
 export async function startSilentBackend(): Promise<SilentBackend> {
   const arrivals: Arrival[] = [];

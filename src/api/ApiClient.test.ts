@@ -1,13 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { AxiosAdapter } from 'axios';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import { login, logout } from '@/store/actions';
 
 import { apiCalls } from '../../test/apiCalls';
+import { serveLoopback } from '../../test/loopback';
 import { ApiClient, isSuccess } from './ApiClient';
-import { http } from './http';
 
 // Every call goes over a real socket to a loopback server that records what arrived, so the
 // checks see the request exactly as a backend would: method, path, query, raw body, headers.
@@ -19,48 +16,29 @@ interface Arrival {
   headers: IncomingHttpHeaders;
 }
 
-// The React Native test environment has no real XMLHttpRequest; Node's own HTTP stack is
-// reached through axios's Node adapter, which its browser build leaves out.
-const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/http.js').default;
-
-let server: Server;
 let arrivals: Arrival[] = [];
 // `raw` is sent as it stands (an HTML page, an empty body); otherwise `body` as JSON.
 let reply: { status: number; body?: unknown; raw?: { text: string; type: string } } = {
   status: 200,
   body: { ok: true },
 };
-const originalBaseUrl = http.defaults.baseURL;
-const originalAdapter = http.defaults.adapter;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = req.url ?? '';
-      const q = url.indexOf('?');
-      arrivals.push({
-        method: req.method ?? '',
-        path: q < 0 ? url : url.slice(0, q),
-        query: q < 0 ? null : url.slice(q + 1),
-        rawBody: Buffer.concat(chunks).toString('utf8'),
-        headers: req.headers,
-      });
-      res.writeHead(reply.status, { 'Content-Type': reply.raw?.type ?? 'application/json' });
-      res.end(reply.raw ? reply.raw.text : JSON.stringify(reply.body));
+serveLoopback((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    const url = req.url ?? '';
+    const q = url.indexOf('?');
+    arrivals.push({
+      method: req.method ?? '',
+      path: q < 0 ? url : url.slice(0, q),
+      query: q < 0 ? null : url.slice(q + 1),
+      rawBody: Buffer.concat(chunks).toString('utf8'),
+      headers: req.headers,
     });
+    res.writeHead(reply.status, { 'Content-Type': reply.raw?.type ?? 'application/json' });
+    res.end(reply.raw ? reply.raw.text : JSON.stringify(reply.body));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  http.defaults.baseURL = `http://127.0.0.1:${port}`;
-  http.defaults.adapter = nodeHttpAdapter;
-});
-
-afterAll(async () => {
-  http.defaults.baseURL = originalBaseUrl;
-  http.defaults.adapter = originalAdapter;
-  await new Promise((resolve) => server.close(resolve));
 });
 
 beforeEach(() => {

@@ -1,53 +1,32 @@
 // Every call against the replies a real backend, proxy or captive portal can send, through the
 // real client and axios over a loopback socket, with the failure handling installed as the app
 // installs it: no crash, no hang, no false success, and a failure the rider is told of once.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { AxiosAdapter } from 'axios';
 
 import { lookup } from '@/i18n';
 import { crashReports } from '@/platform/crashReports';
 
 import { apiCalls } from '../../test/apiCalls';
+import { serveLoopback } from '../../test/loopback';
 import { ApiClient, INVALID_REPLY } from './ApiClient';
 import type { CallName } from './contract';
 import { type FailureNavigation, UserBackgroundSetting } from './failureHandling';
-import { http } from './http';
 import { isBackendAnswer, messageForCode, unshownFailure } from './replies';
 import { type ApiReply, isSuccess } from './reply';
 import { statusOnlyCalls } from './schemas';
 
-const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/http.js').default;
-
 type Wire = { status: number; json?: unknown; raw?: string; type?: string };
 let wire: Wire = { status: 200, json: {} };
 
-let server: Server;
 const navigation = { navigate: jest.fn() } satisfies FailureNavigation;
-const originalBaseUrl = http.defaults.baseURL;
-const originalAdapter = http.defaults.adapter;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(wire.status, { 'Content-Type': wire.type ?? 'application/json' });
-      res.end(wire.raw ?? JSON.stringify(wire.json));
-    });
+serveLoopback((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(wire.status, { 'Content-Type': wire.type ?? 'application/json' });
+    res.end(wire.raw ?? JSON.stringify(wire.json));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  http.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  http.defaults.adapter = nodeHttpAdapter;
-  UserBackgroundSetting(navigation);
 });
-
-afterAll(async () => {
-  http.defaults.baseURL = originalBaseUrl;
-  http.defaults.adapter = originalAdapter;
-  await new Promise((resolve) => server.close(resolve));
-});
-
+beforeAll(() => UserBackgroundSetting(navigation));
 beforeEach(() => {
   navigation.navigate.mockClear();
   (crashReports.recordError as jest.Mock).mockClear();

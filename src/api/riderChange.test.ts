@@ -1,9 +1,6 @@
 // Replies that arrive after the rider in front of the phone changed, through the real client
 // and axios over a loopback socket that holds each reply until the test lets it go.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { AxiosAdapter } from 'axios';
+import type { IncomingMessage } from 'node:http';
 
 import { runGearCheck } from '@/screens/ride/gear';
 import {
@@ -19,14 +16,12 @@ import {
 } from '@/services/lockLog';
 import { login, logout } from '@/store';
 
+import { serveLoopback } from '../../test/loopback';
 import { crashReports } from '../../test/ports/crashReports';
 import { storageData } from '../../test/ports/storage';
 import { ApiClient } from './ApiClient';
 import { type FailureNavigation, UserBackgroundSetting } from './failureHandling';
-import { http } from './http';
 import { isSuccess } from './reply';
-
-const nodeHttpAdapter: AxiosAdapter = jest.requireActual('axios/unsafe/adapters/http.js').default;
 
 interface Held {
   path: string;
@@ -34,37 +29,22 @@ interface Held {
   answer(status: number, body: unknown): void;
 }
 let held: Held[] = [];
-let server: Server;
 const navigation = { navigate: jest.fn() } satisfies FailureNavigation;
-const originalBaseUrl = http.defaults.baseURL;
-const originalAdapter = http.defaults.adapter;
 
-beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    req.resume();
-    req.on('end', () =>
-      held.push({
-        path: req.url ?? '',
-        authorization: req.headers.authorization,
-        answer: (status, body) => {
-          res.writeHead(status, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(body));
-        },
-      }),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  http.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  http.defaults.adapter = nodeHttpAdapter;
-  UserBackgroundSetting(navigation);
+serveLoopback((req: IncomingMessage, res) => {
+  req.resume();
+  req.on('end', () =>
+    held.push({
+      path: req.url ?? '',
+      authorization: req.headers.authorization,
+      answer: (status, body) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      },
+    }),
+  );
 });
-
-afterAll(async () => {
-  http.defaults.baseURL = originalBaseUrl;
-  http.defaults.adapter = originalAdapter;
-  await new Promise((resolve) => server.close(resolve));
-});
-
+beforeAll(() => UserBackgroundSetting(navigation));
 beforeEach(() => {
   held = [];
   navigation.navigate.mockClear();

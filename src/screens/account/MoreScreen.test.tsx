@@ -10,7 +10,7 @@ import { webPages } from '@/platform/webPages';
 import { PENDING_LOGOUT_KEY } from '@/services/pendingLogout';
 import { login, logout } from '@/store';
 
-import { gear, me, ok, settle, stubAccountBackend } from '../../../test/accountBackend';
+import { gear, me, ok, settle, stubbedAccountBackend } from '../../../test/accountBackend';
 import { lastSocket, madeSockets } from '../../../test/fakeSocket';
 import { storageData } from '../../../test/ports/storage';
 import {
@@ -24,17 +24,7 @@ import { advanceTimers } from '../../../test/timers';
 
 const RIDER = { token: 'tok-A', tel: '+85291234567', qrcode: 'VZR-A' };
 
-let backend: ReturnType<typeof stubAccountBackend>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  backend = stubAccountBackend();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const backend = stubbedAccountBackend();
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const pressText = (text: string) => fireEvent.press(screen.getByText(text));

@@ -5,7 +5,7 @@ import type { GearRecord } from '@/api';
 import { createFailureHandler } from '@/api/failureHandling';
 import { navigationRef } from '@/navigation/navigationRef';
 
-import { ok, settle, stubAccountBackend } from '../../../test/accountBackend';
+import { ok, settle, stubbedAccountBackend } from '../../../test/accountBackend';
 import { lastSocket, madeSockets } from '../../../test/fakeSocket';
 import { showTabs, stackRoutes } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
@@ -17,16 +17,7 @@ const record: GearRecord = {
   gear_log_id: 3,
 };
 
-let backend: ReturnType<typeof stubAccountBackend>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backend = stubAccountBackend();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const backend = stubbedAccountBackend();
 
 async function openModal(params: Partial<GearRecord> & { callback?: (r: unknown) => void } = {}) {
   const app = await showTabs(true);

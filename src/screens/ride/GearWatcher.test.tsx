@@ -3,23 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import { login, logout } from '@/store';
 
-import { gear, settle, stubAccountBackend } from '../../../test/accountBackend';
+import { gear, settle, stubbedAccountBackend } from '../../../test/accountBackend';
 import { lastSocket, madeSockets } from '../../../test/fakeSocket';
 import { createTestStore, passStartGate, renderApp, stackRoutes } from '../../../test/renderApp';
 import { GearWatcher } from './GearWatcher';
 
 const RIDER = { token: 'tok-W', tel: '+85291234567', qrcode: 'VZR-W' };
 
-let backend: ReturnType<typeof stubAccountBackend>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  backend = stubAccountBackend();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const backend = stubbedAccountBackend();
 
 async function openApp({ signedIn = true } = {}) {
   const store = createTestStore(false);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { HistoryEntry } from '@/api';
 import { LIVE_REFRESH_MS } from '@/navigation/useRefreshWhile';
 
-import { gear, ok, settle, stubAccountBackend } from '../../../test/accountBackend';
+import { gear, ok, settle, stubbedAccountBackend } from '../../../test/accountBackend';
 import { showTabs, stackRoutes } from '../../../test/renderApp';
 import { json, replyVia } from '../../../test/replyWire';
 import { advanceTimers } from '../../../test/timers';
@@ -23,16 +23,7 @@ const entry = (over: Partial<HistoryEntry>): HistoryEntry => ({
   ...over,
 });
 
-let backend: ReturnType<typeof stubAccountBackend>;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  backend = stubAccountBackend();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const backend = stubbedAccountBackend(NOW);
 
 async function openHistory() {
   const app = await showTabs(true);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/api';
 import { navigationRef } from '@/navigation/navigationRef';
 
-import { me, settle, stubAccountBackend } from '../../../test/accountBackend';
+import { me, settle, stubbedAccountBackend } from '../../../test/accountBackend';
 import { showTabs, stackRoutes } from '../../../test/renderApp';
 import { advanceTimers } from '../../../test/timers';
 import { OVERDUE_REFRESH_MS } from './OverdueNotice';
@@ -22,15 +22,9 @@ const ride = {
 const OVERDUE =
   'Overdue: bicycle VZB0004 was due back at 12:30. Please return it to a bicycle station.';
 
-let backend: ReturnType<typeof stubAccountBackend>;
+const backend = stubbedAccountBackend(NOW);
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  backend = stubAccountBackend();
   jest.spyOn(ApiClient, 'info_mapMarker').mockResolvedValue({ status: 200, data: [] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openBikeTab() {
