@@ -107,5 +107,8 @@ describe('the gear watcher', () => {
     await settle();
     expect(store.getState().user.isLoggedIn).toBe(false);
     expect(madeSockets).toHaveLength(sockets);
+    // The sign-out's last steps run on this test's clock, not after the file has ended.
+    await act(() => jest.runOnlyPendingTimersAsync());
+    await settle();
   });
 });
