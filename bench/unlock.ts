@@ -14,6 +14,7 @@ import { resolve } from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
+import { STAFF_KEY_HEADER } from '../devserver/doors';
 import { createDevServer } from '../devserver/server';
 import { buildWeb } from '../devserver/webBuild';
 import { fakeCameraArgs, qrCameraFile } from '../e2e/unlockKit';
@@ -34,7 +35,7 @@ async function json<T>(base: string, method: string, path: string, body?: unknow
   const res = await fetch(`${base}${path}`, {
     method,
     headers: {
-      ...(path.startsWith('/staff/') ? { 'x-staff-key': staffKey } : {}),
+      ...(path.startsWith('/staff/') ? { [STAFF_KEY_HEADER]: staffKey } : {}),
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),

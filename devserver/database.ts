@@ -28,7 +28,13 @@ export function openDatabase(path = ':memory:'): Database.Database {
   return db;
 }
 
-function addColumn(db: Database.Database, table: string, column: string, type: string): void {
+/** Adds a column that a database file made before it lacks. */
+export function addColumn(
+  db: Database.Database,
+  table: string,
+  column: string,
+  type: string,
+): void {
   const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
   if (!columns.some((c) => c.name === column)) {
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);

@@ -18,7 +18,7 @@ import {
 } from './contract';
 import { handOverFailure, isForeignPage } from './failureHandling';
 import { http } from './http';
-import { type ApiReply, withVerdict } from './reply';
+import { type ApiReply, INVALID_REPLY, isOk, withVerdict } from './reply';
 import { replySchemaFor, replySchemas, takeDroppedRows } from './schemas';
 import { callTimeLimits } from './timeLimits';
 
@@ -69,8 +69,7 @@ export interface QueuedCallOptions {
   session?: RiderSession;
 }
 
-/** The code a reply of the wrong shape is failed with. */
-export const INVALID_REPLY = 'INVALID_REPLY';
+export { INVALID_REPLY } from './reply';
 
 function isResponse(value: unknown): value is AxiosResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
@@ -88,7 +87,7 @@ type Judgement =
 /** What a reply the HTTP client let through is worth to the screens. */
 function judge(name: CallName, schema: v.GenericSchema, status: unknown, data: unknown): Judgement {
   // Anything outside 2xx has been through the failure handling already.
-  if (typeof status !== 'number' || status < 200 || status >= 300) return { verdict: 'shown' };
+  if (!isOk(status)) return { verdict: 'shown' };
   if (isForeignPage(data)) return { verdict: 'page' };
   // The backend's own code in a 2xx reply reaches the caller untouched. An `error` that names
   // nothing (null, "") is no refusal; one that is not a text is no code of the backend's.

@@ -5,7 +5,7 @@ import { lookup } from '@/i18n';
 import { isStale } from './bearer';
 import { http } from './http';
 import { outage } from './outage';
-import { shownCode } from './reply';
+import { INVALID_REPLY, shownCode } from './reply';
 import { isUnanswered } from './unanswered';
 
 /** What the alert screen is opened with. */
@@ -37,7 +37,6 @@ export const NETWORK_ERROR_MESSAGE = 'Network Error';
 const QUIET_CODES = new Set(['UUID_NOT_EXIST']);
 
 const EXPIRED_LOGIN_CODE = 'JWT Expired';
-const INVALID_REPLY_CODE = 'INVALID_REPLY';
 
 let installed: ((failure: unknown) => Promise<AxiosResponse | NoReply>) | null = null;
 
@@ -74,7 +73,7 @@ function errorCode(data: unknown): string | undefined {
   const code = (data as { error?: unknown }).error;
   if (code === undefined || code === null || code === '') return undefined;
   // A code that is not a text is none of the backend's: no "(Error Code: 0)" for the rider.
-  return typeof code === 'string' ? code : INVALID_REPLY_CODE;
+  return typeof code === 'string' ? code : INVALID_REPLY;
 }
 
 /** The catalogue text for a backend code, or the default message naming the code. */

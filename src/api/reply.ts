@@ -40,6 +40,9 @@ export function judged<R extends ApiReply<unknown>>(_name: CallName, reply: R): 
   return withVerdict(reply, 'unjudged');
 }
 
+/** The code a reply of the wrong shape is failed with. */
+export const INVALID_REPLY = 'INVALID_REPLY';
+
 /** A status of success: any 2xx (201 and 204 among them). */
 export const isOk = (status: unknown): status is number =>
   typeof status === 'number' && status >= 200 && status < 300;

@@ -1,7 +1,8 @@
 import { createElement } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { screenReader } from './accessibility';
 import type { BannerHostProps, BannerService } from './banner';
 
 // Written without JSX so the file keeps the port's .ts name: Metro would otherwise pick the
@@ -20,7 +21,7 @@ export const banner: BannerService = {
   show: ({ type = 'info', title, text, position, visibilityTime }) => {
     Toast.show({ type, text1: title, text2: text, position, visibilityTime });
     // The banner is drawn outside the screen the reader is on: it is said, or it goes unheard.
-    AccessibilityInfo.announceForAccessibility(text ? `${title}. ${text}` : title);
+    screenReader.announce(text ? `${title}. ${text}` : title);
   },
   hide: () => Toast.hide(),
 };

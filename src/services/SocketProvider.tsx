@@ -25,7 +25,7 @@ export interface SocketContextValue {
 export const SocketContext = createContext<SocketContextValue | null>(null);
 
 /** A reason the server gives when it closed the connection on purpose: no reconnecting. */
-const SERVER_CLOSED = 'io server disconnect';
+export const SERVER_CLOSED = 'io server disconnect';
 
 /** Holds at most one socket to the backend for the whole app. */
 export function SocketProvider({ children }: { children: ReactNode }) {

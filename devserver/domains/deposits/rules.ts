@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CardRecord, DepositRecord } from '../../../src/api/contract';
+import { addColumn } from '../../database';
 import { type Backend, Domain } from '../../domain';
 import { Refusal, refuse } from '../../errors';
 import { type PaymentService, ServiceRefusal } from '../../paymentService';
@@ -104,12 +105,7 @@ export class Deposits extends Domain {
 
   constructor(store: Backend) {
     super(store);
-    for (const [table, column, type] of ADDED_COLUMNS) {
-      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-      if (!columns.some((c) => c.name === column)) {
-        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-      }
-    }
+    for (const [table, column, type] of ADDED_COLUMNS) addColumn(this.db, table, column, type);
   }
 
   usePaymentService(service: PaymentService): void {
@@ -365,9 +361,7 @@ export class Deposits extends Domain {
     for (const d of pending) {
       try {
         const refund = service.refund(d.payment_intent_id);
-        this.db
-          .prepare('UPDATE deposits SET cancelled_at = ?, refund_id = ? WHERE id = ?')
-          .run(this.now(), refund.id, d.id);
+        this.recordRefunded(d.id, refund.id);
         settled += 1;
       } catch (err) {
         if (!(err instanceof ServiceRefusal)) throw err;
@@ -519,6 +513,11 @@ export class Deposits extends Domain {
       }
       throw err;
     }
+    this.recordRefunded(depositId, refundId);
+  }
+
+  /** The refund the payment service made, on the deposit it was asked for. */
+  private recordRefunded(depositId: number, refundId: string): void {
     this.db
       .prepare('UPDATE deposits SET cancelled_at = ?, refund_id = ? WHERE id = ?')
       .run(this.now(), refundId, depositId);

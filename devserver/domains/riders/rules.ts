@@ -6,6 +6,7 @@ import {
   type UserMe,
   type UserRecord,
 } from '../../../src/api/contract';
+import { addColumn } from '../../database';
 import { type Backend, Domain } from '../../domain';
 import { refuse } from '../../errors';
 import { hkIso, HOUR, MINUTE } from '../../time';
@@ -108,12 +109,7 @@ export class Riders extends Domain {
     this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
     this.smsTtlMs = options.smsTtlMs ?? SMS_TTL_MS;
     this.smsLimits = { ...SMS_LIMITS, ...options.smsLimits };
-    for (const [table, column, type] of ADDED_COLUMNS) {
-      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-      if (!columns.some((c) => c.name === column)) {
-        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-      }
-    }
+    for (const [table, column, type] of ADDED_COLUMNS) addColumn(this.db, table, column, type);
     this.db.exec(`CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends (address, sent_at);
       CREATE INDEX IF NOT EXISTS pin_failures_address ON pin_failures (address, at);`);
   }

@@ -4,14 +4,13 @@ import type { Socket } from 'socket.io-client';
 import { MORE_ACTIONS, SOCKET_EVENTS } from '@/api';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';
-import { useSocket } from '@/services/SocketProvider';
+import { SERVER_CLOSED, useSocket } from '@/services/SocketProvider';
 import { useAppSelector } from '@/store/hooks';
 
 import { isSigningOut, subscribeSigningOut } from '../account/signOut';
 import { runGearCheck } from './gear';
 
 /** The server closed the connection on purpose (a logout elsewhere, an ended login). */
-const SERVER_CLOSED = 'io server disconnect';
 
 /** The account hub asks about gear itself while it is in front, with its own return mark. */
 const hubInFront = () =>
