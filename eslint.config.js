@@ -77,9 +77,19 @@ module.exports = defineConfig([
               message:
                 'Import one icon set (e.g. @expo/vector-icons/FontAwesome5): the barrel bundles every glyph map.',
             },
+            {
+              name: 'react-native',
+              importNames: ['Pressable'],
+              message:
+                'Use @/components/Pressable: it tells the accessibility port which control opened a modal.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/components/Pressable.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

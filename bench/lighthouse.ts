@@ -36,6 +36,12 @@ interface Item {
   items?: Item[];
   actualSize?: string;
   expectedSize?: string;
+  transferSize?: number;
+  networkRequestTime?: number;
+  networkEndTime?: number;
+  resourceType?: string;
+  phase?: string;
+  timing?: number;
 }
 
 interface Audit {
@@ -57,6 +63,10 @@ interface Run {
   lcpElement: string;
   /** Main-thread time by script (bootup-time), the scripts that cost most first. */
   bootup: Item[];
+  /** Every request of the page load, as the browser saw them (not simulated). */
+  requests: Item[];
+  /** The largest paint's phases: time to first byte, load delay, load time, render delay. */
+  lcpPhases: Item[];
 }
 
 interface Flags {
@@ -102,6 +112,8 @@ async function audit(lighthouse: Lighthouse, chromePort: number, url: string): P
     density: items('image-size-responsive'),
     lcpElement: lcpElementOf(items('largest-contentful-paint-element')),
     bootup: items('bootup-time'),
+    requests: items('network-requests'),
+    lcpPhases: items('largest-contentful-paint-element')[1]?.items ?? [],
   };
 }
 
@@ -173,6 +185,15 @@ async function main() {
       );
     }
     console.log(`Largest contentful paint: ${last.lcpElement}`);
+    console.log(
+      `  its phases (as observed): ${last.lcpPhases.map((p) => `${p.phase ?? '?'} ${(p.timing ?? 0).toFixed(0)} ms`).join(', ')}`,
+    );
+    console.log('Requests of the page load, as observed (start–end, transferred):');
+    for (const item of last.requests) {
+      console.log(
+        `  ${`${(item.networkRequestTime ?? 0).toFixed(0)}–${(item.networkEndTime ?? 0).toFixed(0)} ms`.padStart(14)} ${kb(item.transferSize ?? 0)}  ${(item.resourceType ?? '').padEnd(10)} ${short(item.url).slice(0, 90)}`,
+      );
+    }
     console.log('Main-thread time by script (bootup-time):');
     for (const item of last.bootup.slice(0, 8)) {
       console.log(

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/components/Pressable';
 import { startText } from '@/i18n/startTexts';
 import { crashReports } from '@/platform/crashReports';
 import { colors, radius, spacing, textSize } from '@/theme';

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, type RefObject, useState } from 'react';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { Backdrop } from './Backdrop';
+import { Pressable } from './Pressable';
 
 function card() {
   return (
@@ -91,5 +93,118 @@ describe('Backdrop', () => {
     await render(<Backdrop label="Unlocking">{card()}</Backdrop>);
 
     expect(screen.getByLabelText('Unlocking').props.onAccessibilityEscape).toBeUndefined();
+  });
+});
+
+type Controls = Record<'open' | 'submit', RefObject<View | null>>;
+const newControls = (): Controls => ({ open: createRef<View>(), submit: createRef<View>() });
+
+// A screen with an opener, a form that opens from it, and an alert that opens from the form's
+// SUBMIT: over the form, or in its place as the login's success alert does.
+function Journey({
+  controls: { open, submit },
+  alertReplacesForm,
+}: {
+  controls: Controls;
+  alertReplacesForm: boolean;
+}) {
+  const [form, setForm] = useState(false);
+  const [alert, setAlert] = useState(false);
+  return (
+    <View>
+      <Pressable ref={open} accessibilityRole="button" onPress={() => setForm(true)}>
+        <Text>LOGIN</Text>
+      </Pressable>
+      {form ? (
+        <Backdrop label="Form" onEscape={() => setForm(false)}>
+          <Pressable
+            ref={submit}
+            accessibilityRole="button"
+            onPress={() => {
+              if (alertReplacesForm) setForm(false);
+              setAlert(true);
+            }}
+          >
+            <Text>SUBMIT</Text>
+          </Pressable>
+        </Backdrop>
+      ) : null}
+      {alert ? (
+        <Backdrop label="Alert">
+          <Pressable accessibilityRole="button" onPress={() => setAlert(false)}>
+            <Text>OK</Text>
+          </Pressable>
+        </Backdrop>
+      ) : null}
+    </View>
+  );
+}
+
+describe('Backdrop on the phone: the focus back to the opener', () => {
+  const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  const settle = () => act(() => jest.advanceTimersByTime(300));
+  // Names the view the screen reader was last sent to, among the controls and the open
+  // dialogs (printing a view itself would print the whole tree).
+  const focusedLast = (controls: Controls) => {
+    const view = focus.mock.calls[focus.mock.calls.length - 1]?.[0];
+    if (view === undefined) return 'nothing';
+    const control = (['open', 'submit'] as const).find((name) => controls[name].current === view);
+    if (control) return control;
+    // Jest's views are components that keep their props.
+    const dialog = (view as { props?: Record<string, unknown> }).props?.['aria-label'];
+    return typeof dialog === 'string' ? `${dialog} dialog` : 'another view';
+  };
+  const press = async (name: string) => {
+    await fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    focus.mockClear();
+  });
+  afterEach(async () => {
+    await act(() => jest.runOnlyPendingTimersAsync());
+    jest.useRealTimers();
+  });
+
+  it('goes from the alert to the SUBMIT under it, then from the form to its opener', async () => {
+    const controls = newControls();
+    await render(<Journey controls={controls} alertReplacesForm={false} />);
+
+    await press('LOGIN');
+    expect(focusedLast(controls)).toBe('Form dialog');
+    await press('SUBMIT');
+    await press('OK');
+    expect(focusedLast(controls)).toBe('submit');
+
+    await fireEvent(screen.getByLabelText('Form'), 'accessibilityEscape');
+    await settle();
+    expect(focusedLast(controls)).toBe('open');
+  });
+
+  it("goes to the form's opener when the alert took the form's place", async () => {
+    const controls = newControls();
+    await render(<Journey controls={controls} alertReplacesForm />);
+
+    await press('LOGIN');
+    await press('SUBMIT');
+    // The form's leaving does not take the focus from the alert that replaced it.
+    expect(focusedLast(controls)).toBe('Alert dialog');
+    expect(focus.mock.calls.some(([view]) => view === controls.open.current)).toBe(false);
+
+    await press('OK');
+    expect(focusedLast(controls)).toBe('open');
+  });
+
+  it('moves nowhere when no control opened it', async () => {
+    const { rerender } = await render(<Backdrop label="Gear">{card()}</Backdrop>);
+    await settle();
+    focus.mockClear();
+
+    await rerender(<View />);
+    await settle();
+
+    expect(focus).not.toHaveBeenCalled();
   });
 });

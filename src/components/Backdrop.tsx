@@ -1,7 +1,8 @@
 import { type ReactNode, useRef } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Pressable } from '@/components/Pressable';
 import { useModalFocus } from '@/platform/accessibility';
 import { colors } from '@/theme';
 

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { images } from '@/assets/images';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { spacing } from '@/theme';
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/components/Pressable';
 import { colors, fontFamily, modalCardStyle, radius, spacing, textSize, textStyle } from '@/theme';
 
 import { Backdrop } from './Backdrop';

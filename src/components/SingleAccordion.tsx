@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
+import { Pressable } from '@/components/Pressable';
 import { colors, fontFamily, spacing, textSize } from '@/theme';
 
 export interface AccordionSection {

@@ -1,8 +1,9 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { TransitionPresets } from '@react-navigation/stack';
-import { Animated, Dimensions, Image, Pressable, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet } from 'react-native';
 
 import { images } from '@/assets/images';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import {
   headerBackIconSize,

@@ -22,3 +22,10 @@ export declare const screenReader: ScreenReaderService;
  * `onAccessibilityEscape` prop, which the caller sets on the same view).
  */
 export declare function useModalFocus(ref: RefObject<View | null>, onEscape?: () => void): void;
+
+/**
+ * Records the control the rider has just activated (`Pressable` calls it on every press), so
+ * that a modal opening next can give the focus back to it. The phone's screen reader keeps no
+ * such record that an app can read; the browser has its focused element and ignores this.
+ */
+export declare function noteActivated(control: RefObject<View | null>): void;

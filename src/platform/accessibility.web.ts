@@ -12,6 +12,9 @@ export const screenReader: ScreenReaderService = {
   announce: () => undefined,
 };
 
+// The page's focused element is the opener.
+export function noteActivated(): void {}
+
 interface OpenModal {
   element: HTMLElement;
   /** What had the focus when it opened. */

@@ -1,16 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  type GestureResponderEvent,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type GestureResponderEvent, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
 import { beginSignIn } from '@/api/bearer';
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { TextField } from '@/components/TextField';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';

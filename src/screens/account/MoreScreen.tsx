@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { settle, unshownFailure } from '@/api/replies';
 import { isOk, verdictOf } from '@/api/reply';
 import { images } from '@/assets/images';
 import { NotUpToDate } from '@/components/NotUpToDate';
+import { Pressable } from '@/components/Pressable';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
 import { inRiderLanguage } from '@/i18n/sitePages';

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
 import { isCardId } from '@/api/contract';
 import { settle, unshownFailure } from '@/api/replies';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RootScreenProps } from '@/navigation/types';

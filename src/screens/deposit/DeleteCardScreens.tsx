@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { useSelfClosing } from '@/navigation/useSelfClosing';

@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '@/api';
 import type { DepositRecord } from '@/api/contract';
 import { settle } from '@/api/replies';
 import { NoRecord } from '@/components/NoRecord';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAppSelector } from '@/store/hooks';

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import {
@@ -10,6 +10,7 @@ import {
   type PaymentIntentRecord,
 } from '@/api/contract';
 import { messageForCode, settle, unshownFailure } from '@/api/replies';
+import { Pressable } from '@/components/Pressable';
 import { pressOnSpace } from '@/components/pressOnSpace';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';

@@ -1,6 +1,7 @@
-import { Image, Pressable } from 'react-native';
+import { Image } from 'react-native';
 
 import type { Banner } from '@/api';
+import { Pressable } from '@/components/Pressable';
 
 /**
  * One banner's picture at the carousel's page size; also the still stand-in the browser shows

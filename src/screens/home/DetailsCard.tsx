@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -11,6 +10,7 @@ import {
 
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 

@@ -3,7 +3,6 @@ import { memo, type ReactNode, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeDescription } from '@/api';
 import { images, RIDING_PICTURE_ASPECT, ridingPicture } from '@/assets/images';
+import { Pressable } from '@/components/Pressable';
 import { settings } from '@/config';
 import { languageCode, lookup } from '@/i18n';
 import { inRiderLanguage } from '@/i18n/sitePages';

@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
 import { imageFor, images } from '@/assets/images';
+import { Pressable } from '@/components/Pressable';
 import { languageCode, lookup } from '@/i18n';
 import { initLat, initLong } from '@/navigation/mapCentre';
 import { navItem } from '@/navigation/navItem';

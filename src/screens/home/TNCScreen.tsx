@@ -1,6 +1,7 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, fontFamily, radius, scale, spacing, textSize } from '@/theme';

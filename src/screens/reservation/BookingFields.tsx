@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 

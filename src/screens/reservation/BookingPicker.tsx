@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type RenderListItemPropsInterface } from 'react-native-dropdown-picker';
 
 import { images } from '@/assets/images';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { colors, fontFamily, radius, spacing, textSize } from '@/theme';
 

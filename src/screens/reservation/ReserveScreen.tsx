@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess } from '@/api';
 import { unshownFailure } from '@/api/replies';
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
 import { inRiderLanguage } from '@/i18n/sitePages';

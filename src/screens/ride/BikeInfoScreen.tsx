@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import type { RentalRow, RootScreenProps } from '@/navigation/types';
 import { useTracker } from '@/services/TrackerProvider';

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type ApiReply, isSuccess, SOCKET_EVENTS } from '@/api';
 import { unshownFailure } from '@/api/replies';
 import { images } from '@/assets/images';
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { navigationRef } from '@/navigation/navigationRef';
 import { navItem } from '@/navigation/navItem';

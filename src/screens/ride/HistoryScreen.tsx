@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, type HistoryEntry, isSuccess } from '@/api';
 import { images } from '@/assets/images';
 import { NotUpToDate } from '@/components/NotUpToDate';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RentalRow, TabScreenProps } from '@/navigation/types';

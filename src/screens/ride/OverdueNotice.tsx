@@ -1,8 +1,9 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isSuccess } from '@/api';
+import { Pressable } from '@/components/Pressable';
 import { lookup } from '@/i18n';
 import { navItem } from '@/navigation/navItem';
 import type { RentalRow, RootNavigation } from '@/navigation/types';

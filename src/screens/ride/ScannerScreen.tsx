@@ -5,7 +5,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/images';
+import { Pressable } from '@/components/Pressable';
 import { TextField } from '@/components/TextField';
 import { lookup } from '@/i18n';
 import type { TabScreenProps } from '@/navigation/types';

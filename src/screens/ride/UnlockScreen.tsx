@@ -1,11 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { canCancel, type Outcome } from '@/ble/machine';
 import { parseBluetoothExtra } from '@/ble/protocol';
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { settings } from '@/config';
 import { lookup } from '@/i18n';
 import type { RootScreenProps } from '@/navigation/types';

@@ -1,9 +1,10 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { ALERT_ICON_URI } from '@/assets/inlinePictures';
 import { Backdrop } from '@/components/Backdrop';
+import { Pressable } from '@/components/Pressable';
 import { useScreenReaderOn } from '@/components/useScreenReader';
 import { lookup } from '@/i18n';
 import { isTabRoute, navItem } from '@/navigation/navItem';
