@@ -15,12 +15,14 @@ const preloaded = [...page.matchAll(/<link\b[^>]*>/g)]
 
 describe('web page', () => {
   it.each(Object.values(fontFamily))('preloads %s under its exported name', (family) => {
-    const weight = family.replace('Blinker_', '');
-    const file = `@expo-google-fonts/blinker/${weight}/${family}.ttf`;
+    // The browser's cut faces (src/theme/fontFiles.web.ts).
+    const file = `src/assets/fonts/web/${family}.ttf`;
     const md5 = createHash('md5')
-      .update(readFileSync(require.resolve(file)))
+      .update(readFileSync(join(ROOT, file)))
       .digest('hex');
-    expect(preloaded).toContain(`/assets/node_modules/${file.replace(/\.ttf$/, `.${md5}.ttf`)}`);
+    expect(preloaded).toContain(
+      `/${file.replace(/^src/, 'assets/src').replace(/\.ttf$/, `.${md5}.ttf`)}`,
+    );
   });
 
   it('preloads no font the app does not use', () => {

@@ -134,10 +134,14 @@ function OnceShown({ children }: { children: ReactNode }) {
 // The largest font scale at which the whole flag still leaves the page's text clear at rest.
 const FLAG_WHOLE_MAX_SCALE = 1.1;
 
-/** The flag's box, whole and folded (its rounded end with the flag, 40 of the picture's 125). */
+/**
+ * The flag's box, whole and folded (its rounded end with the flag mark, 40 of the design's 125 by
+ * 44), and the mark's square.
+ */
 function flagSize(width: number) {
   const whole = width / 3;
-  return { width: whole, height: (whole * 44) / 125, folded: (whole * 40) / 125 };
+  const height = (whole * 44) / 125;
+  return { width: whole, height, folded: (whole * 40) / 125, mark: (height * 24) / 44 };
 }
 
 /** The "Home" tab: banners, link tiles, what the scheme is, how to book, the details. */
@@ -169,8 +173,6 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
   // strip free, so the flag never lies over its text as it scrolls by.
   const [scrolled, setScrolled] = useState(false);
   const flag = flagSize(width);
-  // The whole flag grows with its text; the folded one keeps the picture's flag end.
-  const [wholeWidth, setWholeWidth] = useState<number | null>(null);
   // Larger than the design's, the whole flag would lie over the page's text even at rest:
   // it stays folded, and the first step and the Booking tile say the same.
   const folded = scrolled || fontScale.riderFontScale() > FLAG_WHOLE_MAX_SCALE;
@@ -351,26 +353,26 @@ const HomePage = memo(function HomePage({ navigate }: { navigate: Navigate }) {
         onPress={openReserve}
         role="button"
         aria-label={lookup('Home.Reservation')}
-        onLayout={(event) => {
-          if (!folded) setWholeWidth(event.nativeEvent.layout.width);
-        }}
+        // The pill is drawn here and only the mark is a picture, so the whole flag grows with
+        // its text while the mark keeps its own shape.
         style={[
           styles.flag,
-          { bottom: height * 0.15, minHeight: flag.height },
+          {
+            bottom: height * 0.15,
+            minHeight: flag.height,
+            borderBottomLeftRadius: flag.height / 2,
+            borderTopLeftRadius: flag.height / 2,
+          },
           folded ? { width: flag.folded } : { minWidth: flag.width },
         ]}
         testID="reservation-flag"
       >
         <Image
           source={images.Home.Reservation}
-          // At its own shape until the flag grows with its text; then stretched to the box.
           style={[
-            styles.flagPicture,
-            wholeWidth === null
-              ? { width: flag.width, height: flag.height }
-              : { width: wholeWidth },
+            styles.flagMark,
+            { width: flag.mark, height: flag.mark, left: (flag.height * 10) / 44 },
           ]}
-          resizeMode="stretch"
           accessibilityIgnoresInvertColors
         />
         {folded ? null : <Text style={styles.flagText}>{` ${lookup('Home.Reservation')}`}</Text>}
@@ -427,12 +429,13 @@ const styles = StyleSheet.create({
   detailRule: { backgroundColor: colors.brand, height: 1, marginTop: spacing.sm },
   link: { color: colors.link, textDecorationLine: 'underline' },
   flag: {
+    backgroundColor: colors.primary,
     justifyContent: 'center',
     overflow: 'hidden',
     position: 'absolute',
     right: 0,
   },
-  flagPicture: { bottom: 0, left: 0, position: 'absolute', top: 0 },
+  flagMark: { position: 'absolute' },
   flagText: {
     color: colors.onPrimary,
     fontFamily: fontFamily.bold,
