@@ -14,12 +14,18 @@ import { noteActivated } from '@/platform/accessibility';
  */
 export function Pressable({ ref, onPress, ...props }: PressableProps & { ref?: Ref<View> }) {
   const own = useRef<View>(null);
+  // React calls a ref's returned cleanup instead of the ref with null, so the cleanup does both.
   const setRef = useCallback(
     (node: View | null) => {
       own.current = node;
-      if (typeof ref === 'function') return ref(node);
-      if (ref) ref.current = node;
-      return undefined;
+      const cleanup = typeof ref === 'function' ? ref(node) : undefined;
+      if (ref && typeof ref === 'object') ref.current = node;
+      return () => {
+        own.current = null;
+        if (typeof cleanup === 'function') cleanup();
+        else if (typeof ref === 'function') ref(null);
+        else if (ref) ref.current = null;
+      };
     },
     [ref],
   );
