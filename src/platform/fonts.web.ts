@@ -47,6 +47,23 @@ function addBoldCjkFaces(families: readonly string[]) {
   }
 }
 
+const cjkQueue = new Set<string>();
+
+// The start screen's one text is the Latin title, and looking up the system's CJK faces takes
+// several milliseconds on a slow phone: they are added once its first frame is drawn, well
+// before the screens with Chinese text come.
+function addBoldCjkFacesSoon(families: readonly string[]) {
+  const waiting = cjkQueue.size > 0;
+  for (const family of families) if (!withCjk.has(family)) cjkQueue.add(family);
+  if (waiting || cjkQueue.size === 0) return;
+  const run = () => {
+    addBoldCjkFaces([...cjkQueue]);
+    cjkQueue.clear();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else run();
+}
+
 const added = new Set<string>();
 
 /**
@@ -72,6 +89,6 @@ export function useFontFaces(
   boldFamilies: readonly string[] = [],
 ): [boolean, Error | null] {
   addFaces(faces);
-  addBoldCjkFaces(boldFamilies);
+  addBoldCjkFacesSoon(boldFamilies);
   return [true, null];
 }
