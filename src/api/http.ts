@@ -4,6 +4,7 @@ import { settings } from '@/config';
 
 import { bindBearerToken, setBearerToken } from './bearer';
 import { endDeadline, endDeadlineOnFailure, startDeadline } from './deadline';
+import { isOk } from './reply';
 import { DEFAULT_TIME_LIMIT_MS } from './timeLimits';
 
 /**
@@ -32,3 +33,20 @@ bindBearerToken((token) => {
 });
 
 export { setBearerToken };
+
+/**
+ * Runs `retry` after each successful request of a signed-in rider (the first one of a start
+ * included), once the caller has had its reply: the sign-in sets the bearer only then. Replies
+ * to `ownPath` do not set it off, so a queue's own sending never feeds itself.
+ */
+export function afterSignedInSuccess(ownPath: string, retry: () => void): void {
+  http.interceptors.response.use((response) => {
+    const url = typeof response?.config?.url === 'string' ? response.config.url : '';
+    if (isOk(response?.status) && !url.endsWith(ownPath)) {
+      setTimeout(() => {
+        if (http.defaults.headers.common.Authorization) retry();
+      }, 0);
+    }
+    return response;
+  });
+}

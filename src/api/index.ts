@@ -1,3 +1,3 @@
 export { ApiClient, type ApiReply, isSuccess } from './ApiClient';
 export * from './contract';
-export { http, setBearerToken } from './http';
+export { afterSignedInSuccess, http, setBearerToken } from './http';

@@ -7,11 +7,10 @@
 // at the payment service, and staff find it among the payments the backend never recorded.
 import { useEffect } from 'react';
 
-import { ApiClient, type ApiReply, http, isSuccess, routes } from '@/api';
+import { afterSignedInSuccess, ApiClient, type ApiReply, isSuccess, routes } from '@/api';
 import { currentSession, isStale } from '@/api/bearer';
 import type { CallTypes, PaymentIntentRecord } from '@/api/contract';
 import { refusedWith, settle } from '@/api/replies';
-import { isOk } from '@/api/reply';
 import { crashReports } from '@/platform/crashReports';
 import { useAppSelector } from '@/store/hooks';
 
@@ -140,7 +139,6 @@ export function flushDepositRecords(tel: string): Promise<RecordedDeposit | null
   return run;
 }
 
-const DEPOSIT_PATH = routes.post_deposit.path;
 let currentTel: string | null = null;
 let installed = false;
 
@@ -148,16 +146,8 @@ let installed = false;
 function installRetry(): void {
   if (installed) return;
   installed = true;
-  http.interceptors.response.use((response) => {
-    const url = typeof response?.config?.url === 'string' ? response.config.url : '';
-    if (isOk(response?.status) && !url.endsWith(DEPOSIT_PATH)) {
-      setTimeout(() => {
-        if (currentTel && http.defaults.headers.common.Authorization) {
-          void flushDepositRecords(currentTel);
-        }
-      }, 0);
-    }
-    return response;
+  afterSignedInSuccess(routes.post_deposit.path, () => {
+    if (currentTel) void flushDepositRecords(currentTel);
   });
 }
 

@@ -15,10 +15,9 @@
 // phone is dropped after `LOCK_LOG_MAX_AGE_MS` and reported; by then the backend has long
 // closed the pairing. Logs stored before they named a rider go with the first rider who sends
 // the queue, as they always did.
-import { ApiClient, type ApiReply, http, isSuccess, routes } from '@/api';
+import { afterSignedInSuccess, ApiClient, type ApiReply, isSuccess, routes } from '@/api';
 import { currentSession, isStale, type RiderSession } from '@/api/bearer';
 import { refusedWith } from '@/api/replies';
-import { isOk } from '@/api/reply';
 import { TIME_LIMIT_MS } from '@/api/timeLimits';
 import { crashReports } from '@/platform/crashReports';
 
@@ -308,7 +307,6 @@ export async function pairingUnused(pairing: PairingId): Promise<void> {
   else void send(entry).catch(() => undefined);
 }
 
-const LOCK_LOG_PATH = routes.create_bike_locklog.path;
 let installed = false;
 
 /**
@@ -318,14 +316,5 @@ let installed = false;
 export function installLockLogRetry(): void {
   if (installed) return;
   installed = true;
-  http.interceptors.response.use((response) => {
-    const url = typeof response?.config?.url === 'string' ? response.config.url : '';
-    if (isOk(response?.status) && !url.endsWith(LOCK_LOG_PATH)) {
-      // After the caller has had its reply: the sign-in sets the bearer only then.
-      setTimeout(() => {
-        if (http.defaults.headers.common.Authorization) void flushLockLogs();
-      }, 0);
-    }
-    return response;
-  });
+  afterSignedInSuccess(routes.create_bike_locklog.path, () => void flushLockLogs());
 }
