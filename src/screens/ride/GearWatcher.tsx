@@ -10,8 +10,6 @@ import { useAppSelector } from '@/store/hooks';
 import { isSigningOut, subscribeSigningOut } from '../account/signOut';
 import { runGearCheck } from './gear';
 
-/** The server closed the connection on purpose (a logout elsewhere, an ended login). */
-
 /** The account hub asks about gear itself while it is in front, with its own return mark. */
 const hubInFront = () =>
   navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === navItem.More;
